@@ -1,0 +1,35 @@
+/**
+ * The app's one channel to the device: protected storage, device identity, secure
+ * unlock and opening links. The method names follow the native side's contract.
+ * A failure of the device side (storage or prompt error) rejects the promise and is
+ * not caught here.
+ */
+export const PLATFORM_CHANNEL_NAME = 'de.feuerwehr.tolvak.mobile/platform';
+
+export interface PlatformChannel {
+  /** The stored text, or undefined when the key is absent. */
+  secureRead(key: string): Promise<string | undefined>;
+  /** Stores the value; resolves only when it is durably written. */
+  secureWrite(key: string, value: string): Promise<void>;
+  /** Removes the key; deleting an absent key succeeds. */
+  secureDelete(key: string): Promise<void>;
+  /** "name", "android_version" (and possibly "model"), or undefined. */
+  deviceInfo(): Promise<Readonly<Record<string, string>> | undefined>;
+  /** True when a biometric or device-credential unlock is set up; undefined counts as false. */
+  biometricAvailable(): Promise<boolean | undefined>;
+  /** Shows the unlock prompt with the reason; true only when the user passed it. */
+  authenticate(reason: string): Promise<boolean | undefined>;
+  /** Opens the address outside the app; true when it was handed over. */
+  openUrl(url: string): Promise<boolean | undefined>;
+}
+
+/** Raised by a channel implementation for a failure of the device side. */
+export class PlatformException extends Error {
+  override readonly name = 'PlatformException';
+  readonly code: string;
+
+  constructor(code: string, message: string) {
+    super(message);
+    this.code = code;
+  }
+}
