@@ -23,5 +23,5 @@ try {
 run('Typprüfung', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 run('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 run('Unit-, Komponenten- und Vertragstests', 'npx', ['vitest', 'run']);
-run('Build für die Browsertests', 'npx', ['vite', 'build'], { APP_BASE_URL: E2E_BASE_URL, APP_ALLOWED_HOST: 'localhost' });
+run('Build für die Browsertests', 'npx', ['vite', 'build'], { APP_BASE_URL: E2E_BASE_URL, APP_ALLOWED_HOST: 'localhost', APP_TEST_HARNESS: '1' });
 run('Browsertests (Chromium)', 'npx', ['playwright', 'test'], { CHROMIUM_PATH: chromium });

@@ -1,0 +1,27 @@
+// Starts the demo server: `npm run demo-server` (PORT, DEMO_TEST_MODE=1, DEMO_PASSWORD_<USER>).
+import { loadAccountSeeds } from './accounts';
+import { startDemoServer } from './server';
+
+const testMode = process.env.DEMO_TEST_MODE === '1';
+const server = await startDemoServer({ testMode });
+
+const rows = loadAccountSeeds().map((seed) => ({
+  Benutzer: seed.username,
+  Passwort: seed.passwordFromEnv ? `(aus ${seed.passwordEnvName})` : seed.password,
+  Name: seed.displayName,
+  'WordPress-ID': seed.id,
+  Rolle: seed.role,
+}));
+
+console.log(`Demo-Server der Freiwilligen Feuerwehr Stadt Tolvak läuft auf ${server.url}`);
+console.log(`Schnittstelle: ${server.url}/wp-json/tkv-app/v2/`);
+if (testMode) console.log('Testmodus aktiv: Fehlerinjektion unter /__test/ und Testendpunkte unter /wp-json/tkv-app/v2/test/.');
+console.log('Demo-Zugänge (nur für Entwicklung und Vorführung):');
+console.table(rows);
+console.log('Beenden mit Strg+C.');
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void server.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,330 @@
+import { createHash } from 'node:crypto';
+import { mkdtemp, mkdir, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startDemoServer, type RunningDemoServer } from './server';
+import { AccountStore, loadAccountSeeds } from './accounts';
+import { CONTENT_SECURITY_POLICY } from './http_support';
+import { call, type ClientResponse } from './test_client';
+
+const API = '/wp-json/tkv-app/v2/';
+let workDir: string;
+let certDir: string;
+let distDir: string;
+
+beforeAll(async () => {
+  workDir = await mkdtemp(join(tmpdir(), 'tkv-demo-'));
+  certDir = join(workDir, 'cert');
+  distDir = join(workDir, 'dist');
+  await mkdir(join(distDir, 'assets'), { recursive: true });
+  await writeFile(join(distDir, 'index.html'), '<!doctype html><title>Tolvak</title>');
+  await writeFile(join(distDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  await writeFile(join(distDir, 'manifest.webmanifest'), '{"name":"Tolvak"}');
+  await writeFile(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1);');
+  await writeFile(join(distDir, 'assets', 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+});
+
+afterAll(async () => {
+  await rm(workDir, { recursive: true, force: true });
+});
+
+function expectSecurityHeaders(response: ClientResponse): void {
+  expect(response.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+  expect(response.headers['strict-transport-security']).toBe('max-age=31536000');
+  expect(response.headers['x-content-type-options']).toBe('nosniff');
+  expect(response.headers['referrer-policy']).toBe('no-referrer');
+}
+
+function record(value: unknown): Record<string, unknown> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new Error('kein Objekt');
+  return value as Record<string, unknown>;
+}
+
+async function login(server: RunningDemoServer, username = 'wehrfuehrer', password = 'Leitstelle-112') {
+  const response = await call(server, `${API}auth/login`, {
+    body: { username, password, device_id: 'geraet-1', device_name: 'Pixel 7' },
+  });
+  return { response, body: record(response.json()) };
+}
+
+describe('demo accounts', () => {
+  it('takes a password from DEMO_PASSWORD_<USER> instead of the built-in one', async () => {
+    const seeds = loadAccountSeeds({ DEMO_PASSWORD_PILOT: 'Rotor-Neu-9' });
+    expect(seeds.find((seed) => seed.username === 'pilot')).toMatchObject({ passwordFromEnv: true, passwordEnvName: 'DEMO_PASSWORD_PILOT' });
+    const store = await AccountStore.create(seeds);
+    expect(await store.verify('pilot', 'Drohne-Alpha-7')).toBeUndefined();
+    expect((await store.verify('pilot', 'Rotor-Neu-9'))?.id).toBe(31);
+    expect((await store.verify('mitglied', 'Atemschutz-22'))?.displayName).toBe('Lukas Hoffmann');
+  });
+});
+
+describe('normal mode', () => {
+  let server: RunningDemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, certDir, distDir });
+  });
+  afterAll(() => server.close());
+
+  it('serves the app and the API with the security headers and fitting types', async () => {
+    const cases: [string, string, string][] = [
+      ['/', 'text/html; charset=utf-8', 'no-cache'],
+      ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+      ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+      ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+      ['/assets/zxing_reader.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+    ];
+    for (const [path, type, cache] of cases) {
+      const response = await call(server, path);
+      expect(response.status, path).toBe(200);
+      expect(response.headers['content-type'], path).toBe(type);
+      expect(response.headers['cache-control'], path).toBe(cache);
+      expectSecurityHeaders(response);
+    }
+    const api = await call(server, `${API}bootstrap`);
+    expect(api.status).toBe(401);
+    expect(api.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(api.headers['cache-control']).toBe('no-store');
+    expectSecurityHeaders(api);
+  });
+
+  it.each([
+    '/nicht-da.js',
+    '/assets/fehlt.css',
+    '/../../etc/passwd',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/.cert/key.pem',
+    `${API}gibt-es-nicht`,
+    '/wp-json/wp/v2/users',
+    `${API}test/echo`,
+    '/__test/faults',
+  ])('answers %s with the JSON 404', async (path) => {
+    const response = await call(server, path, path === '/__test/faults' ? { body: { path: '/' } } : {});
+    expect(response.status).toBe(404);
+    expect(response.json()).toMatchObject({ code: 'rest_no_route', message: 'Kein passender Endpunkt gefunden.' });
+    expectSecurityHeaders(response);
+  });
+
+  it('answers a wrong method on a known path with 405 JSON', async () => {
+    const response = await call(server, `${API}auth/login`, { method: 'GET' });
+    expect(response.status).toBe(405);
+    expect(record(response.json()).code).toBe('rest_method_not_allowed');
+  });
+
+  it('ignores faults outside test mode', async () => {
+    server.faults.add({ path: `${API}bootstrap`, status: 500 });
+    expect((await call(server, `${API}bootstrap`)).status).toBe(401);
+    server.faults.clear();
+  });
+
+  it('runs login → bootstrap → refresh (rotating) → logout', async () => {
+    const { response, body } = await login(server);
+    expect(response.status).toBe(200);
+    expect(body).toMatchObject({ user: { id: 7, display_name: 'Jana Brandt' } });
+    for (const key of ['access_token', 'refresh_token', 'session_id']) expect(typeof body[key]).toBe('string');
+    const now = Date.now() / 1000;
+    expect(body.expires_at).toBeGreaterThan(now + 890);
+    expect(body.refresh_expires_at).toBeGreaterThan(now + 29 * 24 * 3600);
+
+    const bootstrap = await call(server, `${API}bootstrap`, { bearer: String(body.access_token) });
+    expect(bootstrap.status).toBe(200);
+    const data = record(bootstrap.json());
+    expect(data).toMatchObject({
+      handshake: { api_version: 2, client_schema_required: 1, core_schema_version: 1 },
+      user: { id: 7, display_name: 'Jana Brandt' },
+    });
+    expect(data.entitlements).toContain('events.assignments.scoped.read');
+    expect(String(data.server_time)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(Z|[+-]\d{2}:\d{2})$/);
+    expect(record(record(data.handshake).modules).bsw).toMatchObject({ ready: false, installed_version: null });
+
+    const refreshed = await call(server, `${API}auth/refresh`, {
+      body: { refresh_token: body.refresh_token, device_id: 'geraet-1' },
+    });
+    expect(refreshed.status).toBe(200);
+    const next = record(refreshed.json());
+    expect(next.refresh_token).not.toBe(body.refresh_token);
+    expect(next.access_token).not.toBe(body.access_token);
+    expect(next.session_id).toBe(body.session_id);
+
+    const reused = await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } });
+    expect(reused.status).toBe(401);
+    expect(record(reused.json()).code).toBe('tkv_app_refresh_invalid');
+    expect((await call(server, `${API}bootstrap`, { bearer: String(body.access_token) })).status).toBe(401);
+
+    const logout = await call(server, `${API}auth/logout`, { body: {}, bearer: String(next.access_token) });
+    expect(logout.status).toBe(200);
+    expect(logout.json()).toEqual({ ok: true });
+    const after = await call(server, `${API}bootstrap`, { bearer: String(next.access_token) });
+    expect(after.status).toBe(401);
+    expect(record(after.json()).code).toBe('tkv_app_unauthorized');
+    expect((await call(server, `${API}auth/refresh`, { body: { refresh_token: next.refresh_token, device_id: 'geraet-1' } })).status).toBe(401);
+    expect((await call(server, `${API}auth/logout`, { body: {}, bearer: String(next.access_token) })).status).toBe(401);
+  });
+
+  it.each([
+    ['wehrfuehrer', 'falsch'],
+    ['Wehrfuehrer', 'Leitstelle-112'],
+    [' wehrfuehrer', 'Leitstelle-112'],
+    ['niemand', 'Leitstelle-112'],
+  ])('refuses %s / %s with the German message', async (username, password) => {
+    const { response, body } = await login(server, username, password);
+    expect(response.status).toBe(403);
+    expect(body).toMatchObject({ code: 'tkv_app_invalid_credentials', message: 'Benutzername oder Passwort ist falsch.' });
+  });
+
+  it('refuses a login without password and a body that is not JSON with 400', async () => {
+    const missing = await call(server, `${API}auth/login`, { body: { username: 'pilot', device_id: 'x' } });
+    expect(missing.status).toBe(400);
+    expect(record(missing.json()).message).toBe('Fehlender Parameter: password');
+    const broken = await call(server, `${API}auth/login`, { body: '{kaputt', headers: { 'content-type': 'application/json' } });
+    expect(broken.status).toBe(400);
+  });
+
+  it('gives each account its own entitlements', async () => {
+    const { body } = await login(server, 'neuling', 'Neustart-2026');
+    const data = record((await call(server, `${API}bootstrap`, { bearer: String(body.access_token) })).json());
+    expect(data.user).toEqual({ id: 42, display_name: 'Paul Neumann' });
+    expect(data.entitlements).toEqual([]);
+  });
+
+  it('refuses bodies over 1 MiB with 413', async () => {
+    const response = await call(server, `${API}auth/login`, { body: Buffer.alloc(1024 * 1024 + 1, 0x20) });
+    expect(response.status).toBe(413);
+  });
+
+  it('keeps the certificate and its private key (0600) for the next start', async () => {
+    const again = await startDemoServer({ port: 0, certDir, distDir });
+    try {
+      expect(again.certificatePem).toBe(server.certificatePem);
+      expect((await stat(join(certDir, 'key.pem'))).mode & 0o777).toBe(0o600);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('test mode', () => {
+  let server: RunningDemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, testMode: true, certDir, distDir: join(workDir, 'kein-dist') });
+  });
+  afterAll(() => server.close());
+
+  it('says the app is not built when dist is missing', async () => {
+    const response = await call(server, '/');
+    expect(response.status).toBe(200);
+    expect(response.text).toContain('nicht gebaut');
+    expect(response.text).not.toContain('<script');
+  });
+
+  it('injects status, JSON and raw bodies for the next N matching requests', async () => {
+    const path = `${API}auth/login`;
+    await call(server, '/__test/faults', { body: { path, count: 2, status: 503, body: { code: 'tkv_app_session_failed', message: 'Wartung' } } });
+    server.faults.add({ path, status: 200, rawBody: '<html>kein JSON</html>' });
+    for (let i = 0; i < 2; i += 1) {
+      const response = await login(server);
+      expect(response.response.status).toBe(503);
+      expect(response.body.code).toBe('tkv_app_session_failed');
+    }
+    const rawAnswer = await call(server, path, { body: {} });
+    expect(rawAnswer.status).toBe(200);
+    expect(rawAnswer.text).toBe('<html>kein JSON</html>');
+    expectSecurityHeaders(rawAnswer);
+    expect((await login(server)).response.status).toBe(200);
+  });
+
+  it('drops the connection, and delays the normal answer', async () => {
+    const path = `${API}test/echo`;
+    await call(server, '/__test/faults', { body: { path, drop: true } });
+    await expect(call(server, path)).rejects.toThrow();
+    await call(server, '/__test/faults', { body: { path, method: 'GET', delayMs: 300 } });
+    const started = Date.now();
+    const delayed = await call(server, path);
+    expect(delayed.status).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
+  it('hangs until the client gives up', async () => {
+    server.faults.add({ path: `${API}test/echo`, hang: true });
+    await expect(call(server, `${API}test/echo`, { timeoutMs: 300 })).rejects.toThrow('timeout');
+  });
+
+  it('refuses malformed faults with 400', async () => {
+    const response = await call(server, '/__test/faults', { body: { path: 'ohne-slash', status: 99 } });
+    expect(response.status).toBe(400);
+  });
+
+  it.each([20, 21, 1000, 12_582_912, 12_582_913])('answers test/sized with exactly %i bytes of valid JSON', async (bytes) => {
+    const response = await call(server, `${API}test/sized?bytes=${bytes}&status=${bytes === 21 ? 500 : 200}`);
+    expect(response.status).toBe(bytes === 21 ? 500 : 200);
+    expect(response.body.length).toBe(bytes);
+    expect(record(response.json()).pad).toMatch(/^x+$/);
+  });
+
+  it('answers test/status with the raw body and a fitting type', async () => {
+    const html = await call(server, `${API}test/status?code=500&body=${encodeURIComponent('<h1>Fehler</h1>')}`);
+    expect(html.status).toBe(500);
+    expect(html.text).toBe('<h1>Fehler</h1>');
+    expect(html.headers['content-type']).toBe('text/html; charset=utf-8');
+  });
+
+  it('echoes headers in order and a 9 MiB body exactly', async () => {
+    const body = Buffer.alloc(9 * 1024 * 1024);
+    for (let i = 0; i < body.length; i += 1) body[i] = (i * 31) % 251;
+    const response = await call(server, `${API}test/echo?a=1&b=zwei`, {
+      body,
+      headers: { 'X-TKV-App-Build': '140', 'content-type': 'multipart/form-data; boundary=tkv-1', 'X-Zuletzt': 'z' },
+    });
+    expect(response.status).toBe(200);
+    const echo = record(response.json());
+    expect(echo).toMatchObject({ method: 'POST', query: { a: '1', b: 'zwei' }, body_length: body.length });
+    expect(echo.body_sha256).toBe(createHash('sha256').update(body).digest('hex'));
+    expect(echo.body_tail_base64).toBe(body.subarray(body.length - 1024).toString('base64'));
+    const names = (echo.headers as [string, string][]).map(([name]) => name);
+    expect(names.indexOf('X-TKV-App-Build')).toBeLessThan(names.indexOf('X-Zuletzt'));
+    const seen = server.received.at(-1);
+    expect(seen?.bodyLength).toBe(body.length);
+    expect(seen?.headers).toContainEqual(['X-TKV-App-Build', '140']);
+  });
+
+  it('lets access tokens expire on demand while the refresh still works', async () => {
+    const { body } = await login(server, 'pilot', 'Drohne-Alpha-7');
+    await call(server, '/__test/expire-access', { body: { username: 'pilot' } });
+    expect((await call(server, `${API}bootstrap`, { bearer: String(body.access_token) })).status).toBe(401);
+    const refreshed = await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } });
+    expect(refreshed.status).toBe(200);
+    expect((await call(server, `${API}bootstrap`, { bearer: String(record(refreshed.json()).access_token) })).status).toBe(200);
+  });
+
+  it.each([
+    ['current', 'latest', 140, null],
+    ['newer-https', 'latest', 141, 'https:'],
+    ['newer-http', 'latest', 141, 'http:'],
+    ['wrong-source', 'version', 141, 'https:'],
+  ] as const)('release scenario %s answers on app/%s with build %i', async (release, endpoint, build, scheme) => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    await call(server, '/__test/settings', { body: { release } });
+    const query = '?installed_version=1.4.0&build=140';
+    const answer = record((await call(server, `${API}app/${endpoint}${query}`, { bearer: String(body.access_token) })).json());
+    const releaseData = record(answer.latest ?? answer);
+    expect(releaseData.build).toBe(build);
+    const link = releaseData.download_url !== undefined ? releaseData.download_url : releaseData.url;
+    if (scheme === null) expect(link).toBeNull();
+    else expect(new URL(String(link)).protocol).toBe(scheme);
+    if (release === 'wrong-source') {
+      const latest = record((await call(server, `${API}app/latest${query}`, { bearer: String(body.access_token) })).json());
+      expect(record(latest.source).module).not.toMatch(/^app_(release|update)$/);
+    }
+    server.reset();
+    expect(server.settings.release).toBe('current');
+  });
+
+  it('answers 404 with a message when no release exists', async () => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    server.settings.release = 'not-found';
+    const response = await call(server, `${API}app/latest?installed_version=1.4.0&build=140`, { bearer: String(body.access_token) });
+    expect(response.status).toBe(404);
+    expect(record(response.json()).message).toEqual(expect.any(String));
+    server.reset();
+  });
+});

@@ -1,0 +1,359 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
+import { fileURLToPath } from 'node:url';
+import { AccountStore, loadAccountSeeds } from './accounts';
+import { ensureCertificate } from './certificate';
+import { FaultInjector, type Fault } from './faults';
+import {
+  API_PREFIX,
+  HttpError,
+  errorReply,
+  methodNotAllowed,
+  notFound,
+  raw,
+  writeReply,
+  json,
+  type Reply,
+} from './http_support';
+import { Router, DEFAULT_BODY_LIMIT } from './router';
+import { registerRoutes } from './routes/index';
+import { TEST_CONTROL_PREFIX } from './routes/test_control';
+import { SessionStore } from './session_store';
+import type { DemoSettings, DemoState, ReceivedRequest, ReleaseScenario } from './state';
+import { StaticFiles } from './static_files';
+
+export type { Fault } from './faults';
+export { FaultInjector } from './faults';
+export type { ReceivedRequest, ReleaseScenario, DemoSettings } from './state';
+
+export interface DemoServerOptions {
+  /** Default: Number(process.env.PORT ?? 8443); 0 = any free port. */
+  port?: number;
+  /** Enables fault injection, the test endpoints and the /__test/ control; default false. */
+  testMode?: boolean;
+  /** Default <repo>/dist. */
+  distDir?: string;
+  /** Default <repo>/demo-server/.cert (git-ignored). */
+  certDir?: string;
+  /** Default 900. */
+  accessTtlSeconds?: number;
+  /** Default 30 days. */
+  refreshTtlSeconds?: number;
+}
+
+export interface RunningDemoServer {
+  /** "https://localhost:<port>". */
+  readonly url: string;
+  readonly port: number;
+  /** The self-signed certificate, for clients that must trust it. */
+  readonly certificatePem: string;
+  /** The same faults as POST /__test/faults (they take effect only in test mode). */
+  readonly faults: FaultInjector;
+  /** Live settings; changes apply to the next request. */
+  readonly settings: { accessTtlSeconds: number; refreshTtlSeconds: number; release: ReleaseScenario };
+  /** In test mode every request in arrival order (without the /__test/ control requests' answers). */
+  readonly received: ReceivedRequest[];
+  /**
+   * Clears the faults and the recorded requests, puts the settings back to their start values and
+   * drops the endpoint groups' data stores (re-seeded on next use). Sessions are kept, so a signed-in
+   * client stays signed in (POST /__test/end-sessions ends them).
+   */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
+const DEFAULT_CERT_DIR = fileURLToPath(new URL('./.cert', import.meta.url));
+const HARD_BODY_CAP = 64 * 1024 * 1024;
+/** Recorded requests beyond this are dropped, oldest first. */
+const MAX_RECEIVED = 10_000;
+
+export const DEFAULT_ACCESS_TTL_SECONDS = 900;
+export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 3600;
+
+interface BodyResult {
+  readonly body: Buffer;
+  readonly length: number;
+  readonly overflow: boolean;
+}
+
+/** Reads the whole request body; beyond `limit` the bytes are counted and dropped. */
+function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let length = 0;
+    let overflow = false;
+    req.on('data', (chunk: Buffer) => {
+      length += chunk.length;
+      if (length > HARD_BODY_CAP) {
+        req.destroy();
+        return;
+      }
+      if (length > limit) overflow = true;
+      if (!overflow) chunks.push(chunk);
+    });
+    req.on('end', () => {
+      resolve({ body: overflow ? Buffer.alloc(0) : Buffer.concat(chunks), length, overflow });
+    });
+    req.on('error', reject);
+    req.on('close', () => {
+      if (!req.complete) reject(new Error('aborted'));
+    });
+  });
+}
+
+function headerPairs(rawHeaders: readonly string[]): [string, string][] {
+  const pairs: [string, string][] = [];
+  for (let i = 0; i + 1 < rawHeaders.length; i += 2) pairs.push([rawHeaders[i] ?? '', rawHeaders[i + 1] ?? '']);
+  return pairs;
+}
+
+function faultReply(fault: Fault): Reply | undefined {
+  if (fault.rawBody !== undefined) {
+    const type = fault.rawBody.trimStart().startsWith('<') ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8';
+    return raw(fault.status ?? 200, fault.rawBody, type);
+  }
+  if (fault.body !== undefined) return json(fault.status ?? 200, fault.body);
+  if (fault.status !== undefined) return raw(fault.status, '', 'application/json; charset=utf-8');
+  return undefined;
+}
+
+function isReservedPath(path: string): boolean {
+  return path === '/wp-json' || path.startsWith('/wp-json/') || path.startsWith(TEST_CONTROL_PREFIX) || path === API_PREFIX.slice(0, -1);
+}
+
+export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
+  const testMode = options.testMode ?? false;
+  const requestedPort = options.port ?? Number(process.env.PORT ?? 8443);
+  if (!Number.isInteger(requestedPort) || requestedPort < 0 || requestedPort > 65535) {
+    throw new RangeError(`Ungültiger Port: ${String(requestedPort)}`);
+  }
+  const pair = await ensureCertificate(options.certDir ?? DEFAULT_CERT_DIR);
+  const accounts = await AccountStore.create(loadAccountSeeds());
+  const defaults: DemoSettings = {
+    accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
+    refreshTtlSeconds: options.refreshTtlSeconds ?? DEFAULT_REFRESH_TTL_SECONDS,
+    release: 'current',
+  };
+  const settings: DemoSettings = { ...defaults };
+  const faults = new FaultInjector();
+  const received: ReceivedRequest[] = [];
+  let baseUrl = '';
+  const stores = new Map<string, unknown>();
+  const state: DemoState = {
+    testMode,
+    baseUrl: () => baseUrl,
+    accounts,
+    sessions: new SessionStore(),
+    settings,
+    defaults,
+    faults,
+    received,
+    now: Date.now,
+    store: <T>(key: string, create: () => T): T => {
+      if (!stores.has(key)) stores.set(key, create());
+      // Each key belongs to one endpoint group, which always stores the same type under it.
+      return stores.get(key) as T;
+    },
+    reset: () => {
+      stores.clear();
+      faults.clear();
+      received.length = 0;
+      Object.assign(settings, defaults);
+    },
+  };
+  const router = new Router();
+  registerRoutes(router, testMode);
+  const staticFiles = new StaticFiles(options.distDir ?? DEFAULT_DIST);
+
+  const sockets = new Set<Socket>();
+  const timers = new Set<NodeJS.Timeout>();
+  let closing = false;
+  const sleep = (ms: number): Promise<void> =>
+    new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        resolve();
+      }, ms);
+      timers.add(timer);
+    });
+
+  async function dispatch(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    let url: URL;
+    try {
+      // Joined as text, so that a path like "//host/x" stays a path and never names another host.
+      const target = req.url ?? '/';
+      url = new URL(target.startsWith('/') ? `https://localhost${target}` : target);
+    } catch {
+      writeReply(res, errorReply(400, 'rest_invalid_url', 'Ungültige Adresse.'), false, true);
+      return;
+    }
+    const path = url.pathname;
+    const match = router.match(method, path);
+    const limit = match.kind === 'none' ? DEFAULT_BODY_LIMIT : match.bodyLimit;
+    let body: BodyResult;
+    try {
+      body = await readBody(req, limit);
+    } catch {
+      return; // the client went away
+    }
+    if (testMode) {
+      received.push({
+        method,
+        path,
+        query: Object.fromEntries(url.searchParams),
+        headers: headerPairs(req.rawHeaders),
+        rawHeaders: [...req.rawHeaders],
+        bodyLength: body.length,
+      });
+      if (received.length > MAX_RECEIVED) received.splice(0, received.length - MAX_RECEIVED);
+    }
+    const noStore = isReservedPath(path);
+    const send = async (reply: Reply): Promise<void> => {
+      if (res.destroyed || closing) return;
+      if (reply.kind === 'stream') await reply.write(res);
+      else writeReply(res, reply, method === 'HEAD', noStore);
+    };
+
+    const fault = testMode && !path.startsWith(TEST_CONTROL_PREFIX) ? faults.take(method, path) : undefined;
+    if (fault !== undefined) {
+      if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
+      if (closing) return;
+      if (fault.drop === true) {
+        req.socket.destroy();
+        return;
+      }
+      if (fault.hang === true) return; // never answered; the socket ends with the client or on close()
+      const replacement = faultReply(fault);
+      if (replacement !== undefined) {
+        await send(replacement);
+        return;
+      }
+    }
+
+    if (body.overflow) {
+      await send(errorReply(413, 'rest_request_too_large', 'Die Anfrage ist zu groß.'));
+      return;
+    }
+    if (match.kind === 'wrong-method') {
+      await send(methodNotAllowed(match.allowed));
+      return;
+    }
+    if (match.kind === 'none') {
+      await send(isReservedPath(path) ? notFound() : await staticFiles.reply(method, decodePath(path)));
+      return;
+    }
+    let reply: Reply;
+    try {
+      reply = await match.handler({
+        method,
+        path,
+        query: url.searchParams,
+        params: decodeParams(match.params),
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body: body.body,
+        state,
+      });
+    } catch (error) {
+      if (error instanceof HttpError) {
+        reply = error.toReply();
+      } else {
+        console.error('Demo-Server: interner Fehler bei', method, path, error);
+        reply = errorReply(500, 'tkv_demo_internal', 'Interner Fehler des Demo-Servers.');
+      }
+    }
+    await send(reply);
+  }
+
+  const onRequest = (req: IncomingMessage, res: ServerResponse): void => {
+    dispatch(req, res).catch((error: unknown) => {
+      console.error('Demo-Server: Antwort fehlgeschlagen', error);
+      res.destroy();
+    });
+  };
+
+  const makeServer = (): Server => {
+    const server = createServer({ key: pair.key, cert: pair.cert, minVersion: 'TLSv1.2' }, onRequest);
+    server.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+    return server;
+  };
+
+  const { servers, port } = await listenOnLoopback(makeServer, requestedPort);
+  baseUrl = `https://localhost:${port}`;
+
+  return {
+    url: baseUrl,
+    port,
+    certificatePem: pair.cert,
+    faults,
+    settings,
+    received,
+    reset: state.reset,
+    close: async () => {
+      closing = true;
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+      const closed = servers.map((server) => new Promise<void>((resolve) => server.close(() => { resolve(); })));
+      for (const socket of sockets) socket.destroy();
+      await Promise.all(closed);
+    },
+  };
+}
+
+function decodePath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return '\0';
+  }
+}
+
+function decodeParams(params: Readonly<Record<string, string>>): Record<string, string> {
+  const decoded: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) decoded[key] = decodePath(value);
+  return decoded;
+}
+
+function listen(server: Server, port: number, host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const onError = (error: Error): void => {
+      reject(error);
+    };
+    server.once('error', onError);
+    server.listen({ port, host, exclusive: true }, () => {
+      server.off('error', onError);
+      const address = server.address();
+      resolve(typeof address === 'object' && address !== null ? address.port : port);
+    });
+  });
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error === 'object' && error !== null && 'code' in error && typeof error.code === 'string') return error.code;
+  return undefined;
+}
+
+/** Listens on 127.0.0.1 and, where the machine has it, on ::1 with the same port, so "localhost" works either way. */
+async function listenOnLoopback(makeServer: () => Server, requestedPort: number): Promise<{ servers: Server[]; port: number }> {
+  for (let attempt = 0; ; attempt += 1) {
+    const v4 = makeServer();
+    const port = await listen(v4, requestedPort, '127.0.0.1');
+    const v6 = makeServer();
+    try {
+      await listen(v6, port, '::1');
+      return { servers: [v4, v6], port };
+    } catch (error) {
+      const code = errorCode(error);
+      if (code === 'EADDRNOTAVAIL' || code === 'EAFNOSUPPORT') return { servers: [v4], port };
+      await new Promise<void>((resolve) => v4.close(() => { resolve(); }));
+      if (code !== 'EADDRINUSE' || requestedPort !== 0 || attempt >= 5) throw error;
+    }
+  }
+}
+

@@ -1,0 +1,149 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+/** A server session: one sign-in of one account on one device. */
+export interface DemoSession {
+  readonly sessionId: string;
+  readonly userId: number;
+  readonly username: string;
+  readonly deviceId: string;
+  readonly deviceName: string;
+  /** Milliseconds since the epoch. */
+  accessExpiresAt: number;
+  refreshExpiresAt: number;
+}
+
+/** The tokens of a freshly issued or rotated session, only ever handed to the client. */
+export interface IssuedTokens {
+  readonly session: DemoSession;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+export interface SessionLifetimes {
+  readonly accessTtlSeconds: number;
+  readonly refreshTtlSeconds: number;
+}
+
+function newToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** Tokens are kept only as SHA-256 digests, like a database would hold them. */
+function digest(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+interface SessionEntry {
+  readonly session: DemoSession;
+  accessDigest: string;
+  refreshDigest: string;
+}
+
+/**
+ * Sessions with rotating refresh tokens. A refresh replaces both tokens; the previous ones
+ * stop working at once. Ending a session ends both of its tokens.
+ */
+export class SessionStore {
+  private readonly _sessions = new Map<string, SessionEntry>();
+  private readonly _byAccess = new Map<string, string>();
+  private readonly _byRefresh = new Map<string, string>();
+  private readonly _now: () => number;
+
+  constructor(now: () => number = Date.now) {
+    this._now = now;
+  }
+
+  get size(): number {
+    return this._sessions.size;
+  }
+
+  create(
+    account: { readonly id: number; readonly username: string },
+    device: { readonly deviceId: string; readonly deviceName: string },
+    lifetimes: SessionLifetimes,
+  ): IssuedTokens {
+    const now = this._now();
+    const session: DemoSession = {
+      sessionId: randomBytes(12).toString('hex'),
+      userId: account.id,
+      username: account.username,
+      deviceId: device.deviceId,
+      deviceName: device.deviceName,
+      accessExpiresAt: now + lifetimes.accessTtlSeconds * 1000,
+      refreshExpiresAt: now + lifetimes.refreshTtlSeconds * 1000,
+    };
+    const accessToken = newToken();
+    const refreshToken = newToken();
+    const entry: SessionEntry = { session, accessDigest: digest(accessToken), refreshDigest: digest(refreshToken) };
+    this._sessions.set(session.sessionId, entry);
+    this._byAccess.set(entry.accessDigest, session.sessionId);
+    this._byRefresh.set(entry.refreshDigest, session.sessionId);
+    return { session, accessToken, refreshToken };
+  }
+
+  /** The session of a valid, unexpired access token. */
+  byAccessToken(token: string): DemoSession | undefined {
+    const entry = this._entry(this._byAccess.get(digest(token)));
+    if (entry === undefined || entry.session.accessExpiresAt <= this._now()) return undefined;
+    return entry.session;
+  }
+
+  /** Rotates both tokens of the session that owns this refresh token; undefined when it is not valid. */
+  rotate(refreshToken: string, lifetimes: SessionLifetimes): IssuedTokens | undefined {
+    const entry = this._entry(this._byRefresh.get(digest(refreshToken)));
+    if (entry === undefined) return undefined;
+    const now = this._now();
+    if (entry.session.refreshExpiresAt <= now) {
+      this.end(entry.session.sessionId);
+      return undefined;
+    }
+    this._byAccess.delete(entry.accessDigest);
+    this._byRefresh.delete(entry.refreshDigest);
+    const accessToken = newToken();
+    const nextRefresh = newToken();
+    entry.accessDigest = digest(accessToken);
+    entry.refreshDigest = digest(nextRefresh);
+    entry.session.accessExpiresAt = now + lifetimes.accessTtlSeconds * 1000;
+    entry.session.refreshExpiresAt = now + lifetimes.refreshTtlSeconds * 1000;
+    this._byAccess.set(entry.accessDigest, entry.session.sessionId);
+    this._byRefresh.set(entry.refreshDigest, entry.session.sessionId);
+    return { session: entry.session, accessToken, refreshToken: nextRefresh };
+  }
+
+  end(sessionId: string): boolean {
+    const entry = this._sessions.get(sessionId);
+    if (entry === undefined) return false;
+    this._sessions.delete(sessionId);
+    this._byAccess.delete(entry.accessDigest);
+    this._byRefresh.delete(entry.refreshDigest);
+    return true;
+  }
+
+  /** Ends every session, or those of one user; returns how many ended. */
+  endAll(username?: string): number {
+    let count = 0;
+    for (const entry of [...this._sessions.values()]) {
+      if (username === undefined || entry.session.username === username) {
+        if (this.end(entry.session.sessionId)) count += 1;
+      }
+    }
+    return count;
+  }
+
+  /** Lets the access tokens of every session, or those of one user, run out now. */
+  expireAccess(username?: string): number {
+    const now = this._now();
+    let count = 0;
+    for (const entry of this._sessions.values()) {
+      if (username === undefined || entry.session.username === username) {
+        entry.session.accessExpiresAt = Math.min(entry.session.accessExpiresAt, now);
+        count += 1;
+      }
+    }
+    return count;
+  }
+
+  private _entry(sessionId: string | undefined): SessionEntry | undefined {
+    return sessionId === undefined ? undefined : this._sessions.get(sessionId);
+  }
+}

@@ -1,0 +1,93 @@
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import { DEMO_ORIGIN, expect, test } from './support/fixtures';
+import { openHarness } from './support/harness';
+
+async function addVirtualAuthenticator(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
+  });
+  return { cdp, authenticatorId };
+}
+
+test.describe('secure unlock over WebAuthn', () => {
+  test('passes with a verifying platform authenticator and fails once it no longer verifies', async ({ page, context }) => {
+    const harness = await openHarness(page);
+    const { cdp, authenticatorId } = await addVirtualAuthenticator(context, page);
+    expect(await harness.evaluate((h) => h.platform.channel.biometricAvailable())).toBe(true);
+
+    // First use registers the installation's credential; later uses assert with it.
+    expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(true);
+    expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(true);
+    const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
+    expect(credentials).toHaveLength(1);
+
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(false);
+    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(true);
+  });
+
+  test('a cancelled prompt answers false', async ({ page, context }) => {
+    const harness = await openHarness(page);
+    const { cdp, authenticatorId } = await addVirtualAuthenticator(context, page);
+    expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(true);
+    // Without its credential the authenticator cannot answer: the browser ends the ceremony
+    // with NotAllowedError, the same as a member who dismisses the prompt.
+    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
+    await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
+    const answer = harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'));
+    await page.waitForTimeout(300);
+    await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
+    expect(await answer).toBe(false);
+  });
+
+  test('without a platform authenticator no unlock is available', async ({ page }) => {
+    const harness = await openHarness(page);
+    expect(await harness.evaluate((h) => h.platform.channel.biometricAvailable())).toBe(false);
+  });
+});
+
+test('device info names the phone model and Android version where the browser tells them', async ({ page }) => {
+  const harness = await openHarness(page);
+  const info = await harness.evaluate((h) => h.platform.channel.deviceInfo());
+  const agent = await page.evaluate(() => navigator.userAgent);
+  expect(agent).toContain('Android');
+  expect(info?.['android_version']).toMatch(/^\d+(\.\d+)*$/);
+  expect(info?.['name']).toBeTruthy();
+});
+
+test.describe('opening links', () => {
+  test('an https link is handed to a new browsing context without opener', async ({ page, context }) => {
+    const harness = await openHarness(page);
+    const popup = context.waitForEvent('page');
+    const target = `${DEMO_ORIGIN}/manifest.webmanifest?download=1`;
+    expect(await harness.evaluate((h, url) => h.platform.channel.openUrl(url), target)).toBe(true);
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(target);
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    // No referrer is sent along.
+    expect(await opened.evaluate(() => document.referrer)).toBe('');
+  });
+
+  test.each(['javascript:alert(1)', 'http://localhost:8543/x', 'kein link'])('%s is refused', async ({ page }, url) => {
+    const harness = await openHarness(page);
+    const result = await harness.evaluate(async (h, address) => {
+      try {
+        return { answer: await h.platform.channel.openUrl(address) };
+      } catch (error) {
+        return { code: (error as { code?: string }).code };
+      }
+    }, url);
+    expect(result).toEqual({ code: 'invalid_url' });
+  });
+});

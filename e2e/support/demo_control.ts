@@ -1,0 +1,86 @@
+import { request as playwrightRequest, type APIRequestContext } from '@playwright/test';
+import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
+
+/** A fault the demo server applies to the next matching requests (test mode only). */
+export interface DemoFault {
+  /** Exact path without query; a trailing "*" matches every path with that prefix. */
+  readonly path: string;
+  readonly method?: string;
+  readonly count?: number;
+  readonly status?: number;
+  readonly body?: unknown;
+  readonly rawBody?: string;
+  readonly delayMs?: number;
+  readonly drop?: boolean;
+  readonly hang?: boolean;
+}
+
+export interface DemoSettings {
+  readonly accessTtlSeconds?: number;
+  readonly refreshTtlSeconds?: number;
+  readonly release?: string;
+}
+
+/** One request the demo server received (control requests excluded). */
+export interface ReceivedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: readonly (readonly [string, string])[];
+  readonly bodyLength: number;
+}
+
+/** The demo server's test controls ("/__test/…"), over their own HTTP client. */
+export class DemoControl {
+  private readonly _api: APIRequestContext;
+
+  private constructor(api: APIRequestContext) {
+    this._api = api;
+  }
+
+  static async open(baseUrl: string = E2E_BASE_URL): Promise<DemoControl> {
+    return new DemoControl(await playwrightRequest.newContext({ baseURL: baseUrl, ignoreHTTPSErrors: true }));
+  }
+
+  /** Clears faults and recorded requests and restores the settings; sessions stay. */
+  async reset(): Promise<void> {
+    await this._post('/__test/reset', {});
+  }
+
+  async addFault(fault: DemoFault): Promise<void> {
+    await this._post('/__test/faults', fault);
+  }
+
+  async settings(settings: DemoSettings): Promise<void> {
+    await this._post('/__test/settings', settings);
+  }
+
+  /** Lets the access tokens (of one user, or of all) expire at once. */
+  async expireAccess(username?: string): Promise<void> {
+    await this._post('/__test/expire-access', username === undefined ? {} : { username });
+  }
+
+  /** Ends the sessions (of one user, or of all): refresh tokens stop working. */
+  async endSessions(username?: string): Promise<void> {
+    await this._post('/__test/end-sessions', username === undefined ? {} : { username });
+  }
+
+  async received(): Promise<ReceivedRequest[]> {
+    const response = await this._api.get('/__test/received');
+    if (!response.ok()) throw new Error(`GET /__test/received: ${response.status()}`);
+    const body: unknown = await response.json();
+    if (typeof body !== 'object' || body === null || !Array.isArray((body as { requests?: unknown }).requests)) {
+      throw new Error('GET /__test/received: unexpected answer');
+    }
+    return (body as { requests: ReceivedRequest[] }).requests;
+  }
+
+  async dispose(): Promise<void> {
+    await this._api.dispose();
+  }
+
+  private async _post(path: string, body: unknown): Promise<void> {
+    const response = await this._api.post(path, { data: body });
+    if (!response.ok()) throw new Error(`POST ${path}: ${response.status()} ${await response.text()}`);
+  }
+}

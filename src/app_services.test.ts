@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { AppServices } from './app_services';
+import { AppConfig } from './config/app_config';
+import { ManualAppLifecycle } from './core/platform/app_lifecycle';
+import type { LocalFileSystem } from './core/platform/local_file_system';
+import { MemoryPlatformChannel } from './core/platform/memory_platform_channel';
+import { bootstrapAnswer } from './models/bootstrap_fixture';
+
+const NOW = new Date('2026-03-01T10:00:00.000Z');
+
+const noFiles: LocalFileSystem = {
+  documentsDirectory: '/docs',
+  createDirectory: () => Promise.resolve(),
+  writeFile: () => Promise.resolve(),
+  exists: () => Promise.resolve(false),
+  openBlob: () => Promise.resolve(undefined),
+  delete: () => Promise.reject(new Error('missing')),
+};
+
+interface Sent {
+  readonly url: string;
+  readonly method: string;
+  readonly headers: Record<string, string>;
+}
+
+/** A server with the sign-in and bootstrap endpoints; records what reaches it. */
+function fakeServer(): { fetch: typeof fetch; sent: Sent[] } {
+  const sent: Sent[] = [];
+  const fetchFake = (input: RequestInfo | URL, init?: RequestInit): Promise<Response> => {
+    const url = input instanceof Request ? input.url : input.toString();
+    sent.push({ url, method: init?.method ?? 'GET', headers: Object.fromEntries(new Headers(init?.headers)) });
+    const path = new URL(url).pathname;
+    const body = path.endsWith('/auth/login')
+      ? {
+          access_token: 'access-1',
+          expires_at: NOW.getTime() / 1000 + 3600,
+          refresh_token: 'refresh-1',
+          refresh_expires_at: NOW.getTime() / 1000 + 86_400,
+          session_id: 'session-1',
+          user: { id: 17, display_name: 'Erika Muster' },
+        }
+      : bootstrapAnswer();
+    return Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }));
+  };
+  return { fetch: fetchFake, sent };
+}
+
+describe('AppServices.create', () => {
+  it('wires one store, the configured server and the controller from sign-in to ready', async () => {
+    const channel = new MemoryPlatformChannel();
+    const lifecycle = new ManualAppLifecycle();
+    const server = fakeServer();
+    const services = AppServices.create(
+      { channel, files: noFiles, lifecycle, fetch: server.fetch, clock: () => NOW },
+      AppConfig.parse('https://localhost:8543/', 'localhost'),
+    );
+
+    expect(services.config.serverLabel).toBe('localhost');
+    expect(services.files).toBe(noFiles);
+    expect(lifecycle.listenerCount).toBe(1);
+
+    await services.controller.initialize();
+    expect(services.controller.phase).toBe('loggedOut');
+
+    await services.controller.login('erika', 'geheim');
+    expect(services.controller.phase).toBe('ready');
+    expect(services.controller.bootstrap.user.id).toBe(17);
+
+    expect(server.sent.map((request) => `${request.method} ${request.url}`)).toEqual([
+      'POST https://localhost:8543/wp-json/tkv-app/v2/auth/login',
+      'GET https://localhost:8543/wp-json/tkv-app/v2/bootstrap',
+    ]);
+    expect(server.sent[1]?.headers).toMatchObject({
+      authorization: 'Bearer access-1',
+      'user-agent': 'TKV-Mobile/1.4.0',
+      'x-tkv-app-version': '1.4.0',
+      'x-tkv-app-build': '140',
+      'x-tkv-app-platform': 'android',
+    });
+
+    // Session, device id and cache all live in the one protected store of the channel.
+    expect(await services.store.read('auth.session')).toBeDefined();
+    expect(channel.values.has('device.id')).toBe(true);
+    expect(channel.values.has('cache.17.bootstrap')).toBe(true);
+
+    // Download links are limited to the configured hosts.
+    expect(await services.controller.openUrl('https://localhost/app.apk')).toBe(true);
+    await expect(services.controller.openUrl('https://example.org/app.apk')).rejects.toThrow(
+      'Der Downloadlink ist nicht freigegeben.',
+    );
+  });
+
+  it('takes the build configuration by default', () => {
+    const services = AppServices.create({ channel: new MemoryPlatformChannel(), files: noFiles, lifecycle: new ManualAppLifecycle() });
+    expect(services.config.baseUri.href).toBe('https://www.feuerwehr-tolvak.de/');
+  });
+});

@@ -1,0 +1,172 @@
+import { API_NAMESPACE, type ApiTransport } from '../api/api_transport';
+import {
+  apiExceptionFrom,
+  AuthenticationRequired,
+  InvalidResponseException,
+  type ApiResponse,
+} from '../api/api_transport_types';
+import type { ProtectedStore } from '../cache/protected_store';
+import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../json/json';
+import { systemClock, type Clock } from '../platform/clock_and_random';
+import type { DeviceServices } from '../platform/device_services';
+import { AuthSession } from './session';
+
+const SESSION_KEY = 'auth.session';
+const LOGIN_PATH = `${API_NAMESPACE}auth/login`;
+const REFRESH_PATH = `${API_NAMESPACE}auth/refresh`;
+const LOGOUT_PATH = `${API_NAMESPACE}auth/logout`;
+const INVALID_FORMAT = 'Die Serverantwort hat ein ungültiges Format.';
+
+/**
+ * Signs the member in, keeps the session in memory and in the protected store, renews it
+ * before the access token runs out (one shared refresh for all callers), restores it at
+ * start and signs out. Memory and store are always changed together: the store is written
+ * before memory, and memory is cleared before the store.
+ */
+export class AuthRepository {
+  private readonly _transport: ApiTransport;
+  private readonly _store: ProtectedStore;
+  private readonly _device: DeviceServices;
+  private readonly _clock: Clock;
+  private _session: AuthSession | undefined;
+  private _refreshInFlight: Promise<AuthSession> | undefined;
+  /** Counts sign-ins and sign-outs, so that a refresh that finishes after one of them is not kept. */
+  private _generation = 0;
+
+  constructor(transport: ApiTransport, store: ProtectedStore, device: DeviceServices, clock: Clock = systemClock) {
+    this._transport = transport;
+    this._store = store;
+    this._device = device;
+    this._clock = clock;
+  }
+
+  /** The in-memory session; never reads the store. */
+  get currentSession(): AuthSession | undefined {
+    return this._session;
+  }
+
+  async login(user: string, password: string): Promise<AuthSession> {
+    const device = await this._device.info();
+    const response = await this._transport.request('POST', LOGIN_PATH, {
+      username: user.trim(),
+      password,
+      device_id: device.deviceId,
+      device_name: device.deviceName,
+    });
+    if (!response.isSuccess) throw apiExceptionFrom(response);
+    const session = AuthSession.fromApi(requireObject(response));
+    this._generation += 1;
+    await this._persist(session);
+    return session;
+  }
+
+  /** The session to use for a request; refreshes it when the access token is due (or when forced). */
+  async validSession(forceRefresh = false): Promise<AuthSession> {
+    const session = this._session ?? (await this.restore());
+    if (session === undefined || session.refreshExpired(this._clock())) {
+      await this.clearLocalSession();
+      throw new AuthenticationRequired();
+    }
+    if (!forceRefresh && !session.accessNeedsRefresh(this._clock())) return session;
+    return this.refresh();
+  }
+
+  /** Renews the session; concurrent callers share one request and its result. */
+  refresh(): Promise<AuthSession> {
+    if (this._refreshInFlight !== undefined) return this._refreshInFlight;
+    const pending = this._refreshProcedure().finally(() => {
+      if (this._refreshInFlight === pending) this._refreshInFlight = undefined;
+    });
+    this._refreshInFlight = pending;
+    return pending;
+  }
+
+  /** Loads the stored session; an unreadable or expired one is removed. */
+  async restore(): Promise<AuthSession | undefined> {
+    const stored = await this._store.read(SESSION_KEY);
+    if (stored === undefined) return undefined;
+    let session: AuthSession;
+    try {
+      session = AuthSession.fromJson(parseJson(stored));
+    } catch {
+      await this.clearLocalSession();
+      return undefined;
+    }
+    if (session.refreshExpired(this._clock())) {
+      await this.clearLocalSession();
+      return undefined;
+    }
+    this._session = session;
+    return session;
+  }
+
+  /** Signs out at the server when possible; the local session is removed in every case. Never fails. */
+  async logout(): Promise<void> {
+    try {
+      const session = await this.validSession();
+      await this._transport.request('POST', LOGOUT_PATH, {}, { Authorization: `Bearer ${session.accessToken}` });
+    } catch {
+      // No session, no connection or a server error: signing out locally is all that is left.
+    }
+    try {
+      await this.clearLocalSession();
+    } catch {
+      // The in-memory session is gone already; a store failure cannot be reported from here.
+    }
+  }
+
+  async clearLocalSession(): Promise<void> {
+    this._session = undefined;
+    this._generation += 1;
+    await this._store.delete(SESSION_KEY);
+  }
+
+  /** The session in memory, else the stored one; undefined when signed out. */
+  async signedInSession(): Promise<AuthSession | undefined> {
+    return this._session ?? (await this.restore());
+  }
+
+  private async _refreshProcedure(): Promise<AuthSession> {
+    const session = this._session ?? (await this.restore());
+    if (session === undefined || session.refreshExpired(this._clock())) {
+      await this.clearLocalSession();
+      throw new AuthenticationRequired();
+    }
+    const generation = this._generation;
+    const device = await this._device.info();
+    const response = await this._transport.request('POST', REFRESH_PATH, {
+      refresh_token: session.refreshToken,
+      device_id: device.deviceId,
+    });
+    if (generation !== this._generation) return this._afterSignInChange();
+    if (response.isSuccess) {
+      const renewed = session.mergeRefresh(requireObject(response));
+      await this._persist(renewed);
+      return renewed;
+    }
+    if (response.statusCode === 401 || response.statusCode === 403) {
+      await this.clearLocalSession();
+      throw new AuthenticationRequired();
+    }
+    throw apiExceptionFrom(response);
+  }
+
+  /**
+   * The member signed out or in again while the refresh was under way: its answer belongs to
+   * a session that is no longer ours and is dropped, so a sign-out is never undone.
+   */
+  private _afterSignInChange(): AuthSession {
+    if (this._session === undefined) throw new AuthenticationRequired();
+    return this._session;
+  }
+
+  private async _persist(session: AuthSession): Promise<void> {
+    await this._store.write(SESSION_KEY, stringifyJson(session.toJson()));
+    this._session = session;
+  }
+}
+
+function requireObject(response: ApiResponse): JsonObject {
+  if (!isJsonObject(response.body)) throw new InvalidResponseException(INVALID_FORMAT);
+  return response.body;
+}

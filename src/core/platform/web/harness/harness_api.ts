@@ -1,0 +1,22 @@
+import type { AppLifecycleState } from '../../app_lifecycle';
+import type { ScanFormats, ScannerFailure } from '../../code_scanner';
+import type { WebPlatform } from '../web_platform';
+
+/** What the browser-test page offers to Playwright on `window.tkvHarness`. */
+export interface TkvHarness {
+  readonly platform: WebPlatform;
+  /** Every lifecycle state since the page loaded. */
+  readonly lifecycleStates: AppLifecycleState[];
+  /** Codes the running scan recognised, one entry per frame. */
+  readonly detections: string[][];
+  readonly scanErrors: ScannerFailure[];
+  /** Starts the scanner on the page's video element; resolves with the start failure, if any. */
+  startScan(formats: ScanFormats): Promise<ScannerFailure | undefined>;
+  registerServiceWorker(): Promise<boolean>;
+}
+
+declare global {
+  interface Window {
+    tkvHarness?: TkvHarness;
+  }
+}

@@ -1,0 +1,31 @@
+import type { AppLifecycle } from '../app_lifecycle';
+import type { CodeScanner } from '../code_scanner';
+import type { ImagePicker } from '../image_picker';
+import type { LocalFileSystem } from '../local_file_system';
+import type { PlatformChannel } from '../platform_channel';
+import { OpfsFileSystem } from './opfs_file_system';
+import { WebCodeScanner } from './web_code_scanner';
+import { WebImagePicker } from './web_image_picker';
+import { WebAppLifecycle } from './web_lifecycle';
+import { WebPlatformChannel } from './web_platform_channel';
+
+export { registerAppShellServiceWorker } from './service_worker';
+
+export interface WebPlatform {
+  readonly channel: PlatformChannel;
+  readonly files: LocalFileSystem;
+  readonly lifecycle: AppLifecycle;
+  readonly imagePicker: ImagePicker;
+  readonly scanner: CodeScanner;
+}
+
+/** The device services of the installed web app; create once, at start-up. */
+export function createWebPlatform(): WebPlatform {
+  return {
+    channel: new WebPlatformChannel(),
+    files: new OpfsFileSystem(),
+    lifecycle: new WebAppLifecycle(),
+    imagePicker: new WebImagePicker(),
+    scanner: new WebCodeScanner(),
+  };
+}

@@ -1,0 +1,46 @@
+import type { PlatformChannel } from '../platform_channel';
+import { readDeviceIdentity } from './device_identity';
+import { openExternalUrl } from './open_url';
+import { PlatformDatabase } from './platform_database';
+import { asPlatformFailure } from './platform_failure';
+import { SecureStorage } from './secure_storage';
+import { WebAuthnUnlock } from './webauthn_unlock';
+
+/** The platform channel of the installed web app. */
+export class WebPlatformChannel implements PlatformChannel {
+  private readonly _storage: SecureStorage;
+  private readonly _unlock: WebAuthnUnlock;
+
+  constructor(database: PlatformDatabase = new PlatformDatabase()) {
+    this._storage = new SecureStorage(database);
+    this._unlock = new WebAuthnUnlock(database);
+  }
+
+  secureRead(key: string): Promise<string | undefined> {
+    return this._storage.read(key);
+  }
+
+  secureWrite(key: string, value: string): Promise<void> {
+    return this._storage.write(key, value);
+  }
+
+  secureDelete(key: string): Promise<void> {
+    return this._storage.delete(key);
+  }
+
+  deviceInfo(): Promise<Readonly<Record<string, string>> | undefined> {
+    return asPlatformFailure('device_info_failed', readDeviceIdentity);
+  }
+
+  biometricAvailable(): Promise<boolean | undefined> {
+    return this._unlock.available();
+  }
+
+  authenticate(_reason: string): Promise<boolean | undefined> {
+    return this._unlock.authenticate();
+  }
+
+  openUrl(url: string): Promise<boolean | undefined> {
+    return asPlatformFailure('open_url_failed', () => Promise.resolve(openExternalUrl(url)));
+  }
+}

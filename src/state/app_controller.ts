@@ -1,0 +1,293 @@
+import { AuthenticationRequired, failureText, StateError } from '../core/api/api_transport_types';
+import type { AuthRepository } from '../core/auth/auth_repository';
+import type { AuthSessionView } from '../core/auth/session';
+import type { ProtectedStore } from '../core/cache/protected_store';
+import type { AppLifecycle, AppLifecycleState } from '../core/platform/app_lifecycle';
+import type { DeviceInfo, DeviceServices } from '../core/platform/device_services';
+import { LifecycleLockPolicy } from '../core/platform/lifecycle_lock_policy';
+import type { BootstrapData } from '../models/bootstrap';
+import type { BootstrapRepository } from '../repositories/bootstrap_repository';
+import type { DataSnapshot } from '../repositories/repository_support';
+
+/** The phases of the app, in order. */
+export const AppPhase = {
+  initializing: 'initializing',
+  loggedOut: 'loggedOut',
+  locked: 'locked',
+  ready: 'ready',
+  error: 'error',
+} as const;
+export type AppPhase = (typeof AppPhase)[keyof typeof AppPhase];
+
+/** What the views see of the controller; a new object after every change, the same one in between. */
+export interface AppControllerState {
+  readonly phase: AppPhase;
+  readonly bootstrapSnapshot: DataSnapshot<BootstrapData> | undefined;
+  readonly errorMessage: string | undefined;
+  readonly biometricEnabled: boolean;
+  readonly session: AuthSessionView | undefined;
+}
+
+const BIOMETRIC_SETTING_KEY = 'settings.biometric';
+const UNLOCK_REASON = 'Mit Biometrie oder Gerätesperre entsperren';
+const ENABLE_LOCK_REASON = 'Biometrischen App-Schutz aktivieren';
+const NO_SECURE_UNLOCK = 'Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.';
+const CONFIRMATION_CANCELLED = 'Die Bestätigung wurde abgebrochen.';
+const BOOTSTRAP_NOT_LOADED = 'Bootstrap ist noch nicht geladen.';
+
+export interface AppControllerDependencies {
+  readonly auth: Pick<AuthRepository, 'currentSession' | 'restore' | 'login' | 'logout'>;
+  readonly bootstrap: Pick<BootstrapRepository, 'load'>;
+  readonly store: ProtectedStore;
+  readonly device: DeviceServices;
+  readonly lifecycle: AppLifecycle;
+}
+
+/**
+ * The app's phase machine: restores the session, applies the lock setting, loads the bootstrap
+ * record and locks the app when it comes back from the background. Views observe it through
+ * `subscribe` and `getSnapshot`.
+ */
+export class AppController {
+  private readonly _auth: AppControllerDependencies['auth'];
+  private readonly _bootstrapRepository: AppControllerDependencies['bootstrap'];
+  private readonly _store: ProtectedStore;
+  private readonly _device: DeviceServices;
+  private readonly _lockPolicy = new LifecycleLockPolicy();
+  private readonly _listeners = new Set<() => void>();
+  private readonly _unsubscribeLifecycle: () => void;
+
+  /** The app's own authentication prompt is open; lifecycle changes are ignored meanwhile. */
+  private _authenticating = false;
+  private _phase: AppPhase = AppPhase.initializing;
+  private _bootstrapSnapshot: DataSnapshot<BootstrapData> | undefined;
+  private _errorMessage: string | undefined;
+  private _biometricEnabled = false;
+  /** Bumped by every bootstrap load and sign-out, so an outdated load result is dropped. */
+  private _loadGeneration = 0;
+  private _state: AppControllerState;
+
+  constructor(dependencies: AppControllerDependencies) {
+    this._auth = dependencies.auth;
+    this._bootstrapRepository = dependencies.bootstrap;
+    this._store = dependencies.store;
+    this._device = dependencies.device;
+    this._state = this._buildState();
+    this._unsubscribeLifecycle = dependencies.lifecycle.subscribe((state) => {
+      this.didChangeAppLifecycleState(state);
+    });
+  }
+
+  // Observation (useSyncExternalStore).
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): AppControllerState => this._state;
+
+  get phase(): AppPhase {
+    return this._phase;
+  }
+
+  get bootstrapSnapshot(): DataSnapshot<BootstrapData> | undefined {
+    return this._bootstrapSnapshot;
+  }
+
+  get errorMessage(): string | undefined {
+    return this._errorMessage;
+  }
+
+  get biometricEnabled(): boolean {
+    return this._biometricEnabled;
+  }
+
+  /** The signed-in member from the in-memory session; never reads the store. */
+  get session(): AuthSessionView | undefined {
+    return this._auth.currentSession?.view;
+  }
+
+  get bootstrap(): BootstrapData {
+    const snapshot = this._bootstrapSnapshot;
+    if (snapshot === undefined) throw new StateError(BOOTSTRAP_NOT_LOADED);
+    return snapshot.value;
+  }
+
+  /** For repositories that check their access rule before each request. */
+  readonly bootstrapProvider = (): BootstrapData => this.bootstrap;
+
+  // Operations.
+
+  async initialize(): Promise<void> {
+    this._phase = AppPhase.initializing;
+    this._notify();
+    let locked: boolean;
+    try {
+      const session = await this._auth.restore();
+      if (session === undefined) {
+        this._phase = AppPhase.loggedOut;
+        this._notify();
+        return;
+      }
+      this._biometricEnabled = (await this._store.read(BIOMETRIC_SETTING_KEY)) === '1';
+      locked = this._biometricEnabled;
+    } catch (error) {
+      // A device-side failure of the store must not leave the app on the loading screen.
+      this._errorMessage = failureText(error);
+      this._phase = AppPhase.error;
+      this._notify();
+      return;
+    }
+    if (locked) {
+      this._phase = AppPhase.locked;
+      this._notify();
+      return;
+    }
+    await this.loadBootstrap();
+  }
+
+  /** Signs in and loads the bootstrap record; a failed sign-in is passed on for the login screen. */
+  async login(user: string, password: string): Promise<void> {
+    this._errorMessage = undefined;
+    try {
+      await this._auth.login(user, password);
+    } catch (error) {
+      this._phase = AppPhase.loggedOut;
+      this._notify();
+      throw error;
+    }
+    const failure = await this._loadBootstrap();
+    // Other load failures show the error screen; a session refused right away goes back to the login screen.
+    if (failure instanceof AuthenticationRequired) throw failure;
+  }
+
+  /** Never fails: the outcome is the phase and `errorMessage`. */
+  async loadBootstrap(): Promise<void> {
+    await this._loadBootstrap();
+  }
+
+  /** Shows the device's unlock prompt; true unlocks and loads the bootstrap record. */
+  async unlock(): Promise<boolean> {
+    this._authenticating = true;
+    let unlocked: boolean;
+    try {
+      unlocked = await this._device.authenticate(UNLOCK_REASON);
+    } finally {
+      this._endAuthentication();
+    }
+    if (unlocked) await this.loadBootstrap();
+    return unlocked;
+  }
+
+  /** Switches the biometric lock; switching it on needs a secure unlock and a confirmation. */
+  async setBiometricEnabled(enable: boolean): Promise<void> {
+    if (enable) {
+      if (!(await this._device.biometricAvailable())) throw new StateError(NO_SECURE_UNLOCK);
+      this._authenticating = true;
+      let confirmed: boolean;
+      try {
+        confirmed = await this._device.authenticate(ENABLE_LOCK_REASON);
+      } finally {
+        this._endAuthentication();
+      }
+      if (!confirmed) throw new StateError(CONFIRMATION_CANCELLED);
+    }
+    await this._store.write(BIOMETRIC_SETTING_KEY, enable ? '1' : '0');
+    this._biometricEnabled = enable;
+    this._notify();
+  }
+
+  /**
+   * Signs out and forgets the lock setting, so the next member starts without it. Cached answers
+   * and offline queues stay; they are kept per user. Ends in `loggedOut` even when the store
+   * fails to delete the setting; that failure is passed on.
+   */
+  async logout(): Promise<void> {
+    this._loadGeneration += 1;
+    this._phase = AppPhase.initializing;
+    this._notify();
+    try {
+      await this._auth.logout();
+      await this._store.delete(BIOMETRIC_SETTING_KEY);
+    } finally {
+      this._biometricEnabled = false;
+      this._bootstrapSnapshot = undefined;
+      this._errorMessage = undefined;
+      this._phase = AppPhase.loggedOut;
+      this._notify();
+    }
+  }
+
+  /** Locks a ready app with the lock on when it returns from the background. */
+  didChangeAppLifecycleState(state: AppLifecycleState): void {
+    if (this._authenticating) return;
+    if (this._lockPolicy.handle(state, this._phase === AppPhase.ready, this._biometricEnabled)) {
+      this._phase = AppPhase.locked;
+      this._notify();
+    }
+  }
+
+  openUrl(url: string): Promise<boolean> {
+    return this._device.openUrl(url);
+  }
+
+  deviceInfo(): Promise<DeviceInfo> {
+    return this._device.info();
+  }
+
+  dispose(): void {
+    this._unsubscribeLifecycle();
+    this._listeners.clear();
+  }
+
+  // Internals.
+
+  /** Loads the bootstrap record and returns the failure, if any (already turned into the phase). */
+  private async _loadBootstrap(): Promise<unknown> {
+    const generation = ++this._loadGeneration;
+    this._phase = AppPhase.initializing;
+    this._errorMessage = undefined;
+    this._notify();
+    let failure: unknown;
+    try {
+      const snapshot = await this._bootstrapRepository.load();
+      if (generation !== this._loadGeneration) return undefined;
+      this._bootstrapSnapshot = snapshot;
+      this._phase = AppPhase.ready;
+    } catch (error) {
+      if (generation !== this._loadGeneration) return undefined;
+      failure = error;
+      if (error instanceof AuthenticationRequired) {
+        this._phase = AppPhase.loggedOut;
+      } else {
+        this._errorMessage = failureText(error);
+        this._phase = AppPhase.error;
+      }
+    }
+    this._notify();
+    return failure;
+  }
+
+  private _endAuthentication(): void {
+    this._authenticating = false;
+    this._lockPolicy.reset();
+  }
+
+  private _buildState(): AppControllerState {
+    return Object.freeze({
+      phase: this._phase,
+      bootstrapSnapshot: this._bootstrapSnapshot,
+      errorMessage: this._errorMessage,
+      biometricEnabled: this._biometricEnabled,
+      session: this.session,
+    });
+  }
+
+  private _notify(): void {
+    this._state = this._buildState();
+    for (const listener of [...this._listeners]) listener();
+  }
+}

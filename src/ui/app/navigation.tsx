@@ -1,0 +1,193 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+/** The handle a screen opened above the home shell gets: closing it hands a result back to its opener. */
+export interface RouteHandle<T> {
+  close(result?: T): void;
+}
+
+export interface Navigator {
+  /** Opens a screen above the current one; settles with its result when it is closed (undefined after "back"). */
+  push<T = void>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined>;
+  /** Closes the topmost screen. */
+  pop(result?: unknown): void;
+}
+
+interface StackEntry {
+  readonly id: number;
+  readonly element: ReactNode;
+  readonly settle: (result: unknown) => void;
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<RouteHandle<unknown> | null>(null);
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator außerhalb von NavigationHost.');
+  return navigator;
+}
+
+/** The handle of the screen this component belongs to (none on the home screen). */
+export function useRoute(): RouteHandle<unknown> | null {
+  return useContext(RouteContext);
+}
+
+const HISTORY_KEY = 'tkvDepth';
+
+function historyDepth(state: unknown): number {
+  if (typeof state === 'object' && state !== null && HISTORY_KEY in state) {
+    const depth = state[HISTORY_KEY];
+    return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : 0;
+  }
+  return 0;
+}
+
+interface NavigationHostProps {
+  /** The screen of the current phase; opened screens lie above it. */
+  readonly children: ReactNode;
+  /** Shown above everything while set; the screens below stay mounted. */
+  readonly cover?: ReactNode;
+  /** Closes every opened screen when it changes to true. */
+  readonly closeAll: boolean;
+}
+
+/**
+ * The stack of screens opened above the home shell. Every opened screen adds a browser history
+ * entry, so the device's back button closes the topmost screen.
+ */
+export function NavigationHost({ children, cover, closeAll }: NavigationHostProps) {
+  const [stack, setStack] = useState<readonly StackEntry[]>([]);
+  const stackRef = useRef<readonly StackEntry[]>(stack);
+  const nextId = useRef(1);
+  const covered = cover !== undefined && cover !== null && cover !== false;
+  const coveredRef = useRef(covered);
+  useLayoutEffect(() => {
+    coveredRef.current = covered;
+  }, [covered]);
+
+  const commit = useCallback((next: readonly StackEntry[]) => {
+    stackRef.current = next;
+    setStack(next);
+  }, []);
+
+  /** Removes the entries from `depth` on and settles them; the first removed one gets `result`. */
+  const truncate = useCallback(
+    (depth: number, result?: unknown) => {
+      const current = stackRef.current;
+      if (depth >= current.length) return 0;
+      const removed = current.slice(depth);
+      commit(current.slice(0, depth));
+      removed.forEach((entry, index) => {
+        entry.settle(index === 0 ? result : undefined);
+      });
+      return removed.length;
+    },
+    [commit],
+  );
+
+  const closeEntry = useCallback(
+    (id: number, result?: unknown) => {
+      const index = stackRef.current.findIndex((entry) => entry.id === id);
+      if (index < 0) return;
+      const removed = truncate(index, result);
+      if (removed > 0 && historyDepth(window.history.state) > index) window.history.go(-removed);
+    },
+    [truncate],
+  );
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push<T>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+        return new Promise<T | undefined>((resolve) => {
+          const id = nextId.current++;
+          const route: RouteHandle<T> = {
+            close: (result?: T) => {
+              closeEntry(id, result);
+            },
+          };
+          const entry: StackEntry = {
+            id,
+            element: <RouteContext.Provider value={route}>{build(route)}</RouteContext.Provider>,
+            settle: (result) => {
+              resolve(result as T | undefined);
+            },
+          };
+          const next = [...stackRef.current, entry];
+          commit(next);
+          window.history.pushState({ [HISTORY_KEY]: next.length }, '');
+        });
+      },
+      pop(result?: unknown) {
+        const top = stackRef.current.at(-1);
+        if (top !== undefined) closeEntry(top.id, result);
+      },
+    }),
+    [closeEntry, commit],
+  );
+
+  useEffect(() => {
+    if (historyDepth(window.history.state) !== 0) window.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+    const onPopState = (event: PopStateEvent) => {
+      const depth = historyDepth(event.state);
+      const length = stackRef.current.length;
+      if (coveredRef.current && depth < length) {
+        // The lock screen is showing: the screens under it stay open.
+        window.history.pushState({ [HISTORY_KEY]: length }, '');
+        return;
+      }
+      truncate(depth);
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => {
+      window.removeEventListener('popstate', onPopState);
+    };
+  }, [truncate]);
+
+  useEffect(() => {
+    if (!closeAll) return;
+    const removed = truncate(0);
+    if (removed > 0 && historyDepth(window.history.state) > 0) window.history.go(-historyDepth(window.history.state));
+  }, [closeAll, truncate, stack]);
+
+  const topIndex = stack.length - 1;
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <Layer hidden={covered || stack.length > 0}>{children}</Layer>
+      {stack.map((entry, index) => (
+        <Layer key={entry.id} hidden={covered || index !== topIndex}>
+          <Suspense fallback={<ScreenFallback />}>{entry.element}</Suspense>
+        </Layer>
+      ))}
+      {covered ? <Layer hidden={false}>{cover}</Layer> : null}
+    </NavigatorContext.Provider>
+  );
+}
+
+function Layer({ hidden, children }: { readonly hidden: boolean; readonly children: ReactNode }) {
+  return (
+    <Box hidden={hidden} aria-hidden={hidden || undefined} sx={{ minHeight: '100dvh', display: hidden ? 'none' : 'block' }}>
+      {children}
+    </Box>
+  );
+}
+
+function ScreenFallback() {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '60dvh' }}>
+      <CircularProgress aria-label="Wird geladen" />
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import type { ReactNode } from 'react';
+
+/** The navy app bar of a screen: optional back action, title, actions. */
+export function ScreenAppBar({
+  title,
+  onBack,
+  actions,
+}: {
+  readonly title: string;
+  readonly onBack?: () => void;
+  readonly actions?: ReactNode;
+}) {
+  return (
+    <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top)' }}>
+      <Toolbar>
+        {onBack !== undefined ? (
+          <Tooltip title="Zurück">
+            <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', fontWeight: 700 }} noWrap>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}

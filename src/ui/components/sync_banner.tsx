@@ -1,0 +1,47 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import { offlineGround, onlineGround, tkvColors } from '../theme/tkv_theme';
+import { formatTimestamp } from './formatters';
+
+/** What the banner needs of a repository snapshot: where it came from and when it was fetched. */
+export interface SnapshotOrigin {
+  readonly origin: 'server' | 'protectedCache';
+  readonly fetchedAt: Date;
+}
+
+/** The text of the banner for a snapshot. */
+export function syncBannerText(snapshot: SnapshotOrigin): string {
+  return snapshot.origin === 'protectedCache'
+    ? `Offline · Stand ${formatTimestamp(snapshot.fetchedAt)}`
+    : `Synchronisiert · ${formatTimestamp(snapshot.fetchedAt)}`;
+}
+
+/** A full-width strip that says whether the shown data come from the server or the offline cache, and from when. */
+export function SyncBanner({ snapshot }: { readonly snapshot: SnapshotOrigin }) {
+  const offline = snapshot.origin === 'protectedCache';
+  const color = offline ? tkvColors.offline : tkvColors.online;
+  const Icon = offline ? CloudOffOutlined : CloudDoneOutlined;
+  return (
+    <Box
+      role="status"
+      data-testid="sync-banner"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        width: '100%',
+        px: 2,
+        py: 1,
+        backgroundColor: offline ? offlineGround : onlineGround,
+        color,
+      }}
+    >
+      <Icon titleAccess={offline ? 'Offline-Daten' : 'Mit Server synchronisiert'} sx={{ color }} fontSize="small" />
+      <Typography component="span" variant="body2" sx={{ fontWeight: 700, color }}>
+        {syncBannerText(snapshot)}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { useState } from 'react';
+import type { AccessPolicy } from '../../../models/access_policy';
+import { openModuleEntry } from '../../app/feature_screens';
+import { useNavigator } from '../../app/navigation';
+import type { ShellServices, ShellState } from '../../app/shell_ports';
+import { HomePage } from './home_page';
+import { ModuleMenuScreen } from './module_menu_screen';
+import type { ModuleGroup } from './module_groups';
+import { _SettingsPage } from './settings_page';
+
+export interface HomeShellProps {
+  readonly services: ShellServices;
+  readonly state: ShellState;
+}
+
+/** The screen of the working phase: "Start" with the modules and "Mehr" with the settings; both stay mounted. */
+export function HomeShell({ services, state }: HomeShellProps) {
+  const [tab, setTab] = useState(0);
+  const navigator = useNavigator();
+  const { controller, config } = services;
+  const snapshot = state.bootstrapSnapshot;
+
+  const openGroup = (group: ModuleGroup, policy: AccessPolicy) => {
+    void navigator.push(() => (
+      <ModuleMenuScreen
+        title={group.title}
+        entries={group.entries}
+        onOpen={(entry) => void openModuleEntry(navigator, entry, { services, policy })}
+      />
+    ));
+  };
+
+  return (
+    <Box sx={{ minHeight: '100dvh', pb: 'calc(72px + env(safe-area-inset-bottom))' }}>
+      <Box hidden={tab !== 0} role="tabpanel" id="home-tab-start" aria-label="Start">
+        {snapshot !== undefined && snapshot !== null ? (
+          <HomePage
+            snapshot={snapshot}
+            config={config}
+            onSync={() => void controller.loadBootstrap()}
+            onOpenGroup={openGroup}
+          />
+        ) : null}
+      </Box>
+      <Box hidden={tab !== 1} role="tabpanel" id="home-tab-more" aria-label="Mehr">
+        <_SettingsPage
+          controller={controller}
+          biometricEnabled={state.biometricEnabled}
+          config={config}
+          updateRepository={services.updateRepository}
+        />
+      </Box>
+      <Paper
+        component="nav"
+        aria-label="Hauptnavigation"
+        elevation={3}
+        sx={{ position: 'fixed', left: 0, right: 0, bottom: 0, pb: 'env(safe-area-inset-bottom)', zIndex: 10 }}
+      >
+        <BottomNavigation
+          showLabels
+          value={tab}
+          onChange={(_event, value: number) => {
+            setTab(value);
+          }}
+        >
+          <BottomNavigationAction label="Start" icon={<HomeOutlined />} />
+          <BottomNavigationAction label="Mehr" icon={<SettingsOutlined />} />
+        </BottomNavigation>
+      </Paper>
+    </Box>
+  );
+}

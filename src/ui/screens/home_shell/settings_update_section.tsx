@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import Refresh from '@mui/icons-material/Refresh';
+import { AppVersion } from '../../../config/app_version';
+import type { AppRelease } from '../../../models/app_release';
+import { SettingsSection } from './settings_section';
+
+const INSTALLED_BUILD = Number(AppVersion.build);
+
+/** The state of the update check as the page holds it. */
+export interface UpdateCheckState {
+  readonly release: AppRelease | undefined;
+  readonly errorText: string | undefined;
+  readonly checking: boolean;
+}
+
+/** Installed version, the last release found, the last check failure and the check button. */
+export function SettingsUpdateSection({
+  state,
+  onCheck,
+  onDownload,
+}: {
+  readonly state: UpdateCheckState;
+  readonly onCheck: () => void;
+  readonly onDownload: (release: AppRelease) => void;
+}) {
+  const { release, errorText, checking } = state;
+  return (
+    <SettingsSection title="App-Update">
+      <List disablePadding>
+        <ListItem>
+          <ListItemText primary="Installierte Version" secondary={`${AppVersion.version} · Build ${AppVersion.build}`} />
+        </ListItem>
+        {release !== undefined ? (
+          <ListItem
+            data-testid="update-release"
+            secondaryAction={
+              release.build > INSTALLED_BUILD && release.hasDownload ? (
+                <Button
+                  variant="contained"
+                  size="small"
+                  onClick={() => {
+                    onDownload(release);
+                  }}
+                >
+                  Download
+                </Button>
+              ) : undefined
+            }
+          >
+            <ListItemText
+              primary={release.build <= INSTALLED_BUILD ? 'App ist aktuell' : `Neue Version ${release.version} verfügbar`}
+              secondary={release.notes === '' ? undefined : release.notes}
+            />
+          </ListItem>
+        ) : null}
+      </List>
+      <Box sx={{ px: 2, pb: 2 }}>
+        <Box role="status" aria-live="polite">
+          {errorText !== undefined ? (
+            <Typography color="error" sx={{ mb: 1.5 }}>{`Updateprüfung nicht möglich: ${errorText}`}</Typography>
+          ) : null}
+        </Box>
+        <Button fullWidth variant="outlined" startIcon={<Refresh />} disabled={checking} onClick={onCheck}>
+          {checking ? 'Prüfe…' : 'Auf Update prüfen'}
+        </Button>
+      </Box>
+    </SettingsSection>
+  );
+}

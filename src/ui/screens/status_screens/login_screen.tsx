@@ -1,0 +1,184 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import Login from '@mui/icons-material/Login';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import { useRef, useState, type SyntheticEvent, type KeyboardEvent } from 'react';
+import { failureText } from '../../components/failure_text';
+import { BrandHeader } from '../../components/brand_header';
+import { ServerBadge, type ServerLabels } from '../../components/server_badge';
+import { StatusLayout } from './status_layout';
+import { useMounted } from './use_mounted';
+
+export interface LoginScreenProps {
+  readonly config: ServerLabels;
+  readonly onLogin: (user: string, password: string) => Promise<void>;
+}
+
+interface FieldErrors {
+  readonly user?: string;
+  readonly password?: string;
+}
+
+function validate(user: string, password: string): FieldErrors {
+  return {
+    ...(user.trim() === '' ? { user: 'Bitte Benutzername eingeben.' } : {}),
+    // Blanks count as content: a password of blanks is sent as it is.
+    ...(password === '' ? { password: 'Bitte Passwort eingeben.' } : {}),
+  };
+}
+
+/** The one-time sign-in with the website account. */
+export function LoginScreen({ config, onLogin }: LoginScreenProps) {
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscured, setObscured] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
+  const passwordRef = useRef<HTMLInputElement>(null);
+  const mounted = useMounted();
+
+  const submit = async (event?: SyntheticEvent) => {
+    event?.preventDefault();
+    if (busy) return;
+    const errors = validate(user, password);
+    setFieldErrors(errors);
+    if (errors.user !== undefined || errors.password !== undefined) return;
+    setBusy(true);
+    setErrorText(undefined);
+    const typedPassword = password;
+    setPassword('');
+    try {
+      await onLogin(user, typedPassword);
+    } catch (error) {
+      if (mounted.current) setErrorText(failureText(error));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const moveToPassword = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      passwordRef.current?.focus();
+    }
+  };
+
+  const toggleLabel = obscured ? 'Passwort anzeigen' : 'Passwort verbergen';
+  return (
+    <StatusLayout>
+      <Card>
+        <CardContent sx={{ p: 3 }}>
+          <Box component="form" noValidate onSubmit={(event) => void submit(event)}>
+            <Stack spacing={2.5}>
+              <BrandHeader />
+              <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+                <ServerBadge config={config} />
+              </Box>
+              <Box>
+                <Typography variant="h5" component="h1">
+                  Einmalig anmelden
+                </Typography>
+                <Typography variant="body2" sx={{ mt: 0.5 }}>
+                  Danach bleibt dieses Gerät angemeldet. Das Passwort wird nicht gespeichert.
+                </Typography>
+              </Box>
+              <TextField
+                id="login-user"
+                label="WordPress-Benutzername"
+                name="username"
+                value={user}
+                disabled={busy}
+                autoComplete="username"
+                error={fieldErrors.user !== undefined}
+                helperText={fieldErrors.user}
+                onChange={(event) => {
+                  setUser(event.target.value);
+                }}
+                onKeyDown={moveToPassword}
+                slotProps={{
+                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <PersonOutlined aria-hidden />
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <TextField
+                id="login-password"
+                label="Passwort"
+                name="password"
+                type={obscured ? 'password' : 'text'}
+                value={password}
+                disabled={busy}
+                autoComplete="current-password"
+                error={fieldErrors.password !== undefined}
+                helperText={fieldErrors.password}
+                inputRef={passwordRef}
+                onChange={(event) => {
+                  setPassword(event.target.value);
+                }}
+                slotProps={{
+                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'done' },
+                  input: {
+                    startAdornment: (
+                      <InputAdornment position="start">
+                        <LockOutlined aria-hidden />
+                      </InputAdornment>
+                    ),
+                    endAdornment: (
+                      <InputAdornment position="end">
+                        <Tooltip title={toggleLabel}>
+                          <IconButton
+                            aria-label={toggleLabel}
+                            edge="end"
+                            onClick={() => {
+                              setObscured((value) => !value);
+                            }}
+                          >
+                            {obscured ? <Visibility /> : <VisibilityOff />}
+                          </IconButton>
+                        </Tooltip>
+                      </InputAdornment>
+                    ),
+                  },
+                }}
+              />
+              <Box aria-live="assertive" role="alert" sx={{ minHeight: 0 }}>
+                {errorText !== undefined ? (
+                  <Typography color="error" sx={{ fontWeight: 600 }}>
+                    {errorText}
+                  </Typography>
+                ) : null}
+              </Box>
+              <Button
+                type="submit"
+                variant="contained"
+                size="large"
+                disabled={busy}
+                startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Login />}
+              >
+                {busy ? 'Anmeldung läuft…' : 'Anmelden'}
+              </Button>
+            </Stack>
+          </Box>
+        </CardContent>
+      </Card>
+    </StatusLayout>
+  );
+}
