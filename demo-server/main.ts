@@ -15,6 +15,7 @@ const rows = loadAccountSeeds().map((seed) => ({
 
 console.log(`Demo-Server der Freiwilligen Feuerwehr Stadt Tolvak läuft auf ${server.url}`);
 console.log(`Schnittstelle: ${server.url}/wp-json/tkv-app/v2/`);
+console.log('Zertifikat (selbstsigniert): demo-server/.cert/cert.pem');
 if (testMode) console.log('Testmodus aktiv: Fehlerinjektion unter /__test/ und Testendpunkte unter /wp-json/tkv-app/v2/test/.');
 console.log('Demo-Zugänge (nur für Entwicklung und Vorführung):');
 console.table(rows);

@@ -74,20 +74,25 @@ test.describe('opening links', () => {
     const opened = await popup;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(target);
-    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(await opened.evaluate(() => window.opener === null)).toBe(true);
     // No referrer is sent along.
     expect(await opened.evaluate(() => document.referrer)).toBe('');
   });
 
-  test.each(['javascript:alert(1)', 'http://localhost:8543/x', 'kein link'])('%s is refused', async ({ page }, url) => {
+  test('anything but an https address is refused', async ({ page, context }) => {
     const harness = await openHarness(page);
-    const result = await harness.evaluate(async (h, address) => {
-      try {
-        return { answer: await h.platform.channel.openUrl(address) };
-      } catch (error) {
-        return { code: (error as { code?: string }).code };
-      }
-    }, url);
-    expect(result).toEqual({ code: 'invalid_url' });
+    const opened: string[] = [];
+    context.on('page', (other) => { opened.push(other.url()); });
+    for (const url of ['javascript:alert(1)', 'http://localhost:8543/x', 'data:text/html,x', 'kein link']) {
+      const result = await harness.evaluate(async (h, address) => {
+        try {
+          return { answer: await h.platform.channel.openUrl(address) };
+        } catch (error) {
+          return { code: (error as { code?: string }).code };
+        }
+      }, url);
+      expect(result, url).toEqual({ code: 'invalid_url' });
+    }
+    expect(opened).toEqual([]);
   });
 });

@@ -35,18 +35,19 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
     setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
   }, []);
 
-  /** Runs one check; the caller has marked the check as running. */
-  const runCheck = useCallback(async () => {
-    let release: AppRelease | undefined;
-    let errorText: string | undefined;
-    try {
-      release = await updateRepository.latest();
-    } catch (error) {
-      errorText = failureText(error);
-    }
-    if (!mounted.current) return;
-    setUpdate((state) => ({ release: release ?? state.release, errorText, checking: false }));
-  }, [mounted, updateRepository]);
+  /** Runs one check; the caller has marked the check as running. A failure keeps the last release shown. */
+  const runCheck = useCallback(
+    () =>
+      updateRepository.latest().then(
+        (release) => {
+          if (mounted.current) setUpdate({ release, errorText: undefined, checking: false });
+        },
+        (error: unknown) => {
+          if (mounted.current) setUpdate((state) => ({ release: state.release, errorText: failureText(error), checking: false }));
+        },
+      ),
+    [mounted, updateRepository],
+  );
 
   useEffect(() => {
     let active = true;
