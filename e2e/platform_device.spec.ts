@@ -36,18 +36,29 @@ test.describe('secure unlock over WebAuthn', () => {
     expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(true);
   });
 
-  test('a cancelled prompt answers false', async ({ page, context }) => {
+  test('a cancelled prompt answers false; other prompt errors are platform failures', async ({ page, context }) => {
     const harness = await openHarness(page);
-    const { cdp, authenticatorId } = await addVirtualAuthenticator(context, page);
+    await addVirtualAuthenticator(context, page);
     expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(true);
-    // Without its credential the authenticator cannot answer: the browser ends the ceremony
-    // with NotAllowedError, the same as a member who dismisses the prompt.
-    await cdp.send('WebAuthn.clearCredentials', { authenticatorId });
-    await cdp.send('WebAuthn.setAutomaticPresenceSimulation', { authenticatorId, enabled: false });
-    const answer = harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'));
-    await page.waitForTimeout(300);
-    await cdp.send('WebAuthn.removeVirtualAuthenticator', { authenticatorId });
-    expect(await answer).toBe(false);
+    const outcomes = await harness.evaluate(async (h) => {
+      const results: Record<string, unknown> = {};
+      for (const name of ['NotAllowedError', 'AbortError', 'SecurityError', 'InvalidStateError']) {
+        // The browser's prompt ends with this error (as when the member dismisses it).
+        navigator.credentials.get = () => Promise.reject(new DOMException('prompt ended', name));
+        try {
+          results[name] = await h.platform.channel.authenticate('App entsperren');
+        } catch (error) {
+          results[name] = `${(error as Error).name}:${String((error as { code?: string }).code)}`;
+        }
+      }
+      return results;
+    });
+    expect(outcomes).toEqual({
+      NotAllowedError: false,
+      AbortError: false,
+      SecurityError: 'PlatformException:SecurityError',
+      InvalidStateError: 'PlatformException:InvalidStateError',
+    });
   });
 
   test('without a platform authenticator no unlock is available', async ({ page }) => {
@@ -61,8 +72,9 @@ test('device info names the phone model and Android version where the browser te
   const info = await harness.evaluate((h) => h.platform.channel.deviceInfo());
   const agent = await page.evaluate(() => navigator.userAgent);
   expect(agent).toContain('Android');
-  expect(info?.['android_version']).toMatch(/^\d+(\.\d+)*$/);
-  expect(info?.['name']).toBeTruthy();
+  // The emulated phone's user-agent text: "…(Linux; Android 14; Pixel 7)…".
+  expect(agent).toContain('Android 14; Pixel 7');
+  expect(info).toEqual({ name: 'Pixel 7', model: 'Pixel 7', android_version: '14' });
 });
 
 test.describe('opening links', () => {

@@ -2,20 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { AppServices } from './app_services';
 import { AppConfig } from './config/app_config';
 import { ManualAppLifecycle } from './core/platform/app_lifecycle';
-import type { LocalFileSystem } from './core/platform/local_file_system';
+import { MemoryLocalFileSystem } from './core/platform/local_files_memory';
 import { MemoryPlatformChannel } from './core/platform/memory_platform_channel';
 import { bootstrapAnswer } from './models/bootstrap_fixture';
 
 const NOW = new Date('2026-03-01T10:00:00.000Z');
 
-const noFiles: LocalFileSystem = {
-  documentsDirectory: '/docs',
-  createDirectory: () => Promise.resolve(),
-  writeFile: () => Promise.resolve(),
-  exists: () => Promise.resolve(false),
-  openBlob: () => Promise.resolve(undefined),
-  delete: () => Promise.reject(new Error('missing')),
-};
+const noFiles = new MemoryLocalFileSystem('/docs');
 
 interface Sent {
   readonly url: string;

@@ -28,7 +28,6 @@ export function requireJsonMap(value: JsonValue | undefined, path: string): Json
   }
   const entries: [string, JsonValue][] = [];
   for (const key of Object.keys(value)) {
-    if (typeof key !== 'string') throw new FormatError(`${path} enthält ungültige Schlüssel.`);
     const item = value[key];
     // JSON has no undefined; such a member is simply not there.
     if (item !== undefined) entries.push([key, item]);

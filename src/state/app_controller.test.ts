@@ -298,6 +298,15 @@ describe('AppController retry and logout', () => {
     expect(controller.session).toBeUndefined();
   });
 
+  it('ends signed out without failing when the store cannot delete anything', async () => {
+    await reach('ready', true);
+    channel.failure = new Error('Speicherfehler');
+    await expect(controller.logout()).resolves.toBeUndefined();
+    expect(phases).toEqual(['initializing', 'loggedOut']);
+    expect(controller.biometricEnabled).toBe(false);
+    expect(controller.session).toBeUndefined();
+  });
+
   it('lets the next member start without the lock', async () => {
     await reach('ready', true);
     await controller.logout();

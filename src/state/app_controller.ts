@@ -202,23 +202,25 @@ export class AppController {
 
   /**
    * Signs out and forgets the lock setting, so the next member starts without it. Cached answers
-   * and offline queues stay; they are kept per user. Ends in `loggedOut` even when the store
-   * fails to delete the setting; that failure is passed on.
+   * and offline queues stay; they are kept per user. Never fails: the screens start it without
+   * waiting, and it ends in `loggedOut` even when the store cannot delete the setting.
    */
   async logout(): Promise<void> {
     this._loadGeneration += 1;
     this._phase = AppPhase.initializing;
     this._notify();
+    await this._auth.logout();
     try {
-      await this._auth.logout();
       await this._store.delete(BIOMETRIC_SETTING_KEY);
-    } finally {
-      this._biometricEnabled = false;
-      this._bootstrapSnapshot = undefined;
-      this._errorMessage = undefined;
-      this._phase = AppPhase.loggedOut;
-      this._notify();
+    } catch {
+      // The member is signed out all the same; a setting left behind only asks the next
+      // member on this phone for the device unlock once more.
     }
+    this._biometricEnabled = false;
+    this._bootstrapSnapshot = undefined;
+    this._errorMessage = undefined;
+    this._phase = AppPhase.loggedOut;
+    this._notify();
   }
 
   /** Locks a ready app with the lock on when it returns from the background. */

@@ -3,7 +3,7 @@ import type { LocalFileSystem } from '../platform/local_file_system';
 import { resolveApiTarget } from './api_target';
 import type { ApiTransport, Headers, MultipartApiTransport } from './api_transport';
 import { ApiResponse, TransportException } from './api_transport_types';
-import { decodeAnswerBody, readAnswerBytes } from './answer_reader';
+import { parseAnswerBody, readAnswerText } from './answer_reader';
 import {
   ExchangeTimeout,
   mapExchangeFailure,
@@ -157,8 +157,8 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
         response.body?.cancel().catch(() => undefined);
         return new ApiResponse(HIDDEN_REDIRECT_STATUS, undefined);
       }
-      const bytes = await readAnswerBytes(response.body, exchange.answerLimit, this._chunkGapMs, declaredLength(response));
-      return new ApiResponse(response.status, decodeAnswerBody(bytes, response.status));
+      const text = await readAnswerText(response.body, exchange.answerLimit, this._chunkGapMs);
+      return new ApiResponse(response.status, parseAnswerBody(text, response.status));
     } catch (error) {
       // Only the start timer aborts; whatever the platform then raised, it is that time-out.
       const failure = controller.signal.aborted ? new ExchangeTimeout('Answer did not begin') : error;
@@ -167,15 +167,6 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       throw mapExchangeFailure(failure, exchange.timeoutMessage);
     }
   }
-}
-
-/** The answer's Content-Length when it is a plain decimal and the body is not re-encoded. */
-function declaredLength(response: Response): number | undefined {
-  const value = response.headers.get('content-length');
-  const encoding = response.headers.get('content-encoding');
-  if (value === null || !/^\d{1,10}$/.test(value)) return undefined;
-  if (encoding !== null && encoding.toLowerCase() !== 'identity') return undefined;
-  return Number(value);
 }
 
 function nowMicros(): number {

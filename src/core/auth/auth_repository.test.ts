@@ -259,6 +259,68 @@ describe('validSession and refresh', () => {
   });
 });
 
+describe('store access overlapping a sign-in or sign-out', () => {
+  /** A promise the test resolves when it wants the held store call to finish. */
+  function gate(): { wait: Promise<void>; release: () => void } {
+    let release: () => void = () => undefined;
+    const wait = new Promise<void>((resolve) => (release = resolve));
+    return { wait, release };
+  }
+
+  /** Reads finish (with the text found at their start) only after the release. */
+  function holdReads(): () => void {
+    const { wait, release } = gate();
+    const read = store.read.bind(store);
+    store.read = async (key) => {
+      const text = await read(key);
+      await wait;
+      return text;
+    };
+    return release;
+  }
+
+  it('does not bring a session back to memory that was signed out while it was read', async () => {
+    storeSession();
+    const release = holdReads();
+    const restoring = auth.restore();
+    await auth.clearLocalSession();
+    release();
+    expect(await restoring).toBeUndefined();
+    expect(auth.currentSession).toBeUndefined();
+  });
+
+  it('does not delete a new sign-in because an unreadable entry was read before it', async () => {
+    values.set('auth.session', '[]');
+    const release = holdReads();
+    const restoring = auth.restore();
+    transport.responder = () => ok(sessionAnswer({ access_token: 'login-2' }));
+    const signedIn = await auth.login('mitglied', 'pw');
+    release();
+    expect(await restoring).toBe(signedIn);
+    expect(storedAccessToken()).toBe('login-2');
+    expect(auth.currentSession).toBe(signedIn);
+  });
+
+  it('does not keep a renewed session in memory when a sign-out came in while it was written', async () => {
+    storeSession(30);
+    transport.responder = () => renewedAnswer();
+    await auth.restore();
+    const { wait, release } = gate();
+    const write = store.write.bind(store);
+    store.write = async (key, value) => {
+      await write(key, value);
+      await wait;
+    };
+    const refreshing = auth.refresh();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await auth.clearLocalSession();
+    release();
+    await expect(refreshing).rejects.toBeInstanceOf(AuthenticationRequired);
+    expect(auth.currentSession).toBeUndefined();
+    expect(values.has('auth.session')).toBe(false);
+  });
+});
+
 describe('logout', () => {
   it('signs out at the server with the bearer header and removes the session', async () => {
     storeSession();

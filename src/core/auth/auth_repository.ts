@@ -62,11 +62,7 @@ export class AuthRepository {
 
   /** The session to use for a request; refreshes it when the access token is due (or when forced). */
   async validSession(forceRefresh = false): Promise<AuthSession> {
-    const session = this._session ?? (await this.restore());
-    if (session === undefined || session.refreshExpired(this._clock())) {
-      await this.clearLocalSession();
-      throw new AuthenticationRequired();
-    }
+    const session = await this._renewableSession();
     if (!forceRefresh && !session.accessNeedsRefresh(this._clock())) return session;
     return this.refresh();
   }
@@ -83,7 +79,11 @@ export class AuthRepository {
 
   /** Loads the stored session; an unreadable or expired one is removed. */
   async restore(): Promise<AuthSession | undefined> {
+    const generation = this._generation;
     const stored = await this._store.read(SESSION_KEY);
+    // A sign-in or sign-out while the store was read decides: the text read belongs to the
+    // session before it and must neither come back to memory nor delete the new one.
+    if (generation !== this._generation) return this._session;
     if (stored === undefined) return undefined;
     let session: AuthSession;
     try {
@@ -126,12 +126,18 @@ export class AuthRepository {
     return this._session ?? (await this.restore());
   }
 
-  private async _refreshProcedure(): Promise<AuthSession> {
-    const session = this._session ?? (await this.restore());
+  /** The signed-in session while its refresh token lasts; otherwise it is removed and sign-in is required. */
+  private async _renewableSession(): Promise<AuthSession> {
+    const session = await this.signedInSession();
     if (session === undefined || session.refreshExpired(this._clock())) {
       await this.clearLocalSession();
       throw new AuthenticationRequired();
     }
+    return session;
+  }
+
+  private async _refreshProcedure(): Promise<AuthSession> {
+    const session = await this._renewableSession();
     const generation = this._generation;
     const device = await this._device.info();
     const response = await this._transport.request('POST', REFRESH_PATH, {
@@ -141,7 +147,7 @@ export class AuthRepository {
     if (generation !== this._generation) return this._afterSignInChange();
     if (response.isSuccess) {
       const renewed = session.mergeRefresh(requireObject(response));
-      await this._persist(renewed);
+      if (!(await this._persist(renewed, generation))) return this._afterSignInChange();
       return renewed;
     }
     if (response.statusCode === 401 || response.statusCode === 403) {
@@ -160,9 +166,16 @@ export class AuthRepository {
     return this._session;
   }
 
-  private async _persist(session: AuthSession): Promise<void> {
+  /**
+   * Writes the session to the store, then makes it the in-memory one, unless a sign-in or
+   * sign-out came in meanwhile (its own store change follows this write and wins). Returns
+   * whether the session was kept.
+   */
+  private async _persist(session: AuthSession, generation = this._generation): Promise<boolean> {
     await this._store.write(SESSION_KEY, stringifyJson(session.toJson()));
+    if (generation !== this._generation) return false;
     this._session = session;
+    return true;
   }
 }
 

@@ -5,6 +5,7 @@ import { isJsonNumber, isJsonObject, jsonNumberValue, type JsonObject, type Json
 const ACCESS_REFRESH_MARGIN_MS = 60_000;
 
 type TextKey = 'access_token' | 'refresh_token' | 'session_id';
+type TimeKey = 'expires_at' | 'refresh_expires_at';
 
 /** ISO 8601 with a zone (the stored form uses "Z"; an offset is accepted as well). Far years have six digits. */
 const ISO_UTC = /^(?:\d{4}|[+-]\d{6})-\d{2}-\d{2}T\d{2}:\d{2}(?::\d{2}(?:\.\d{1,9})?)?(?:Z|[+-]\d{2}:\d{2})$/;
@@ -55,39 +56,19 @@ export class AuthSession {
   static fromApi(map: JsonObject): AuthSession {
     const rawUser = map.user;
     const user: JsonObject = isJsonObject(rawUser) ? rawUser : {};
-    const accessToken = requiredText(map, 'access_token');
-    const expiresAt = epochSeconds(map, 'expires_at');
-    const refreshToken = requiredText(map, 'refresh_token');
-    const refreshExpiresAt = epochSeconds(map, 'refresh_expires_at');
-    const sessionId = requiredText(map, 'session_id');
-    return AuthSession._complete({
-      accessToken,
-      expiresAt,
-      refreshToken,
-      refreshExpiresAt,
-      sessionId,
+    return AuthSession._read(map, epochSeconds, () => ({
       userId: integerOrZero(user, 'id', 'user.id'),
       displayName: optionalText(user, 'display_name', 'user.display_name'),
-    });
+    }));
   }
 
   /** From the stored form written by `toJson`. */
   static fromJson(map: JsonValue): AuthSession {
     if (!isJsonObject(map)) throw new FormatError('Ungültige Sitzung.');
-    const accessToken = requiredText(map, 'access_token');
-    const expiresAt = isoTime(map, 'expires_at');
-    const refreshToken = requiredText(map, 'refresh_token');
-    const refreshExpiresAt = isoTime(map, 'refresh_expires_at');
-    const sessionId = requiredText(map, 'session_id');
-    return AuthSession._complete({
-      accessToken,
-      expiresAt,
-      refreshToken,
-      refreshExpiresAt,
-      sessionId,
+    return AuthSession._read(map, isoTime, () => ({
       userId: integerOrZero(map, 'user_id', 'user_id'),
       displayName: optionalText(map, 'display_name', 'display_name'),
-    });
+    }));
   }
 
   /** The stored form: exactly seven keys, times in UTC with milliseconds and "Z". */
@@ -122,6 +103,20 @@ export class AuthSession {
     return new AuthSessionView(this.userId, this.displayName);
   }
 
+  /** Both forms in the same order: the texts and times in key order, then the user, then completeness. */
+  private static _read(
+    map: JsonObject,
+    readTime: (map: JsonObject, key: TimeKey) => Date,
+    readUser: () => Pick<SessionFields, 'userId' | 'displayName'>,
+  ): AuthSession {
+    const accessToken = requiredText(map, 'access_token');
+    const expiresAt = readTime(map, 'expires_at');
+    const refreshToken = requiredText(map, 'refresh_token');
+    const refreshExpiresAt = readTime(map, 'refresh_expires_at');
+    const sessionId = requiredText(map, 'session_id');
+    return AuthSession._complete({ accessToken, expiresAt, refreshToken, refreshExpiresAt, sessionId, ...readUser() });
+  }
+
   private static _complete(fields: SessionFields): AuthSession {
     if (fields.accessToken === '' || fields.refreshToken === '' || fields.sessionId === '' || fields.userId <= 0) {
       throw new FormatError('Unvollständige Sitzung.');
@@ -151,7 +146,7 @@ function integerOrZero(map: JsonObject, key: string, label: string): number {
   return Number.isFinite(number) ? number : 0;
 }
 
-function epochSeconds(map: JsonObject, key: 'expires_at' | 'refresh_expires_at'): Date {
+function epochSeconds(map: JsonObject, key: TimeKey): Date {
   const value = map[key];
   // A time of the wrong type is as unusable as a missing one.
   if (!isJsonNumber(value)) throw new FormatError('Ungültige Token-Laufzeit.');
@@ -161,7 +156,7 @@ function epochSeconds(map: JsonObject, key: 'expires_at' | 'refresh_expires_at')
   return time;
 }
 
-function isoTime(map: JsonObject, key: 'expires_at' | 'refresh_expires_at'): Date {
+function isoTime(map: JsonObject, key: TimeKey): Date {
   const value = map[key];
   if (typeof value !== 'string' || !ISO_UTC.test(value)) throw new FormatError('Ungültige Token-Laufzeit.');
   const time = new Date(value);

@@ -2,43 +2,15 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { LocalFileSystem } from './local_file_system';
 import { deleteLocalFile, localFileExists, localFileName, persistPickedFile } from './local_files';
+import { MemoryLocalFileSystem } from './local_files_memory';
 import { NodeLocalFileSystem } from './node_local_file_system';
 
-/** A documents directory in memory: files by path, and the directories that were created. */
-class MemoryFileSystem implements LocalFileSystem {
-  readonly documentsDirectory = '/data/docs';
-  readonly files = new Map<string, Blob>();
-  readonly directories = new Set<string>();
-
-  createDirectory(path: string): Promise<void> {
-    this.directories.add(path);
-    return Promise.resolve();
-  }
-  writeFile(path: string, data: Blob): Promise<void> {
-    const parent = path.slice(0, path.lastIndexOf('/'));
-    if (!this.directories.has(parent)) return Promise.reject(new Error(`Kein Verzeichnis: ${parent}`));
-    this.files.set(path, data);
-    return Promise.resolve();
-  }
-  exists(path: string): Promise<boolean> {
-    return Promise.resolve(this.files.has(path));
-  }
-  openBlob(path: string): Promise<Blob | undefined> {
-    return Promise.resolve(this.files.get(path));
-  }
-  delete(path: string): Promise<void> {
-    if (!this.files.delete(path)) return Promise.reject(new Error(`Datei fehlt: ${path}`));
-    return Promise.resolve();
-  }
-}
-
-let files: MemoryFileSystem;
+let files: MemoryLocalFileSystem;
 const picked = (name: string, text = 'bild'): { name: string; data: Blob } => ({ name, data: new Blob([text]) });
 
 beforeEach(() => {
-  files = new MemoryFileSystem();
+  files = new MemoryLocalFileSystem();
 });
 
 describe('persistPickedFile', () => {

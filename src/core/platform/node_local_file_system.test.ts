@@ -33,7 +33,7 @@ describe('NodeLocalFileSystem', () => {
     expect([await files.exists(`${root}/drone-images`), await files.openBlob(`${root}/drone-images`)]).toEqual([false, undefined]);
   });
 
-  it.each([['/etc/passwd'], [`${root}/../outside.jpg`], ['../outside.jpg']])('refuses %s outside the documents', async (path) => {
+  it.each([['/etc/passwd'], ['../outside.jpg'], ['report-images/../../outside.jpg']])('refuses %s outside the documents', async (path) => {
     await expect(files.exists(path)).rejects.toThrow('Der Pfad liegt außerhalb des Dokumentenordners.');
     await expect(files.writeFile(path, new Blob(['x']))).rejects.toThrow('Der Pfad liegt außerhalb des Dokumentenordners.');
   });

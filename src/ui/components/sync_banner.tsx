@@ -22,6 +22,8 @@ export function syncBannerText(snapshot: SnapshotOrigin): string {
 export function SyncBanner({ snapshot }: { readonly snapshot: SnapshotOrigin }) {
   const offline = snapshot.origin === 'protectedCache';
   const color = offline ? tkvColors.offline : tkvColors.online;
+  const textColor = offline ? tkvColors.offlineText : tkvColors.online;
+  const ground = offline ? offlineGround : onlineGround;
   const Icon = offline ? CloudOffOutlined : CloudDoneOutlined;
   return (
     <Box
@@ -34,12 +36,14 @@ export function SyncBanner({ snapshot }: { readonly snapshot: SnapshotOrigin }) 
         width: '100%',
         px: 2,
         py: 1,
-        backgroundColor: offline ? offlineGround : onlineGround,
-        color,
+        // The tinted ground lies on white, whatever the page below, so the text keeps its contrast.
+        backgroundColor: '#FFFFFF',
+        backgroundImage: `linear-gradient(${ground}, ${ground})`,
+        color: textColor,
       }}
     >
       <Icon titleAccess={offline ? 'Offline-Daten' : 'Mit Server synchronisiert'} sx={{ color }} fontSize="small" />
-      <Typography component="span" variant="body2" sx={{ fontWeight: 700, color }}>
+      <Typography component="span" variant="body2" data-testid="sync-banner-text" sx={{ fontWeight: 700, color: textColor }}>
         {syncBannerText(snapshot)}
       </Typography>
     </Box>

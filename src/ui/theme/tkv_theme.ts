@@ -8,6 +8,8 @@ export const tkvColors = {
   page: '#F4F6F8',
   cardBorder: '#E0E4E8',
   offline: '#9A6700',
+  /** The offline banner's text: the amber darkened just enough for 4.5:1 on its ground. */
+  offlineText: '#845800',
   online: '#167A4A',
 } as const;
 

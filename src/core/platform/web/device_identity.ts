@@ -29,8 +29,9 @@ export async function readDeviceIdentity(): Promise<Record<string, string>> {
   const fromHints = await readClientHints();
   const fromAgent = parseUserAgent(navigator.userAgent);
   const result: Record<string, string> = {};
-  const name = fromHints?.name ?? (fromHints === undefined ? fromAgent.name : undefined);
-  const version = fromHints?.android_version ?? (fromHints === undefined ? fromAgent.android_version : undefined);
+  // The client hints are exact; the user-agent text fills in only what they leave open.
+  const name = fromHints?.name ?? fromAgent.name;
+  const version = fromHints?.android_version ?? fromAgent.android_version;
   if (name !== undefined) {
     result['name'] = name;
     result['model'] = name;
@@ -56,16 +57,21 @@ async function readClientHints(): Promise<{ name?: string; android_version?: str
   return result;
 }
 
-/** Reduced user-agent texts carry the placeholder model "K"; it names no device. */
-const PLACEHOLDER_MODELS = new Set(['K']);
+/** Placeholders in the model slot that name no device ("K" of reduced user-agent texts). */
+const PLACEHOLDER_MODELS = new Set(['k', 'wv', 'mobile', 'tablet', 'tv']);
 
+/** Reads the Android version and model from the platform part of a user-agent text. */
 export function parseUserAgent(agent: string): { name?: string; android_version?: string } {
-  const match = /Android\s+([0-9]+(?:\.[0-9]+)*)\s*(?:;\s*([^;)]+?)\s*(?:Build\/[^;)]*)?)?[;)]/.exec(agent);
-  if (match === null) return {};
+  // The platform part is the first parenthesis, up to the engine token; models may contain ")".
+  const platform = /\((.*?)\)\s+(?:AppleWebKit|Gecko)\//.exec(agent)?.[1];
+  if (platform === undefined) return {};
+  const parts = platform.split(';').map((part) => part.trim());
+  const androidIndex = parts.findIndex((part) => /^Android(\s|$)/.test(part));
+  if (androidIndex < 0) return {};
   const result: { name?: string; android_version?: string } = {};
-  const version = match[1];
+  const version = /^Android\s+([0-9]+(?:\.[0-9]+)*)$/.exec(parts[androidIndex] ?? '')?.[1];
   if (version !== undefined) result.android_version = version;
-  const model = text(match[2]);
-  if (model !== undefined && !PLACEHOLDER_MODELS.has(model) && !/^wv$/i.test(model)) result.name = model;
+  const model = text((parts[androidIndex + 1] ?? '').replace(/\s*Build\/.*$/, ''));
+  if (model !== undefined && !PLACEHOLDER_MODELS.has(model.toLowerCase()) && !model.startsWith('rv:')) result.name = model;
   return result;
 }

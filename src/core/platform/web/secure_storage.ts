@@ -61,7 +61,8 @@ export class SecureStorage {
       } catch {
         throw new PlatformException('secure_storage_corrupt', 'Ein gespeicherter Wert kann nicht entschlüsselt werden.');
       }
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+      // The GCM tag vouches for the bytes: they are the UTF-8 text that was written.
+      return new TextDecoder().decode(plain);
     });
   }
 
@@ -73,7 +74,7 @@ export class SecureStorage {
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv, additionalData: encodeKeyName(key) },
         cryptoKey,
-        new TextEncoder().encode(value),
+        utf8(value),
       );
       const record: SealedRecord = { v: RECORD_VERSION, iv, data };
       const db = await this._database.connection();
@@ -122,6 +123,13 @@ export class SecureStorage {
 function requireAesKey(value: unknown): CryptoKey {
   if (!isAesKey(value)) throw new PlatformException('secure_storage_corrupt', 'Der Speicherschlüssel ist beschädigt.');
   return value;
+}
+
+/** UTF-8 bytes of the text; `encodeInto` a worst-case buffer is markedly faster for large texts. */
+function utf8(value: string): Uint8Array<ArrayBuffer> {
+  const buffer = new Uint8Array(value.length * 3);
+  const { written } = new TextEncoder().encodeInto(value, buffer);
+  return buffer.subarray(0, written);
 }
 
 function encodeKeyName(key: string): Uint8Array<ArrayBuffer> {

@@ -1,12 +1,12 @@
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
-import { type CodeScanner, ScannerError, type ScannerFailure, type ScannerHandlers, type ScanOptions } from '../code_scanner';
+import { type CodeScanner, ScannerError, type ScannerHandlers, type ScanOptions } from '../code_scanner';
+import { cameraFailure, messageOf } from './camera_failure';
 import { createDetector, loadDecoder } from './code_decoder';
 
 /** Pause between two decoded frames; light enough for a phone, quick enough to feel instant. */
 const FRAME_INTERVAL_MS = 120;
 
 interface Session {
-  readonly id: number;
   stream: MediaStream | undefined;
   timer: ReturnType<typeof setTimeout> | undefined;
   preview: HTMLVideoElement | undefined;
@@ -18,23 +18,28 @@ interface Session {
  */
 export class WebCodeScanner implements CodeScanner {
   private _session: Session | undefined;
-  private _sessions = 0;
 
   async start(preview: HTMLVideoElement, handlers: ScannerHandlers, options: ScanOptions = {}): Promise<void> {
     await this.stop();
-    const session: Session = { id: ++this._sessions, stream: undefined, timer: undefined, preview: undefined };
+    const session: Session = { stream: undefined, timer: undefined, preview: undefined };
     this._session = session;
+    // The decoder loads while the camera starts; its failure is reported after the camera's.
+    const decoderReady = loadDecoder().then(
+      () => undefined,
+      (error: unknown) => new ScannerError({ code: 'decoder_unavailable', description: `The code decoder could not be loaded: ${messageOf(error)}` }),
+    );
     let detector: BarcodeDetector;
     let stream: MediaStream;
     try {
-      [stream] = await Promise.all([openRearCamera(), loadDecoder().catch((error: unknown) => {
-        throw new ScannerError({ code: 'decoder_unavailable', description: `The code decoder could not be loaded: ${messageOf(error)}` });
-      })]);
+      stream = await openRearCamera();
       session.stream = stream;
       if (!this._isCurrent(session)) {
         stopStream(stream);
         return;
       }
+      const decoderFailure = await decoderReady;
+      if (decoderFailure !== undefined) throw decoderFailure;
+      if (!this._isCurrent(session)) return;
       detector = createDetector(options.formats ?? 'all');
       preview.muted = true;
       preview.playsInline = true;
@@ -42,8 +47,12 @@ export class WebCodeScanner implements CodeScanner {
       session.preview = preview;
       await preview.play();
     } catch (error) {
-      if (this._isCurrent(session)) await this.stop();
-      else if (session.stream !== undefined) stopStream(session.stream);
+      if (!this._isCurrent(session)) {
+        // Stopped (or restarted) while starting: nothing to report for this start.
+        if (session.stream !== undefined) stopStream(session.stream);
+        return;
+      }
+      await this.stop();
       if (error instanceof ScannerError) throw error;
       throw new ScannerError(cameraFailure(error));
     }
@@ -114,28 +123,4 @@ async function openRearCamera(): Promise<MediaStream> {
 
 function stopStream(stream: MediaStream): void {
   for (const track of stream.getTracks()) track.stop();
-}
-
-/** Describes a camera failure; a refused permission always says "permission denied". */
-export function cameraFailure(error: unknown): ScannerFailure {
-  const name = error instanceof Error ? error.name : 'Error';
-  const message = messageOf(error);
-  switch (name) {
-    case 'NotAllowedError':
-    case 'SecurityError':
-      return { code: name, description: `Camera permission denied: ${message}` };
-    case 'NotFoundError':
-    case 'OverconstrainedError':
-      return { code: name, description: `No suitable camera found: ${message}` };
-    case 'NotReadableError':
-    case 'AbortError':
-      return { code: name, description: `The camera is in use or failed to start: ${message}` };
-    default:
-      return { code: name, description: `The camera could not be started: ${message}` };
-  }
-}
-
-function messageOf(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
-  return String(error);
 }

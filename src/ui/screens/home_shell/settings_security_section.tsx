@@ -1,3 +1,4 @@
+import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -34,26 +35,28 @@ export function SettingsSecuritySection({
 
   return (
     <SettingsSection title="Sicherheit">
-      <ListItem
-        secondaryAction={
-          <Switch
-            edge="end"
-            checked={biometricEnabled}
-            disabled={toggling}
-            onChange={(event) => void toggle(event.target.checked)}
-            slotProps={{ input: { 'aria-labelledby': 'settings-app-lock-label' } }}
+      <List disablePadding>
+        <ListItem
+          secondaryAction={
+            <Switch
+              edge="end"
+              checked={biometricEnabled}
+              disabled={toggling}
+              onChange={(event) => void toggle(event.target.checked)}
+              slotProps={{ input: { 'aria-labelledby': 'settings-app-lock-label' } }}
+            />
+          }
+        >
+          <ListItemIcon>
+            <Fingerprint color="primary" />
+          </ListItemIcon>
+          <ListItemText
+            id="settings-app-lock-label"
+            primary="App-Schutz"
+            secondary="Biometrie oder sichere Gerätesperre beim Öffnen verwenden"
           />
-        }
-      >
-        <ListItemIcon>
-          <Fingerprint color="primary" />
-        </ListItemIcon>
-        <ListItemText
-          id="settings-app-lock-label"
-          primary="App-Schutz"
-          secondary="Biometrie oder sichere Gerätesperre beim Öffnen verwenden"
-        />
-      </ListItem>
+        </ListItem>
+      </List>
     </SettingsSection>
   );
 }

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
@@ -17,6 +16,7 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useRef, useState, type SyntheticEvent, type KeyboardEvent } from 'react';
 import { failureText } from '../../components/failure_text';
 import { BrandHeader } from '../../components/brand_header';
+import { LabeledInput } from '../../components/labeled_input';
 import { ServerBadge, type ServerLabels } from '../../components/server_badge';
 import { StatusLayout } from './status_layout';
 import { useMounted } from './use_mounted';
@@ -95,31 +95,26 @@ export function LoginScreen({ config, onLogin }: LoginScreenProps) {
                   Danach bleibt dieses Gerät angemeldet. Das Passwort wird nicht gespeichert.
                 </Typography>
               </Box>
-              <TextField
+              <LabeledInput
                 id="login-user"
                 label="WordPress-Benutzername"
                 name="username"
                 value={user}
                 disabled={busy}
                 autoComplete="username"
-                error={fieldErrors.user !== undefined}
-                helperText={fieldErrors.user}
+                errorText={fieldErrors.user}
                 onChange={(event) => {
                   setUser(event.target.value);
                 }}
                 onKeyDown={moveToPassword}
-                slotProps={{
-                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <PersonOutlined aria-hidden />
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'next' }}
+                startAdornment={
+                  <InputAdornment position="start">
+                    <PersonOutlined aria-hidden />
+                  </InputAdornment>
+                }
               />
-              <TextField
+              <LabeledInput
                 id="login-password"
                 label="Passwort"
                 name="password"
@@ -127,37 +122,32 @@ export function LoginScreen({ config, onLogin }: LoginScreenProps) {
                 value={password}
                 disabled={busy}
                 autoComplete="current-password"
-                error={fieldErrors.password !== undefined}
-                helperText={fieldErrors.password}
+                errorText={fieldErrors.password}
                 inputRef={passwordRef}
                 onChange={(event) => {
                   setPassword(event.target.value);
                 }}
-                slotProps={{
-                  htmlInput: { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'done' },
-                  input: {
-                    startAdornment: (
-                      <InputAdornment position="start">
-                        <LockOutlined aria-hidden />
-                      </InputAdornment>
-                    ),
-                    endAdornment: (
-                      <InputAdornment position="end">
-                        <Tooltip title={toggleLabel}>
-                          <IconButton
-                            aria-label={toggleLabel}
-                            edge="end"
-                            onClick={() => {
-                              setObscured((value) => !value);
-                            }}
-                          >
-                            {obscured ? <Visibility /> : <VisibilityOff />}
-                          </IconButton>
-                        </Tooltip>
-                      </InputAdornment>
-                    ),
-                  },
-                }}
+                inputProps={{ autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false, enterKeyHint: 'done' }}
+                startAdornment={
+                  <InputAdornment position="start">
+                    <LockOutlined aria-hidden />
+                  </InputAdornment>
+                }
+                endAdornment={
+                  <InputAdornment position="end">
+                    <Tooltip title={toggleLabel}>
+                      <IconButton
+                        aria-label={toggleLabel}
+                        edge="end"
+                        onClick={() => {
+                          setObscured((value) => !value);
+                        }}
+                      >
+                        {obscured ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                }
               />
               <Box aria-live="assertive" role="alert" sx={{ minHeight: 0 }}>
                 {errorText !== undefined ? (

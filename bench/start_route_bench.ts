@@ -1,0 +1,265 @@
+// The start route of the app in headless Chromium with the CPU slowed down four times: how much
+// gzipped JavaScript it loads, and how long a repeated start takes while the phone is offline
+// (navigation until the home greeting shows, answered from the service worker and the cache),
+// compared with a bare React + MUI page with one app bar, built and served the same way.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
+import { startDemoServer } from '../demo-server/server';
+import { median, ms, type BenchModule, type BenchReport } from './bench_types';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+const TARGET_KIB = 150;
+const TARGET_RATIO = 1.3;
+const ACCOUNT = { username: 'mitglied', password: 'Atemschutz-22', greeting: 'Moin Lukas Hoffmann' };
+const BASELINE_TITLE = 'Feuerwehr Tolvak';
+
+const BASELINE_HTML = `<!doctype html>
+<html lang="de"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
+<title>Baseline</title></head><body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>`;
+
+const BASELINE_MAIN = `import { createRoot } from 'react-dom/client';
+import AppBar from '@mui/material/AppBar';
+import CssBaseline from '@mui/material/CssBaseline';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+
+const theme = createTheme({ palette: { primary: { main: '#E2001A' }, secondary: { main: '#132231' } } });
+if ('serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js', { scope: '/' });
+createRoot(document.getElementById('root')!).render(
+  <ThemeProvider theme={theme}>
+    <CssBaseline />
+    <AppBar position="sticky" color="secondary"><Toolbar><Typography variant="h6" component="h1">${BASELINE_TITLE}</Typography></Toolbar></AppBar>
+  </ThemeProvider>,
+);
+`;
+
+/** The same service worker set-up as the app's build. */
+function pwaPlugin() {
+  return VitePWA({
+    strategies: 'generateSW',
+    filename: 'sw.js',
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: false,
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/wp-json\//],
+      runtimeCaching: [],
+      skipWaiting: false,
+      clientsClaim: false,
+    },
+  });
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+async function buildApp(outDir: string, baseUrl: string): Promise<void> {
+  const saved = { base: process.env.APP_BASE_URL, host: process.env.APP_ALLOWED_HOST };
+  process.env.APP_BASE_URL = baseUrl;
+  process.env.APP_ALLOWED_HOST = 'localhost';
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const [key, value] of [['APP_BASE_URL', saved.base], ['APP_ALLOWED_HOST', saved.host]] as const) {
+      if (value === undefined) delete process.env[key];
+      else process.env[key] = value;
+    }
+  }
+}
+
+/** The bare page lives under .bench/ inside the repository, so that it resolves the same packages. */
+async function buildBaseline(outDir: string): Promise<void> {
+  const source = join(ROOT, '.bench', 'start-route-baseline');
+  await mkdir(source, { recursive: true });
+  await writeFile(join(source, 'index.html'), BASELINE_HTML);
+  await writeFile(join(source, 'main.tsx'), BASELINE_MAIN);
+  try {
+    await build({
+      configFile: false,
+      root: source,
+      logLevel: 'silent',
+      plugins: [react(), pwaPlugin()],
+      build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
+    });
+  } finally {
+    await rm(source, { recursive: true, force: true });
+  }
+}
+
+/** Records, in the page, when a text first shows up (milliseconds since the navigation began). */
+function watchFor(text: string): string {
+  return `(() => {
+    const wanted = ${JSON.stringify(text)};
+    const check = () => {
+      if (window.__shownAt === undefined && document.body && document.body.innerText.includes(wanted)) {
+        window.__shownAt = performance.now();
+      }
+    };
+    new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
+  })();`;
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+async function shownAt(page: Page, text: string): Promise<number> {
+  await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
+  const value: unknown = await page.evaluate(() => (window as { __shownAt?: number }).__shownAt);
+  if (typeof value !== 'number') throw new TypeError('Zeitpunkt fehlt.');
+  return value;
+}
+
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null, undefined, { timeout: 60_000 });
+}
+
+/** Online first start with sign-in; returns the gzipped bytes of every script the start route loaded. */
+async function firstStart(context: BrowserContext, page: Page, url: string): Promise<number> {
+  const scripts = new Map<string, number>();
+  page.on('response', (response) => {
+    if (response.request().resourceType() !== 'script') return;
+    void response.body().then(
+      (body) => {
+        scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
+      },
+      () => undefined,
+    );
+  });
+  await page.goto(url);
+  await page.getByLabel('WordPress-Benutzername').fill(ACCOUNT.username);
+  await page.getByRole('textbox', { name: 'Passwort' }).fill(ACCOUNT.password);
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+  await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+  await waitForServiceWorker(page);
+  void context;
+  return [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
+}
+
+async function offlineStarts(context: BrowserContext, page: Page, text: string): Promise<number[]> {
+  await context.setOffline(true);
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await page.reload();
+    times.push(await shownAt(page, text));
+  }
+  await context.setOffline(false);
+  return times;
+}
+
+async function measureApp(browser: Browser, url: string): Promise<{ gzipBytes: number; times: number[] }> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'allow', locale: 'de-DE' });
+  try {
+    await context.addInitScript(watchFor(ACCOUNT.greeting));
+    const page = await context.newPage();
+    await slowDown(context, page);
+    const gzipBytes = await firstStart(context, page, url);
+    // One online reload so that the service worker controls the page before going offline.
+    await page.reload();
+    await shownAt(page, ACCOUNT.greeting);
+    return { gzipBytes, times: await offlineStarts(context, page, ACCOUNT.greeting) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function measureBaseline(browser: Browser, url: string): Promise<number[]> {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'allow' });
+  try {
+    await context.addInitScript(watchFor(BASELINE_TITLE));
+    const page = await context.newPage();
+    await slowDown(context, page);
+    await page.goto(url);
+    await shownAt(page, BASELINE_TITLE);
+    await waitForServiceWorker(page);
+    await page.reload();
+    await shownAt(page, BASELINE_TITLE);
+    return await offlineStarts(context, page, BASELINE_TITLE);
+  } finally {
+    await context.close();
+  }
+}
+
+const bench: BenchModule = {
+  title: `Startroute: JS-Umfang und Offline-Start (Chromium, CPU ×${CPU_SLOWDOWN})`,
+  async run(): Promise<BenchReport> {
+    const appDir = await mkdtemp(join(tmpdir(), 'tkv-bench-app-'));
+    const baselineDir = await mkdtemp(join(tmpdir(), 'tkv-bench-baseline-'));
+    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+    try {
+      const appPort = await freePort();
+      await buildApp(appDir, `https://localhost:${appPort}`);
+      await buildBaseline(baselineDir);
+      const appServer = await startDemoServer({ port: appPort, distDir: appDir });
+      const baselineServer = await startDemoServer({ port: 0, distDir: baselineDir });
+      const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
+      let app: { gzipBytes: number; times: number[] };
+      let baseline: number[];
+      try {
+        app = await measureApp(browser, `https://localhost:${appPort}/`);
+        baseline = await measureBaseline(browser, baselineServer.url.replace('127.0.0.1', 'localhost') + '/');
+      } finally {
+        await browser.close();
+        await appServer.close();
+        await baselineServer.close();
+      }
+      const kib = app.gzipBytes / 1024;
+      const appMedian = median(app.times);
+      const baselineMedian = median(baseline);
+      const ratio = appMedian / baselineMedian;
+      return {
+        figures: [
+          { label: 'JavaScript der Startroute (gzip)', value: `${kib.toFixed(1)} KiB` },
+          { label: 'Offline-Start bis Begrüßung (Median)', value: ms(appMedian) },
+          { label: 'Offline-Start React+MUI-Seite (Median)', value: ms(baselineMedian) },
+          { label: 'Verhältnis', value: `${ratio.toFixed(2)}×` },
+        ],
+        targets: [
+          { label: `Startroute ≤ ${TARGET_KIB} KiB gzip`, met: kib <= TARGET_KIB, detail: `${kib.toFixed(1)} KiB` },
+          {
+            label: `Offline-Start ≤ ${TARGET_RATIO}× der leeren React+MUI-Seite`,
+            met: ratio <= TARGET_RATIO,
+            detail: `${ms(appMedian)} gegen ${ms(baselineMedian)} (${ratio.toFixed(2)}×)`,
+          },
+        ],
+        notes: [
+          `${RUNS} Offline-Starts je Seite nach einem Online-Start; Zeit von der Navigation bis der Text sichtbar ist.`,
+          'JavaScript-Umfang: alle Skripte des ersten Starts bis zur Begrüßung nach der Anmeldung, einzeln mit gzip -9.',
+        ],
+      };
+    } finally {
+      await rm(appDir, { recursive: true, force: true });
+      await rm(baselineDir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;

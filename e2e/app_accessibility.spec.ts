@@ -1,0 +1,68 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { BrowserContext, Page } from '@playwright/test';
+import { AppPage } from './pages/app_page';
+import { LockedPage } from './pages/locked_page';
+import { SettingsPage } from './pages/settings_page';
+import { signedIn } from './pages/session';
+import { expect, test } from './support/fixtures';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.html} ${node.failureSummary ?? ''}`).join(', ')}`);
+}
+
+async function addAuthenticator(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('WebAuthn.enable');
+  await cdp.send('WebAuthn.addVirtualAuthenticator', {
+    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+  });
+}
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset();
+});
+
+test('sign-in, home (online and offline) and settings have no serious accessibility violations', async ({ page, demo }) => {
+  const app = new AppPage(page);
+  await app.open();
+  await app.expectLoginScreen();
+  expect(await seriousViolations(page), 'login').toEqual([]);
+
+  const { home } = await signedIn(page, 'wehrfuehrer');
+  expect(await seriousViolations(page), 'home').toEqual([]);
+  await home.openSettings();
+  await expect(new SettingsPage(page).checkButton).toBeEnabled();
+  expect(await seriousViolations(page), 'settings').toEqual([]);
+
+  await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', drop: true, count: 5 });
+  await app.reload();
+  await expect(home.banner).toHaveText(/^Offline · Stand /);
+  expect(await seriousViolations(page), 'home offline').toEqual([]);
+});
+
+test('the lock and error screens have no serious accessibility violations', async ({ page, context, demo }) => {
+  await addAuthenticator(context, page);
+  const { app, home } = await signedIn(page, 'mitglied');
+  await home.openSettings();
+  const settings = new SettingsPage(page);
+  await settings.tapLockSwitch();
+  await expect(settings.lockSwitch).toBeChecked();
+  await app.backgroundAndResume();
+  await expect(new LockedPage(page).heading).toBeVisible();
+  expect(await seriousViolations(page), 'lock').toEqual([]);
+
+  await new LockedPage(page).signOut.click();
+  await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', status: 500, body: { code: 'x', message: 'Serverfehler.' }, count: 1 });
+  await signedInAgain(page);
+  await expect(app.heading('App-Daten nicht verfügbar')).toBeVisible();
+  expect(await seriousViolations(page), 'error').toEqual([]);
+});
+
+async function signedInAgain(page: Page): Promise<void> {
+  await page.getByLabel('WordPress-Benutzername').fill('mitglied');
+  await page.getByRole('textbox', { name: 'Passwort' }).fill('Atemschutz-22');
+  await page.getByRole('button', { name: 'Anmelden' }).click();
+}

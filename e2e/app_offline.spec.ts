@@ -1,0 +1,62 @@
+import { demoAccount } from './pages/accounts';
+import { HomePage } from './pages/home_page';
+import { signedIn } from './pages/session';
+import { expect, test } from './support/fixtures';
+
+const BOOTSTRAP = '/wp-json/tkv-app/v2/bootstrap';
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset();
+});
+
+test('after one online start, a start without server answers shows the cached home with its age', async ({ page, demo }) => {
+  const account = demoAccount('mitglied');
+  const { app, home } = await signedIn(page, account.username);
+  await expect(home.banner).toHaveText(/^Synchronisiert · /);
+
+  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 5 });
+  await app.reload();
+  await home.expectGreeting(account.display_name);
+  await expect(home.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+  expect(await home.groupTitles()).toEqual(['Meine Wehr', 'Einsatzberichte', 'Veranstaltungen', 'Buchungskalender']);
+});
+
+test('the installed app starts from the cache while the phone is offline', async ({ page, context }) => {
+  const account = demoAccount('pilot');
+  const { app, home } = await signedIn(page, account.username);
+  // The service worker keeps the app shell once it is active.
+  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active !== null);
+  await app.reload();
+  await home.expectGreeting(account.display_name);
+
+  await context.setOffline(true);
+  await app.reload();
+  await home.expectGreeting(account.display_name);
+  await expect(home.banner).toHaveText(/^Offline · Stand /);
+  await context.setOffline(false);
+});
+
+test('a failed bootstrap load shows the server message and the retry loads the home page', async ({ page, demo }) => {
+  const account = demoAccount('wehrfuehrer');
+  const { app } = await signedIn(page, account.username);
+  await demo.addFault({
+    path: BOOTSTRAP,
+    status: 500,
+    body: { code: 'tkv_app_bootstrap_failed', message: 'Die App-Daten konnten gerade nicht erstellt werden.' },
+    count: 1,
+  });
+  await app.reload();
+  await expect(app.heading('App-Daten nicht verfügbar')).toBeVisible();
+  await expect(page.getByRole('alert')).toHaveText('Die App-Daten konnten gerade nicht erstellt werden.');
+  await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+  await new HomePage(page).expectGreeting(account.display_name);
+});
+
+test('sign-out from the error screen returns to the sign-in', async ({ page, demo }) => {
+  const { app } = await signedIn(page, 'pilot');
+  await demo.addFault({ path: BOOTSTRAP, status: 500, body: { code: 'x', message: 'Kaputt.' }, count: 1 });
+  await page.getByRole('button', { name: 'Berechtigungen synchronisieren' }).click();
+  await expect(app.heading('App-Daten nicht verfügbar')).toBeVisible();
+  await page.getByRole('button', { name: 'Abmelden' }).click();
+  await app.expectLoginScreen();
+});

@@ -1,0 +1,50 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Transitions and animations off, so that the tests see the final state at once. */
+const NO_MOTION_CSS = '*,*::before,*::after{transition:none!important;animation:none!important}';
+
+/** The whole app in the browser: start, phases and the lifecycle of the page. */
+export class AppPage {
+  readonly page: Page;
+
+  constructor(page: Page) {
+    this.page = page;
+  }
+
+  /** Opens the app; every later document of this page gets the motion switch as well. */
+  async open(): Promise<void> {
+    await this.page.addInitScript((css) => {
+      const add = () => {
+        const style = document.createElement('style');
+        style.textContent = css;
+        document.head.appendChild(style);
+      };
+      if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add, { once: true });
+      else add();
+    }, NO_MOTION_CSS);
+    await this.page.goto('/');
+  }
+
+  async reload(): Promise<void> {
+    await this.page.reload();
+  }
+
+  /** The page goes to the background and comes back (as when the member switches apps). */
+  async backgroundAndResume(): Promise<void> {
+    for (const state of ['hidden', 'visible'] as const) {
+      await this.page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    }
+  }
+
+  heading(name: string): Locator {
+    return this.page.getByRole('heading', { name, exact: true });
+  }
+
+  async expectLoginScreen(): Promise<void> {
+    await expect(this.heading('Einmalig anmelden')).toBeVisible();
+  }
+}

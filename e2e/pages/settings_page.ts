@@ -1,0 +1,35 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** The "Mehr" tab. */
+export class SettingsPage {
+  readonly page: Page;
+  readonly lockSwitch: Locator;
+  readonly updateSection: Locator;
+  readonly checkButton: Locator;
+  readonly downloadButton: Locator;
+  readonly signOut: Locator;
+  readonly snackbar: Locator;
+
+  constructor(page: Page) {
+    this.page = page;
+    this.lockSwitch = page.getByRole('switch', { name: /App-Schutz/ });
+    this.updateSection = page.getByRole('region', { name: 'App-Update' });
+    this.checkButton = this.updateSection.getByRole('button', { name: 'Auf Update prüfen' });
+    this.downloadButton = this.updateSection.getByRole('button', { name: 'Download' });
+    this.signOut = page.getByRole('button', { name: 'Auf diesem Gerät abmelden' });
+    this.snackbar = page.locator('.MuiSnackbarContent-message');
+  }
+
+  /** Runs the update check again and waits for it to finish. */
+  async checkForUpdate(): Promise<void> {
+    await expect(this.checkButton).toBeEnabled();
+    await this.checkButton.click();
+    await expect(this.checkButton).toBeEnabled();
+  }
+
+  /** Taps the lock switch once; whether it changes is up to the app. */
+  async tapLockSwitch(): Promise<void> {
+    await expect(this.lockSwitch).toBeEnabled();
+    await this.lockSwitch.click();
+  }
+}

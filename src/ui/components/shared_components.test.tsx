@@ -1,0 +1,51 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException, FormatError } from '../test_support/failures';
+import { AsyncErrorView } from './async_error_view';
+import { BrandHeader } from './brand_header';
+import { ServerBadge } from './server_badge';
+import { SyncBanner } from './sync_banner';
+
+process.env.TZ = 'Europe/Berlin';
+
+describe('SyncBanner', () => {
+  it.each([
+    ['protectedCache', 'Offline · Stand 30.04. 18:05 Uhr', 'Offline-Daten'],
+    ['server', 'Synchronisiert · 30.04. 18:05 Uhr', 'Mit Server synchronisiert'],
+  ] as const)('origin %s shows "%s" with the label "%s"', (origin, text, label) => {
+    render(<SyncBanner snapshot={{ origin, fetchedAt: new Date(2026, 3, 30, 18, 5) }} />);
+    expect(screen.getByText(text)).toBeInTheDocument();
+    expect(screen.getByTitle(label)).toBeInTheDocument();
+  });
+});
+
+describe('AsyncErrorView', () => {
+  it.each([
+    [new ApiException(500, 'x', 'Serverfehler beim Laden.'), 'Serverfehler beim Laden.'],
+    [new FormatError('items[0].id muss eine Ganzzahl sein.'), 'FormatException: items[0].id muss eine Ganzzahl sein.'],
+  ])('shows the text form of the failure and retries', async (error, text) => {
+    const retry = vi.fn();
+    render(<AsyncErrorView error={error} onRetry={retry} />);
+    expect(screen.getByText('Daten konnten nicht geladen werden')).toBeInTheDocument();
+    expect(screen.getByText(text)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
+    expect(retry).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('brand and server badges', () => {
+  it('labels the logo, names the app and the environment', () => {
+    render(<BrandHeader />);
+    expect(screen.getByRole('img', { name: 'Freiwillige Feuerwehr Stadt Tolvak' })).toHaveAttribute('width', '76');
+    expect(screen.getByText('FEUERWEHR TOLVAK')).toBeInTheDocument();
+    expect(screen.getByText('LIVE')).toBeInTheDocument();
+  });
+
+  it('reads the server badge as environment and host', () => {
+    render(<ServerBadge config={{ environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' }} />);
+    expect(screen.getByRole('img', { name: 'LIVE, verbunden mit www.feuerwehr-tolvak.de' })).toHaveTextContent(
+      'LIVE · www.feuerwehr-tolvak.de',
+    );
+  });
+});

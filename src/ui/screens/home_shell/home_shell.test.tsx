@@ -1,0 +1,164 @@
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { StateError, FormatError } from '../../test_support/failures';
+import { AppRelease } from '../../../models/app_release';
+import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
+import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../test_support/fake_shell';
+
+process.env.TZ = 'Europe/Berlin';
+
+function readyApp(entitlements: readonly string[], origin: 'server' | 'protectedCache' = 'server') {
+  const controller = new FakeController({
+    phase: 'ready',
+    bootstrapSnapshot: snapshotOf(bootstrapWith(entitlements, { displayName: 'Lukas Hoffmann' }), origin),
+  });
+  const services = fakeServices(controller);
+  render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+  return services;
+}
+
+describe('home page', () => {
+  it('greets the member, shows the banner of the snapshot and only the allowed groups', async () => {
+    readyApp(['reports.create'], 'protectedCache');
+    expect(screen.getByText('Moin Lukas Hoffmann')).toBeInTheDocument();
+    expect(screen.getByText('Offline · Stand 01.05. 18:05 Uhr')).toBeInTheDocument();
+    expect(screen.queryByText('Meine Wehr')).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /Einsatzberichte/ }));
+    const menu = await screen.findByRole('heading', { name: 'Einsatzberichte', level: 1 });
+    expect(menu).toBeVisible();
+    expect(screen.getByRole('button', { name: /Neuer Bericht/ })).toBeVisible();
+    expect(screen.queryByRole('button', { name: /Meine Berichte/ })).not.toBeInTheDocument();
+  });
+
+  it('shows the empty-rights card when no module is granted', () => {
+    readyApp([]);
+    expect(screen.getByText('Der Server hat für dieses Konto derzeit keine App-Module freigegeben.')).toBeInTheDocument();
+    expect(screen.getByText('Synchronisiert · 01.05. 18:05 Uhr')).toBeInTheDocument();
+  });
+
+  it('reloads the permissions with the sync action', async () => {
+    const { controller } = readyApp([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Berechtigungen synchronisieren' }));
+    expect(controller.calls).toContainEqual(['loadBootstrap']);
+  });
+
+  it('opens a module card above the menu and goes back step by step', async () => {
+    readyApp(['member_hub.read']);
+    await userEvent.click(screen.getByRole('button', { name: /Meine Wehr/ }));
+    await userEvent.click(await screen.findByRole('button', { name: /Mitgliederbereich öffnen/ }));
+    expect(await screen.findByText('Dieser Bereich ist in Vorbereitung.')).toBeVisible();
+    await userEvent.click(screen.getAllByRole('button', { name: 'Zurück' })[0] as HTMLElement);
+    expect(await screen.findByRole('button', { name: /Mitgliederbereich öffnen/ })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    expect(screen.getByText('Moin Lukas Hoffmann')).toBeVisible();
+  });
+});
+
+describe('settings page', () => {
+  it.each([
+    [new AppRelease('1.4.0', 140, 'https://www.feuerwehr-tolvak.de/a.apk', ''), 'App ist aktuell', false],
+    [new AppRelease('1.4.1', 141, 'https://www.feuerwehr-tolvak.de/a.apk', 'Schneller'), 'Neue Version 1.4.1 verfügbar', true],
+    [new AppRelease('1.4.1', 141, 'http://www.feuerwehr-tolvak.de/a.apk', ''), 'Neue Version 1.4.1 verfügbar', false],
+  ])('shows the release found at start (%#)', async (release, title, download) => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    services.updateRepository.answers = [() => Promise.resolve(release)];
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    expect(await screen.findByText(title)).toBeVisible();
+    expect(screen.queryAllByRole('button', { name: 'Download' })).toHaveLength(download ? 1 : 0);
+    expect(screen.getByText('1.4.0 · Build 140')).toBeInTheDocument();
+  });
+
+  it('shows a failed check, keeps the last release and offers the check again', async () => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    services.updateRepository.answers = [
+      () => Promise.resolve(new AppRelease('1.4.1', 141, 'https://www.feuerwehr-tolvak.de/a.apk', '')),
+      () => Promise.reject(new FormatError('Ungültige Buildnummer.')),
+    ];
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await screen.findByText('Neue Version 1.4.1 verfügbar');
+    await userEvent.click(screen.getByRole('button', { name: 'Auf Update prüfen' }));
+    expect(await screen.findByText('Updateprüfung nicht möglich: FormatException: Ungültige Buildnummer.')).toBeVisible();
+    expect(screen.getByText('Neue Version 1.4.1 verfügbar')).toBeVisible();
+  });
+
+  it('downloads through the controller and reports a refused link', async () => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    services.updateRepository.answers = [
+      () => Promise.resolve(new AppRelease('1.4.1', 141, 'https://elsewhere.example/a.apk', '')),
+    ];
+    services.controller.openUrlResult = () => Promise.reject(new FormatError('Der Downloadlink ist nicht freigegeben.'));
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Download' }));
+    expect(services.controller.calls).toContainEqual(['openUrl', 'https://elsewhere.example/a.apk']);
+    expect(await screen.findByText('FormatException: Der Downloadlink ist nicht freigegeben.')).toBeVisible();
+  });
+
+  it('shows a refused lock switch in a snack bar and keeps the switch off', async () => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    services.controller.biometricResult = () =>
+      Promise.reject(new StateError('Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.'));
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const lockSwitch = screen.getByRole('switch', { name: /App-Schutz/ });
+    await userEvent.click(lockSwitch);
+    expect(services.controller.calls).toContainEqual(['setBiometricEnabled', true]);
+    expect(await screen.findByText('Bad state: Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.')).toBeVisible();
+    expect(lockSwitch).not.toBeChecked();
+  });
+
+  it('shows the device and the session, and signs out at once', async () => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const device = screen.getByRole('region', { name: 'Geräteinfo' });
+    expect(await within(device).findByText('Pixel 7')).toBeVisible();
+    expect(within(device).getByText('Android 14')).toBeVisible();
+    expect(within(device).getByText('…abababab')).toBeVisible();
+    const session = screen.getByRole('region', { name: 'Sitzung' });
+    expect(within(session).getByText('WordPress-ID 7')).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Auf diesem Gerät abmelden' }));
+    expect(services.controller.calls).toContainEqual(['logout']);
+  });
+});
+
+describe('root view', () => {
+  it.each([
+    ['initializing', 'Sichere Daten werden geladen…'],
+    ['loggedOut', 'Einmalig anmelden'],
+    ['locked', 'App ist geschützt'],
+    ['error', 'Unbekannter Fehler.'],
+  ] as const)('shows the screen of the phase %s', (phase, text) => {
+    render(<FeuerwehrTolvakApp services={fakeServices(new FakeController({ phase }))} disableAnimations />);
+    expect(screen.getByText(text)).toBeVisible();
+    expect(document.title).toBe('Feuerwehr Tolvak');
+  });
+
+  it('covers open screens with the lock and shows them again after unlock; sign-out closes them', async () => {
+    const services = readyApp(['member_hub.read']);
+    const { controller } = services;
+    await userEvent.click(screen.getByRole('button', { name: /Meine Wehr/ }));
+    const entry = await screen.findByRole('button', { name: /Mitgliederbereich öffnen/ });
+
+    act(() => {
+      controller.setState({ phase: 'locked' });
+    });
+    expect(screen.getByText('App ist geschützt')).toBeVisible();
+    expect(entry).toBeInTheDocument();
+    expect(entry).not.toBeVisible();
+
+    act(() => {
+      controller.setState({ phase: 'ready' });
+    });
+    expect(entry).toBeVisible();
+
+    act(() => {
+      controller.setState({ phase: 'loggedOut' });
+    });
+    expect(screen.getByText('Einmalig anmelden')).toBeVisible();
+    expect(screen.queryByRole('button', { name: /Mitgliederbereich öffnen/ })).not.toBeInTheDocument();
+  });
+});

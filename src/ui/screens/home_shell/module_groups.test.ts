@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { AccessPolicy } from '../../../models/access_policy';
+import { bootstrapWith } from '../../test_support/fake_shell';
+import { moduleGroups } from './module_groups';
+
+const ALL = [
+  'member_hub.read',
+  'reports.create',
+  'reports.self.read',
+  'bookings.read',
+  'bookings.create',
+  'bsw.open.read',
+  'bsw.assignments.self.read',
+  'drones.flights.all.read',
+  'drones.flights.self.read',
+  'drones.flights.create',
+  'hours.self.read',
+  'events.assignments.self.read',
+  'events.assignments.scoped.read',
+  'checkin.create',
+];
+
+function menu(entitlements: readonly string[], notReady: readonly string[] = []): Record<string, string[]> {
+  const groups = moduleGroups(new AccessPolicy(bootstrapWith(entitlements, { notReady })));
+  return Object.fromEntries(groups.map((group) => [group.title, group.entries.map((entry) => entry.title)]));
+}
+
+describe('moduleGroups', () => {
+  it.each<[string, readonly string[], readonly string[], Record<string, string[]>]>([
+    [
+      'every right',
+      ALL,
+      [],
+      {
+        'Meine Wehr': ['Mitgliederbereich öffnen'],
+        Einsatzberichte: ['Meine Berichte', 'Neuer Bericht', 'Dashboard'],
+        Veranstaltungen: ['Meine Einteilungen'],
+        Drohnenlogbuch: ['Meine Flüge', 'Neuer Drohnenflug'],
+        Buchungskalender: ['Buchungen anzeigen', 'Ressource buchen'],
+        Brandsicherheitswachen: ['Offene & meine BSW'],
+      },
+    ],
+    ['only reports.create', ['reports.create'], [], { Einsatzberichte: ['Neuer Bericht'] }],
+    ['create flights without reading them', ['drones.flights.create', 'drones.flights.all.read'], [], { Drohnenlogbuch: ['Neuer Drohnenflug'] }],
+    ['one of the two watch rights', ['bsw.open.read'], [], {}],
+    ['both watch rights', ['bsw.open.read', 'bsw.assignments.self.read'], [], { Brandsicherheitswachen: ['Offene & meine BSW'] }],
+    ['a module that is not ready', ALL, ['reports', 'bsw', 'drones', 'bookings', 'events'], { 'Meine Wehr': ['Mitgliederbereich öffnen'] }],
+    ['hours and check-in alone open no group', ['hours.self.read', 'checkin.create'], [], {}],
+    ['a right with a leading blank', [' bookings.read'], [], {}],
+    ['no rights', [], [], {}],
+  ])('%s', (_name, entitlements, notReady, expected) => {
+    expect(menu(entitlements, notReady)).toEqual(expected);
+  });
+
+  it('keeps the group order of the home page', () => {
+    expect(Object.keys(menu(ALL))).toEqual([
+      'Meine Wehr',
+      'Einsatzberichte',
+      'Veranstaltungen',
+      'Drohnenlogbuch',
+      'Buchungskalender',
+      'Brandsicherheitswachen',
+    ]);
+  });
+});
