@@ -100,15 +100,15 @@ test('concurrent first writes share one storage key', async ({ page }) => {
   const harness = await openHarness(page);
   const values = await harness.evaluate(async (h) => {
     const channel = h.platform.channel;
-    const keys = ['a.one', 'a.two', 'a.three', 'a.four'];
-    await Promise.all(keys.map((key) => channel.secureWrite(key, `wert ${key} äöü €`)));
-    return Promise.all(keys.map((key) => channel.secureRead(key)));
+    const entries: [string, string][] = [['a.one', 'wert äöü €'], ['a.two', ''], ['a.three', 'Löschzug 🚒 3'], ['a.four', '{"id":5.0}']];
+    await Promise.all(entries.map(([key, value]) => channel.secureWrite(key, value)));
+    return Promise.all(entries.map(([key]) => channel.secureRead(key)));
   });
-  expect(values).toEqual(['wert a.one äöü €', 'wert a.two äöü €', 'wert a.three äöü €', 'wert a.four äöü €']);
+  expect(values).toEqual(['wert äöü €', '', 'Löschzug 🚒 3', '{"id":5.0}']);
   // A second page (a fresh channel) decrypts with the same stored key.
   const other = await page.context().newPage();
   const otherHarness = await openHarness(other);
-  expect(await otherHarness.evaluate((h) => h.platform.channel.secureRead('a.three'))).toBe('wert a.three äöü €');
+  expect(await otherHarness.evaluate((h) => h.platform.channel.secureRead('a.three'))).toBe('Löschzug 🚒 3');
 });
 
 test.describe('a stored record that does not decrypt is a platform failure, never absent', () => {

@@ -209,12 +209,12 @@ export class AppController {
     this._loadGeneration += 1;
     this._phase = AppPhase.initializing;
     this._notify();
-    await this._auth.logout();
     try {
+      await this._auth.logout();
       await this._store.delete(BIOMETRIC_SETTING_KEY);
     } catch {
-      // The member is signed out all the same; a setting left behind only asks the next
-      // member on this phone for the device unlock once more.
+      // The member is signed out all the same (the sign-out itself never fails); a lock setting
+      // the store could not delete stays on for the next member until they switch it off.
     }
     this._biometricEnabled = false;
     this._bootstrapSnapshot = undefined;

@@ -1,15 +1,11 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
-import { de } from 'date-fns/locale/de';
-import { useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
 import { BootstrapErrorScreen } from '../screens/status_screens/bootstrap_error_screen';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
 import { LockedScreen } from '../screens/status_screens/locked_screen';
-import { LoginScreen } from '../screens/status_screens/login_screen';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
@@ -23,7 +19,12 @@ export interface FeuerwehrTolvakAppProps {
 
 const APP_TITLE = 'Feuerwehr Tolvak';
 
-/** The root view: theme, German locale, one screen per phase of the controller, screens opened above the home shell. */
+/** Needed only until the first sign-in; a signed-in start never loads it. */
+const LoginScreen = lazy(() =>
+  import('../screens/status_screens/login_screen').then((module) => ({ default: module.LoginScreen })),
+);
+
+/** The root view: theme with MUI's German texts, one screen per phase of the controller, screens opened above the home shell. */
 export function FeuerwehrTolvakApp({ services, disableAnimations = false }: FeuerwehrTolvakAppProps) {
   const theme = useMemo(() => buildTkvTheme({ disableAnimations }), [disableAnimations]);
   const state = useShellState(services.controller);
@@ -37,7 +38,6 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   const locked = state.phase === 'locked';
   return (
     <ThemeProvider theme={theme}>
-      <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={de}>
         <CssBaseline />
         {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
         <NavigationHost
@@ -46,7 +46,6 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
         >
           <PhaseScreen services={services} state={state} shellGeneration={shellGeneration} />
         </NavigationHost>
-      </LocalizationProvider>
     </ThemeProvider>
   );
 }
@@ -65,7 +64,11 @@ function PhaseScreen({
     case 'initializing':
       return <LoadingScreen />;
     case 'loggedOut':
-      return <LoginScreen config={config} onLogin={(user, password) => controller.login(user, password)} />;
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <LoginScreen config={config} onLogin={(user, password) => controller.login(user, password)} />
+        </Suspense>
+      );
     case 'locked':
       // The lock screen covers everything from above; nothing of the working phase is shown here.
       return null;

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import {
   createContext,
+  lazy,
   Suspense,
   useCallback,
   useContext,
@@ -30,6 +31,9 @@ interface StackEntry {
   readonly element: ReactNode;
   readonly settle: (result: unknown) => void;
 }
+
+/** The pickers' German locale, for every screen opened above the home shell (the only ones with pickers). */
+const PickerLocalization = lazy(() => import('./picker_localization'));
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteHandle<unknown> | null>(null);
@@ -168,7 +172,9 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
       <Layer hidden={covered || stack.length > 0}>{children}</Layer>
       {stack.map((entry, index) => (
         <Layer key={entry.id} hidden={covered || index !== topIndex}>
-          <Suspense fallback={<ScreenFallback />}>{entry.element}</Suspense>
+          <Suspense fallback={<ScreenFallback />}>
+            <PickerLocalization>{entry.element}</PickerLocalization>
+          </Suspense>
         </Layer>
       ))}
       {covered ? <Layer hidden={false}>{cover}</Layer> : null}

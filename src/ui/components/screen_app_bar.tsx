@@ -1,10 +1,10 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
+import { IconTooltip } from './icon_tooltip';
 
 /** The navy app bar of a screen: optional back action, title, actions. */
 export function ScreenAppBar({
@@ -20,11 +20,11 @@ export function ScreenAppBar({
     <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
         {onBack !== undefined ? (
-          <Tooltip title="Zurück">
+          <IconTooltip title="Zurück" align="start">
             <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack} sx={{ mr: 1 }}>
               <ArrowBack />
             </IconButton>
-          </Tooltip>
+          </IconTooltip>
         ) : null}
         <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', fontWeight: 700 }} noWrap>
           {title}

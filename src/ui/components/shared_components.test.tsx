@@ -1,8 +1,9 @@
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, FormatError } from '../test_support/failures';
 import { AsyncErrorView } from './async_error_view';
+import { IconTooltip } from './icon_tooltip';
 import { BrandHeader } from './brand_header';
 import { ServerBadge } from './server_badge';
 import { SyncBanner } from './sync_banner';
@@ -47,5 +48,25 @@ describe('brand and server badges', () => {
     expect(screen.getByRole('img', { name: 'LIVE, verbunden mit www.feuerwehr-tolvak.de' })).toHaveTextContent(
       'LIVE · www.feuerwehr-tolvak.de',
     );
+  });
+});
+
+describe('IconTooltip', () => {
+  it('shows its label on hover and on long press, and hides it again', async () => {
+    render(
+      <IconTooltip title="Berechtigungen synchronisieren">
+        <button type="button" aria-label="Berechtigungen synchronisieren">
+          ↻
+        </button>
+      </IconTooltip>,
+    );
+    const button = screen.getByRole('button', { name: 'Berechtigungen synchronisieren' });
+    expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
+    await userEvent.hover(button);
+    expect(screen.getByRole('tooltip')).toHaveTextContent('Berechtigungen synchronisieren');
+    await userEvent.unhover(button);
+    expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
+    fireEvent.contextMenu(button);
+    expect(screen.getByRole('tooltip')).toBeInTheDocument();
   });
 });

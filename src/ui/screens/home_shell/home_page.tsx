@@ -3,7 +3,6 @@ import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import Sync from '@mui/icons-material/Sync';
 import { AccessPolicy } from '../../../models/access_policy';
@@ -14,6 +13,7 @@ import { ServerBadge } from '../../components/server_badge';
 import { SyncBanner } from '../../components/sync_banner';
 import { ModuleCard } from './module_card';
 import { moduleGroups, type ModuleGroup } from './module_groups';
+import { IconTooltip } from '../../components/icon_tooltip';
 
 export interface HomePageProps {
   readonly snapshot: BootstrapSnapshotView;
@@ -32,11 +32,11 @@ export function HomePage({ snapshot, config, onSync, onOpenGroup }: HomePageProp
       <ScreenAppBar
         title="Feuerwehr Tolvak"
         actions={
-          <Tooltip title="Berechtigungen synchronisieren">
+          <IconTooltip title="Berechtigungen synchronisieren" align="end">
             <IconButton color="inherit" edge="end" aria-label="Berechtigungen synchronisieren" onClick={onSync}>
               <Sync />
             </IconButton>
-          </Tooltip>
+          </IconTooltip>
         }
       />
       <SyncBanner snapshot={snapshot} />

@@ -131,9 +131,9 @@ describe('root view', () => {
     ['loggedOut', 'Einmalig anmelden'],
     ['locked', 'App ist geschützt'],
     ['error', 'Unbekannter Fehler.'],
-  ] as const)('shows the screen of the phase %s', (phase, text) => {
+  ] as const)('shows the screen of the phase %s', async (phase, text) => {
     render(<FeuerwehrTolvakApp services={fakeServices(new FakeController({ phase }))} disableAnimations />);
-    expect(screen.getByText(text)).toBeVisible();
+    expect(await screen.findByText(text)).toBeVisible();
     expect(document.title).toBe('Feuerwehr Tolvak');
   });
 
@@ -158,7 +158,7 @@ describe('root view', () => {
     act(() => {
       controller.setState({ phase: 'loggedOut' });
     });
-    expect(screen.getByText('Einmalig anmelden')).toBeVisible();
+    expect(await screen.findByText('Einmalig anmelden')).toBeVisible();
     expect(screen.queryByRole('button', { name: /Mitgliederbereich öffnen/ })).not.toBeInTheDocument();
   });
 });

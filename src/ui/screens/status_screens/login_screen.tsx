@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Login from '@mui/icons-material/Login';
@@ -20,6 +19,7 @@ import { LabeledInput } from '../../components/labeled_input';
 import { ServerBadge, type ServerLabels } from '../../components/server_badge';
 import { StatusLayout } from './status_layout';
 import { useMounted } from './use_mounted';
+import { IconTooltip } from '../../components/icon_tooltip';
 
 export interface LoginScreenProps {
   readonly config: ServerLabels;
@@ -135,7 +135,7 @@ export function LoginScreen({ config, onLogin }: LoginScreenProps) {
                 }
                 endAdornment={
                   <InputAdornment position="end">
-                    <Tooltip title={toggleLabel}>
+                    <IconTooltip title={toggleLabel} align="end">
                       <IconButton
                         aria-label={toggleLabel}
                         edge="end"
@@ -145,7 +145,7 @@ export function LoginScreen({ config, onLogin }: LoginScreenProps) {
                       >
                         {obscured ? <Visibility /> : <VisibilityOff />}
                       </IconButton>
-                    </Tooltip>
+                    </IconTooltip>
                   </InputAdornment>
                 }
               />
