@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { startDemoServer } from '../demo-server/server';
@@ -85,10 +85,10 @@ async function buildApp(outDir: string, baseUrl: string): Promise<void> {
   try {
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   } finally {
-    for (const [key, value] of [['APP_BASE_URL', saved.base], ['APP_ALLOWED_HOST', saved.host]] as const) {
-      if (value === undefined) delete process.env[key];
-      else process.env[key] = value;
-    }
+    if (saved.base === undefined) delete process.env.APP_BASE_URL;
+    else process.env.APP_BASE_URL = saved.base;
+    if (saved.host === undefined) delete process.env.APP_ALLOWED_HOST;
+    else process.env.APP_ALLOWED_HOST = saved.host;
   }
 }
 
@@ -141,26 +141,37 @@ async function waitForServiceWorker(page: Page): Promise<void> {
   await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null, undefined, { timeout: 60_000 });
 }
 
-/** Online first start with sign-in; returns the gzipped bytes of every script the start route loaded. */
-async function firstStart(context: BrowserContext, page: Page, url: string): Promise<number> {
-  const scripts = new Map<string, number>();
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return;
-    void response.body().then(
-      (body) => {
-        scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
-      },
-      () => undefined,
-    );
-  });
+/** Online first start with sign-in, until the service worker is active. */
+async function firstStart(page: Page, url: string): Promise<void> {
   await page.goto(url);
   await page.getByLabel('WordPress-Benutzername').fill(ACCOUNT.username);
   await page.getByRole('textbox', { name: 'Passwort' }).fill(ACCOUNT.password);
   await page.getByRole('button', { name: 'Anmelden' }).click();
   await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
-  await page.waitForLoadState('networkidle');
   await waitForServiceWorker(page);
-  void context;
+}
+
+/** A signed-in online start; returns the gzipped bytes of every script it loaded until the greeting. */
+async function startRouteScripts(page: Page): Promise<number> {
+  const pending: Promise<void>[] = [];
+  const scripts = new Map<string, number>();
+  const onResponse = (response: Response) => {
+    if (response.request().resourceType() !== 'script') return;
+    pending.push(
+      response.body().then(
+        (body) => {
+          scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
+        },
+        () => undefined,
+      ),
+    );
+  };
+  page.on('response', onResponse);
+  await page.reload();
+  await shownAt(page, ACCOUNT.greeting);
+  await page.waitForLoadState('networkidle');
+  page.off('response', onResponse);
+  await Promise.all(pending);
   return [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
 }
 
@@ -181,10 +192,9 @@ async function measureApp(browser: Browser, url: string): Promise<{ gzipBytes: n
     await context.addInitScript(watchFor(ACCOUNT.greeting));
     const page = await context.newPage();
     await slowDown(context, page);
-    const gzipBytes = await firstStart(context, page, url);
-    // One online reload so that the service worker controls the page before going offline.
-    await page.reload();
-    await shownAt(page, ACCOUNT.greeting);
+    await firstStart(page, url);
+    // The signed-in start, now under the service worker's control, as every later start.
+    const gzipBytes = await startRouteScripts(page);
     return { gzipBytes, times: await offlineStarts(context, page, ACCOUNT.greeting) };
   } finally {
     await context.close();
@@ -252,7 +262,7 @@ const bench: BenchModule = {
         ],
         notes: [
           `${RUNS} Offline-Starts je Seite nach einem Online-Start; Zeit von der Navigation bis der Text sichtbar ist.`,
-          'JavaScript-Umfang: alle Skripte des ersten Starts bis zur Begrüßung nach der Anmeldung, einzeln mit gzip -9.',
+          'JavaScript-Umfang: alle Skripte eines angemeldeten Starts bis zur Begrüßung, einzeln mit gzip -9.',
         ],
       };
     } finally {

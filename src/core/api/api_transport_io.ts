@@ -20,6 +20,8 @@ export const UPLOAD_FILE_LIMIT = 8_388_608;
 export const MISSING_UPLOAD_FILE_MESSAGE = 'Ein lokales Berichtsbild fehlt.';
 export const UPLOAD_FILE_SIZE_MESSAGE = 'Das Berichtsbild ist leer oder größer als 8 MB.';
 
+// Chromium does not let pages set "user-agent" and drops it silently; Node and the app
+// headers below still identify the client.
 const DEFAULT_HEADERS: Headers = { accept: 'application/json', 'user-agent': 'TKV-Mobile/1.4.0' };
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
@@ -31,7 +33,10 @@ const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 export const HIDDEN_REDIRECT_STATUS = 300;
 
 export interface IoApiTransportTimeouts {
-  /** Wait for the answer of a request to begin; default 20 s. */
+  /**
+   * Wait for the answer of a request to begin; default 20 s. fetch has no separate connect
+   * time-out, so this wait also bounds connecting.
+   */
   readonly answerStartMs?: number;
   /** Wait for the answer of an upload to begin (the body is sent meanwhile); default 45 s. */
   readonly uploadAnswerStartMs?: number;

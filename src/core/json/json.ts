@@ -51,12 +51,107 @@ function parseNumber(text: string): number | JsonDecimal {
   return JsonDecimal.fromText(text);
 }
 
-/** Parses JSON text; fails with a `SyntaxError` when it is not JSON. A repeated key keeps its last value. */
-export function parseJson(text: string): JsonValue {
+/** The reference reader: lossless-json with our number representation. A repeated key keeps its last value. */
+export function parseJsonLossless(text: string): JsonValue {
   return parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
   }) as JsonValue;
+}
+
+/**
+ * Parses JSON text; fails with a `SyntaxError` when it is not JSON. A repeated key keeps its last value.
+ *
+ * Same result as `parseJsonLossless`, but fast on large answers: numbers outside strings that are not
+ * plain safe integers are first rewritten into marked strings, the text is parsed natively, and the
+ * marked strings become `JsonDecimal` in one walk. A text that already contains the escape \u0000 could
+ * forge a marker, so it goes to the reference reader instead.
+ */
+export function parseJson(text: string): JsonValue {
+  const pieces: string[] = [];
+  let copied = 0;
+  let pos = 0;
+  const length = text.length;
+  while (pos < length) {
+    const quote = text.indexOf('"', pos);
+    const end = quote < 0 ? length : quote;
+    for (let i = pos; i < end; i += 1) {
+      const ch = text.charCodeAt(i);
+      if (ch !== CHAR_MINUS && (ch < CHAR_0 || ch > CHAR_9)) continue;
+      let j = i + 1;
+      let decimal = false;
+      for (; j < end; j += 1) {
+        const c = text.charCodeAt(j);
+        if (c >= CHAR_0 && c <= CHAR_9) continue;
+        if (c === CHAR_DOT || c === CHAR_E || c === CHAR_UPPER_E || c === CHAR_PLUS || c === CHAR_MINUS) {
+          decimal = true;
+          continue;
+        }
+        break;
+      }
+      const token = text.slice(i, j);
+      if (decimal || (j - i > 15 && !isSafeNumber(token))) {
+        pieces.push(text.slice(copied, i), '"\\u0000#', token, '"');
+        copied = j;
+      }
+      i = j - 1;
+    }
+    if (quote < 0) break;
+    pos = closingQuote(text, quote) + 1;
+  }
+  if (pieces.length === 0) return JSON.parse(text) as JsonValue;
+  if (text.includes('\\u0000')) return parseJsonLossless(text);
+  pieces.push(text.slice(copied));
+  return reviveDecimals(JSON.parse(pieces.join('')) as unknown) as JsonValue;
+}
+
+const CHAR_0 = 48;
+const CHAR_9 = 57;
+const CHAR_MINUS = 45;
+const CHAR_PLUS = 43;
+const CHAR_DOT = 46;
+const CHAR_E = 101;
+const CHAR_UPPER_E = 69;
+const CHAR_BACKSLASH = 92;
+const DECIMAL_MARK = '\u0000#';
+
+/** The index of the quote that closes the string opened at `open`. */
+function closingQuote(text: string, open: number): number {
+  let close = open;
+  for (;;) {
+    close = text.indexOf('"', close + 1);
+    if (close < 0) throw new SyntaxError('Unterminated string in JSON');
+    let back = close - 1;
+    while (text.charCodeAt(back) === CHAR_BACKSLASH) back -= 1;
+    if ((close - 1 - back) % 2 === 0) return close;
+  }
+}
+
+/** Turns the marked strings of `parseJson` back into decimals, in place. */
+function reviveDecimals(value: unknown): unknown {
+  if (typeof value === 'string') {
+    // fromText also refuses a token that is no JSON number ("1.", "--1"), as the reference reader does.
+    return value.startsWith(DECIMAL_MARK) ? JsonDecimal.fromText(value.slice(DECIMAL_MARK.length)) : value;
+  }
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i += 1) {
+      const item: unknown = value[i];
+      if (typeof item === 'object' || typeof item === 'string') value[i] = reviveDecimals(item);
+    }
+    return value;
+  }
+  const object = value as Record<string, unknown>;
+  for (const key of Object.keys(object)) {
+    const item = object[key];
+    if (typeof item !== 'object' && typeof item !== 'string') continue;
+    const revived = reviveDecimals(item);
+    if (revived === item) continue;
+    // JSON.parse makes "__proto__" an own property; plain assignment would call the inherited setter.
+    if (key === '__proto__') Object.defineProperty(object, key, { value: revived, enumerable: true, writable: true, configurable: true });
+    else object[key] = revived;
+  }
+  return value;
 }
 
 const DECIMAL_STRINGIFIERS = [

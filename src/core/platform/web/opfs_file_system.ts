@@ -32,6 +32,9 @@ export class OpfsFileSystem implements LocalFileSystem {
       const { parent, name } = splitFile(path);
       const directory = await this._directory(parent);
       const handle = await directory.getFileHandle(name, { create: true });
+      if (typeof handle.createWritable !== 'function') {
+        throw new PlatformException('file_system_unsupported', 'Dieser Browser kann keine Dateien im App-Speicher schreiben.');
+      }
       // The writable fills a swap file that replaces the old content only when closed.
       const writable = await handle.createWritable({ keepExistingData: false });
       try {

@@ -1,0 +1,73 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { isJsonObject, JsonDecimal, parseJson, parseJsonLossless, stringifyJson, type JsonValue } from './json';
+
+/** The result of a reader as comparable text, or the failure's type. */
+function outcome(read: (text: string) => JsonValue, text: string): string {
+  try {
+    const value = read(text);
+    return `${stringifyJson(value)}|${kinds(value)}`;
+  } catch (error) {
+    return error instanceof SyntaxError ? 'SyntaxError' : `other: ${String(error)}`;
+  }
+}
+
+/** Which numbers are decimals, so "5" and "5.0" cannot look alike in a comparison. */
+function kinds(value: JsonValue): string {
+  if (value instanceof JsonDecimal) return 'd';
+  if (typeof value === 'number') return 'i';
+  if (Array.isArray(value)) return `[${value.map(kinds).join(',')}]`;
+  if (isJsonObject(value)) return `{${Object.keys(value).map((key) => kinds(value[key] ?? null)).join(',')}}`;
+  return '';
+}
+
+describe('parseJson', () => {
+  it.each([
+    ['5', 5],
+    ['-0', -0],
+    ['9007199254740991', 9007199254740991],
+  ])('reads the integer %s as a number', (text, expected) => {
+    expect(parseJson(text)).toBe(expected);
+  });
+
+  it.each(['5.0', '12.0', '1e3', '-2.5E-3', '9007199254740993'])('keeps %s as a decimal with its text', (text) => {
+    const value = parseJson(`[${text}]`);
+    expect(value).toEqual([JsonDecimal.fromText(text)]);
+    expect(stringifyJson(value)).toBe(`[${text}]`);
+  });
+
+  it.each(['[1.]', '[01]', '[-]', '{"a":1,}', '"\\u0000#1.5', '[1.5', '{"a":"x\\"}'])('refuses %s', (text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError);
+  });
+
+  it('never turns a text into a number, also one that looks like the internal marker', () => {
+    expect(parseJson('["\\u0000#1.5", 2.5, "x\\"1.5", "\\\\"]')).toEqual(['\u0000#1.5', JsonDecimal.fromText('2.5'), 'x"1.5', '\\']);
+  });
+
+  it('keeps the last of repeated keys and a "__proto__" key as plain data', () => {
+    const value = parseJson('{"a":1,"a":2.0,"__proto__":{"polluted":1.5}}');
+    expect(isJsonObject(value) && value.a).toEqual(JsonDecimal.fromText('2.0'));
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+    expect(stringifyJson(value)).toBe('{"a":2.0,"__proto__":{"polluted":1.5}}');
+  });
+
+  it('gives the same result as the reference reader for arbitrary JSON texts', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.json({ maxDepth: 4 }), fc.string(), fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v))), (text) => {
+        expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
+describe('JsonDecimal', () => {
+  it.each([
+    [12, undefined, '12.0'],
+    [12.5, undefined, '12.5'],
+    [3, 2, '3.00'],
+  ])('writes %s (digits %s) as %s', (value, digits, text) => {
+    expect(JsonDecimal.of(value, digits).text).toBe(text);
+  });
+});
