@@ -89,9 +89,8 @@ export function parseJson(text: string): JsonValue {
         }
         break;
       }
-      const token = text.slice(i, j);
-      if (decimal || (j - i > 15 && !isSafeNumber(token))) {
-        pieces.push(text.slice(copied, i), '"\\u0000#', token, '"');
+      if (decimal || (j - i > 15 && !isSafeNumber(text.slice(i, j)))) {
+        pieces.push(text.slice(copied, i), '"\\u0000#', text.slice(i, j), '"');
         copied = j;
       }
       i = j - 1;
@@ -131,7 +130,7 @@ function closingQuote(text: string, open: number): number {
 function reviveDecimals(value: unknown): unknown {
   if (typeof value === 'string') {
     // fromText also refuses a token that is no JSON number ("1.", "--1"), as the reference reader does.
-    return value.startsWith(DECIMAL_MARK) ? JsonDecimal.fromText(value.slice(DECIMAL_MARK.length)) : value;
+    return value.charCodeAt(0) === 0 && value.startsWith(DECIMAL_MARK) ? JsonDecimal.fromText(value.slice(DECIMAL_MARK.length)) : value;
   }
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {

@@ -5,6 +5,8 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import { offlineGround, onlineGround, tkvColors } from '../theme/tkv_theme';
 import { formatTimestamp } from './formatters';
 
+export { formatDate, formatDateTime, formatMinutes, formatTimestamp } from './formatters';
+
 /** What the banner needs of a repository snapshot: where it came from and when it was fetched. */
 export interface SnapshotOrigin {
   readonly origin: 'server' | 'protectedCache';

@@ -38,7 +38,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 'calc(72px + env(safe-area-inset-bottom))' }}>
-      <Box hidden={tab !== 0} role="tabpanel" id="home-tab-start" aria-label="Start">
+      <Box hidden={tab !== 0} id="home-tab-start">
         {snapshot !== undefined && snapshot !== null ? (
           <HomePage
             snapshot={snapshot}
@@ -48,7 +48,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
           />
         ) : null}
       </Box>
-      <Box hidden={tab !== 1} role="tabpanel" id="home-tab-more" aria-label="Mehr">
+      <Box hidden={tab !== 1} id="home-tab-more">
         <_SettingsPage
           controller={controller}
           biometricEnabled={state.biometricEnabled}

@@ -50,3 +50,8 @@ export function ModuleCard({
     </Card>
   );
 }
+
+/** A group card of the home page: opens the group's module menu. */
+export const _ModuleGroupCard = ModuleCard;
+/** A module card of a module menu: opens the entry's screen. */
+export const _ModuleCard = ModuleCard;

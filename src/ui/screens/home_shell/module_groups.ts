@@ -38,6 +38,9 @@ export interface ModuleEntry {
   readonly subtitle: string;
 }
 
+/** The entry under the name the home page knows it by. */
+export type _ModuleEntry = ModuleEntry;
+
 export interface ModuleGroup {
   readonly icon: SvgIconComponent;
   readonly title: string;

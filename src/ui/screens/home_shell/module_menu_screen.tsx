@@ -42,3 +42,5 @@ export function ModuleMenuScreen({
     </>
   );
 }
+
+export { ModuleMenuScreen as _ModuleMenuScreen };
