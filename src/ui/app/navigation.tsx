@@ -177,7 +177,7 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
           </Suspense>
         </Layer>
       ))}
-      {covered ? <Layer hidden={false}>{cover}</Layer> : null}
+      {covered ? <Cover>{cover}</Cover> : null}
     </NavigatorContext.Provider>
   );
 }
@@ -185,6 +185,26 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
 function Layer({ hidden, children }: { readonly hidden: boolean; readonly children: ReactNode }) {
   return (
     <Box hidden={hidden} aria-hidden={hidden || undefined} sx={{ minHeight: '100dvh', display: hidden ? 'none' : 'block' }}>
+      {children}
+    </Box>
+  );
+}
+
+/**
+ * The lock screen's layer: fixed above everything the app shows, dialogs and sheets of the
+ * screens below included (they render outside their hidden layer).
+ */
+function Cover({ children }: { readonly children: ReactNode }) {
+  return (
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 2000,
+        overflowY: 'auto',
+        backgroundColor: 'background.default',
+      }}
+    >
       {children}
     </Box>
   );

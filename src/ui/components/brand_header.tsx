@@ -44,7 +44,7 @@ export function BrandHeader({ compact = false }: { readonly compact?: boolean })
         <Typography
           component="p"
           variant={compact ? 'h6' : 'h5'}
-          sx={{ color: tkvColors.navy, fontWeight: 800, letterSpacing: 1 }}
+          sx={{ color: tkvColors.navy, fontWeight: 800, letterSpacing: 1, fontSize: compact ? undefined : '1.35rem' }}
         >
           FEUERWEHR TOLVAK
         </Typography>

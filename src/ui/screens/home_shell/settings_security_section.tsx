@@ -37,6 +37,7 @@ export function SettingsSecuritySection({
     <SettingsSection title="Sicherheit">
       <List disablePadding>
         <ListItem
+          sx={{ pr: 10 }}
           secondaryAction={
             <Switch
               edge="end"

@@ -1,0 +1,91 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { NavigationHost, useRoute, type Navigator, useNavigator } from './navigation';
+
+function Capture({ onNavigator }: { readonly onNavigator: (navigator: Navigator) => void }) {
+  onNavigator(useNavigator());
+  return <p>Startseite</p>;
+}
+
+function Picker() {
+  const route = useRoute();
+  return (
+    <button type="button" onClick={() => route?.close('B-Dienst')}>
+      Auswählen
+    </button>
+  );
+}
+
+function host(closeAll = false) {
+  let navigator: Navigator | undefined;
+  const view = render(
+    <NavigationHost closeAll={closeAll}>
+      <Capture onNavigator={(value) => (navigator = value)} />
+    </NavigationHost>,
+  );
+  if (navigator === undefined) throw new Error('no navigator');
+  return { navigator, view };
+}
+
+describe('NavigationHost', () => {
+  it('hands the result of a closed screen back to its opener and shows the screen below again', async () => {
+    const { navigator } = host();
+    let result: Promise<string | undefined> | undefined;
+    act(() => {
+      result = navigator.push<string>(() => <Picker />);
+    });
+    expect(screen.getByText('Startseite')).not.toBeVisible();
+    const choose = await screen.findByRole('button', { name: 'Auswählen' });
+    act(() => {
+      choose.click();
+    });
+    await expect(result).resolves.toBe('B-Dienst');
+    expect(screen.getByText('Startseite')).toBeVisible();
+  });
+
+  it('closes the top screen on the browser back button and settles it without a result', async () => {
+    const { navigator } = host();
+    let first: Promise<unknown> | undefined;
+    let second: Promise<unknown> | undefined;
+    act(() => {
+      first = navigator.push(() => <p>Menü</p>);
+      second = navigator.push(() => <p>Formular</p>);
+    });
+    expect(window.history.state).toEqual({ tkvDepth: 2 });
+    act(() => {
+      window.history.back();
+    });
+    await expect(second).resolves.toBeUndefined();
+    await waitFor(() => {
+      expect(screen.getByText('Menü')).toBeVisible();
+    });
+    expect(screen.queryByText('Formular')).not.toBeInTheDocument();
+    act(() => {
+      navigator.pop('fertig');
+    });
+    await expect(first).resolves.toBe('fertig');
+  });
+
+  it('keeps the screens mounted but hidden under a cover and closes them all on request', async () => {
+    const { navigator, view } = host();
+    let opened: Promise<unknown> | undefined;
+    act(() => {
+      opened = navigator.push(() => <p>Einsatzbericht</p>);
+    });
+    view.rerender(
+      <NavigationHost closeAll={false} cover={<p>Gesperrt</p>}>
+        <p>Startseite</p>
+      </NavigationHost>,
+    );
+    expect(screen.getByText('Gesperrt')).toBeVisible();
+    expect(screen.getByText('Einsatzbericht')).not.toBeVisible();
+    view.rerender(
+      <NavigationHost closeAll>
+        <p>Startseite</p>
+      </NavigationHost>,
+    );
+    await expect(opened).resolves.toBeUndefined();
+    expect(screen.queryByText('Einsatzbericht')).not.toBeInTheDocument();
+    expect(screen.getByText('Startseite')).toBeVisible();
+  });
+});
