@@ -43,7 +43,7 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', {
         patterns: [
-          { group: ['**/core/api/api_transport*', '**/core/platform/platform_channel*', '**/core/platform/web/**', '**/core/cache/**'], message: 'Screens reach the server and the device only through state and repositories.' },
+          { group: ['**/core/api/api_transport', '**/core/api/api_transport_io', '**/core/api/authorized_api', '**/core/api/node_*', '**/core/platform/platform_channel', '**/core/platform/memory_platform_channel', '**/core/platform/web/**', '**/core/platform/node_*', '**/core/cache/**'], message: 'Screens reach the server and the device only through state and repositories.' },
         ],
       }],
     },

@@ -20,10 +20,11 @@ test('the origin guard records requests that leave the demo server', async ({ br
 });
 
 test('only the demo origin and local schemes count as allowed', () => {
-  expect(isAllowedUrl('https://localhost:8543/assets/x.js')).toBe(true);
-  expect(isAllowedUrl('data:image/png;base64,AAAA')).toBe(true);
-  expect(isAllowedUrl('blob:https://localhost:8543/1234')).toBe(true);
-  expect(isAllowedUrl('http://localhost:8543/')).toBe(false);
-  expect(isAllowedUrl('https://localhost:8544/')).toBe(false);
-  expect(isAllowedUrl('https://fastly.jsdelivr.net/npm/zxing-wasm/dist/reader/zxing_reader.wasm')).toBe(false);
+  const origin = 'https://localhost:8543';
+  expect(isAllowedUrl(`${origin}/assets/x.js`, origin)).toBe(true);
+  expect(isAllowedUrl('data:image/png;base64,AAAA', origin)).toBe(true);
+  expect(isAllowedUrl(`blob:${origin}/1234`, origin)).toBe(true);
+  expect(isAllowedUrl('http://localhost:8543/', origin)).toBe(false);
+  expect(isAllowedUrl('https://localhost:8544/', origin)).toBe(false);
+  expect(isAllowedUrl('https://fastly.jsdelivr.net/npm/zxing-wasm/dist/reader/zxing_reader.wasm', origin)).toBe(false);
 });

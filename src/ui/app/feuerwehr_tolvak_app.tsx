@@ -1,7 +1,8 @@
 import CssBaseline from '@mui/material/CssBaseline';
+import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useState } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
 import { BootstrapErrorScreen } from '../screens/status_screens/bootstrap_error_screen';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
@@ -28,7 +29,7 @@ const LoginScreen = lazy(() =>
 export function FeuerwehrTolvakApp({ services, disableAnimations = false }: FeuerwehrTolvakAppProps) {
   const theme = useMemo(() => buildTkvTheme({ disableAnimations }), [disableAnimations]);
   const state = useShellState(services.controller);
-  const shellGeneration = useShellGeneration(state);
+  const shellKept = useShellKept(state);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -44,7 +45,7 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
           closeAll={state.phase === 'loggedOut'}
           cover={locked ? <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} /> : undefined}
         >
-          <PhaseScreen services={services} state={state} shellGeneration={shellGeneration} />
+          <PhaseScreen services={services} state={state} shellKept={shellKept} />
         </NavigationHost>
     </ThemeProvider>
   );
@@ -53,45 +54,63 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
 function PhaseScreen({
   services,
   state,
-  shellGeneration,
+  shellKept,
 }: {
   readonly services: ShellServices;
   readonly state: ShellState;
-  readonly shellGeneration: number;
+  readonly shellKept: boolean;
 }) {
   const { controller, config } = services;
-  switch (state.phase) {
-    case 'initializing':
-      return <LoadingScreen />;
-    case 'loggedOut':
-      return (
-        <Suspense fallback={<LoadingScreen />}>
-          <LoginScreen config={config} onLogin={(user, password) => controller.login(user, password)} />
-        </Suspense>
-      );
-    case 'locked':
-      // The lock screen covers everything from above; nothing of the working phase is shown here.
-      return null;
-    case 'ready':
-      return <HomeShell key={shellGeneration} services={services} state={state} />;
-    case 'error':
-      return (
-        <BootstrapErrorScreen
-          message={state.errorMessage ?? 'Unbekannter Fehler.'}
-          onRetry={() => void controller.loadBootstrap()}
-          onLogout={() => void controller.logout()}
-        />
-      );
-  }
+  const phaseScreen = ((): ReactNode => {
+    switch (state.phase) {
+      case 'initializing':
+        return <LoadingScreen />;
+      case 'loggedOut':
+        return (
+          <Suspense fallback={<LoadingScreen />}>
+            <LoginScreen config={config} onLogin={(user, password) => controller.login(user, password)} />
+          </Suspense>
+        );
+      case 'locked':
+        // The lock screen covers everything from above; nothing of the working phase is shown here.
+        return null;
+      case 'ready':
+        return null;
+      case 'error':
+        return (
+          <BootstrapErrorScreen
+            message={state.errorMessage ?? 'Unbekannter Fehler.'}
+            onRetry={() => void controller.loadBootstrap()}
+            onLogout={() => void controller.logout()}
+          />
+        );
+    }
+  })();
+  if (!shellKept) return phaseScreen;
+  // The home shell stays mounted (hidden) while the app is locked and while it reloads after the
+  // unlock, so what the member had open there is shown again as it was.
+  const shellShown = state.phase === 'ready';
+  return (
+    <>
+      <Box hidden={!shellShown} sx={{ display: shellShown ? 'block' : 'none' }}>
+        <HomeShell services={services} state={state} />
+      </Box>
+      {phaseScreen}
+    </>
+  );
 }
 
-/** Counts the entries into the phase "ready", so that each one gets a fresh home shell. */
-function useShellGeneration(state: ShellState): number {
-  const [generation, setGeneration] = useState(state.phase === 'ready' ? 1 : 0);
+/**
+ * Whether the home shell is kept: from the phase "ready" on, through a lock and the reload after the
+ * unlock, until the member is signed out or the reload fails.
+ */
+function useShellKept(state: ShellState): boolean {
+  const [kept, setKept] = useState(state.phase === 'ready');
   const [previousPhase, setPreviousPhase] = useState(state.phase);
   if (state.phase !== previousPhase) {
     setPreviousPhase(state.phase);
-    if (state.phase === 'ready') setGeneration(generation + 1);
+    const next = state.phase === 'ready' || (kept && (state.phase === 'locked' || state.phase === 'initializing'));
+    if (next !== kept) setKept(next);
   }
-  return generation;
+  return kept;
 }

@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import SyncProblem from '@mui/icons-material/SyncProblem';
-import { failureText } from './failure_text';
+import { failureText } from '../../core/api/api_transport_types';
 
 /** A failed load: what went wrong and a retry. */
 export function AsyncErrorView({ error, onRetry }: { readonly error: unknown; readonly onRetry: () => void }) {

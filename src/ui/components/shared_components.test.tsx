@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, FormatError } from '../test_support/failures';
+import { ApiException, FormatError } from '../../core/api/api_transport_types';
 import { AsyncErrorView } from './async_error_view';
 import { IconTooltip } from './icon_tooltip';
 import { BrandHeader } from './brand_header';

@@ -1,7 +1,6 @@
 import type { BarcodeDetector } from 'barcode-detector/ponyfill';
 import { type CodeScanner, ScannerError, type ScannerHandlers, type ScanOptions } from '../code_scanner';
 import { cameraFailure, messageOf } from './camera_failure';
-import { createDetector, loadDecoder } from './code_decoder';
 
 /** Pause between two decoded frames; light enough for a phone, quick enough to feel instant. */
 const FRAME_INTERVAL_MS = 120;
@@ -23,8 +22,10 @@ export class WebCodeScanner implements CodeScanner {
     await this.stop();
     const session: Session = { stream: undefined, timer: undefined, preview: undefined };
     this._session = session;
-    // The decoder loads while the camera starts; its failure is reported after the camera's.
-    const decoderReady = loadDecoder().then(
+    // The decoder loads while the camera starts (its code only now, to keep the app's start small);
+    // its failure is reported after the camera's.
+    const decoderModule = import('./code_decoder');
+    const decoderReady = decoderModule.then((decoder) => decoder.loadDecoder()).then(
       () => undefined,
       (error: unknown) => new ScannerError({ code: 'decoder_unavailable', description: `The code decoder could not be loaded: ${messageOf(error)}` }),
     );
@@ -40,7 +41,7 @@ export class WebCodeScanner implements CodeScanner {
       const decoderFailure = await decoderReady;
       if (decoderFailure !== undefined) throw decoderFailure;
       if (!this._isCurrent(session)) return;
-      detector = createDetector(options.formats ?? 'all');
+      detector = (await decoderModule).createDetector(options.formats ?? 'all');
       preview.muted = true;
       preview.playsInline = true;
       preview.srcObject = stream;

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { StateError, FormatError } from '../../test_support/failures';
+import { StateError, FormatError } from '../../../core/api/api_transport_types';
 import { AppRelease } from '../../../models/app_release';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
 import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../test_support/fake_shell';

@@ -5,7 +5,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
 import { useCallback, useEffect, useState } from 'react';
-import { failureText } from '../../components/failure_text';
+import { failureText } from '../../../core/api/api_transport_types';
 import type { DeviceInfo } from '../../../core/platform/device_services';
 import type { AppRelease } from '../../../models/app_release';
 import type { ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';

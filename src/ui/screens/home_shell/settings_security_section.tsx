@@ -5,7 +5,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Switch from '@mui/material/Switch';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { useState } from 'react';
-import { failureText } from '../../components/failure_text';
+import { failureText } from '../../../core/api/api_transport_types';
 import { useMounted } from '../status_screens/use_mounted';
 import { SettingsSection } from './settings_section';
 

@@ -4,7 +4,7 @@ import Typography from '@mui/material/Typography';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import Lock from '@mui/icons-material/Lock';
 import { useState } from 'react';
-import { failureText } from '../../components/failure_text';
+import { failureText } from '../../../core/api/api_transport_types';
 import { BrandHeader } from '../../components/brand_header';
 import { StatusLayout } from './status_layout';
 import { useMounted } from './use_mounted';

@@ -13,7 +13,7 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { useRef, useState, type SyntheticEvent, type KeyboardEvent } from 'react';
-import { failureText } from '../../components/failure_text';
+import { failureText } from '../../../core/api/api_transport_types';
 import { BrandHeader } from '../../components/brand_header';
 import { LabeledInput } from '../../components/labeled_input';
 import { ServerBadge, type ServerLabels } from '../../components/server_badge';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { ApiException, StateError, TransportException } from '../../test_support/failures';
+import { ApiException, StateError, TransportException } from '../../../core/api/api_transport_types';
 import { BootstrapErrorScreen } from './bootstrap_error_screen';
 import { LockedScreen } from './locked_screen';
 import { LoginScreen } from './login_screen';
