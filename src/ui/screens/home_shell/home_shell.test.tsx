@@ -161,4 +161,24 @@ describe('root view', () => {
     expect(await screen.findByText('Einmalig anmelden')).toBeVisible();
     expect(screen.queryByRole('button', { name: /Mitgliederbereich öffnen/ })).not.toBeInTheDocument();
   });
+
+  it('keeps the home shell as it was through the lock and the reload after the unlock', async () => {
+    const { controller } = readyApp([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const settingsHeading = await screen.findByText('App-Schutz');
+    expect(settingsHeading).toBeVisible();
+
+    act(() => {
+      controller.setState({ phase: 'locked' });
+    });
+    act(() => {
+      controller.setState({ phase: 'initializing' });
+    });
+    expect(screen.getByText('Sichere Daten werden geladen…')).toBeVisible();
+    expect(settingsHeading).not.toBeVisible();
+    act(() => {
+      controller.setState({ phase: 'ready' });
+    });
+    expect(settingsHeading).toBeVisible();
+  });
 });
