@@ -1,5 +1,5 @@
 import { JsonDecimal } from '../json/json';
-import type { LocalFileSystem } from '../platform/local_file_system';
+import { MemoryLocalFileSystem } from '../platform/local_files_memory';
 import { IoApiTransport, type IoApiTransportOptions } from './api_transport_io';
 import { apiExceptionFrom, InvalidResponseException, TransportException } from './api_transport_types';
 import { multipartParts, uploadContentType, uploadFileName } from './multipart_body';
@@ -26,33 +26,19 @@ function fakeFetch(answer: Answer = () => Promise.resolve(new Response('{}'))): 
   return { fetch, calls };
 }
 
-class MemoryFiles implements LocalFileSystem {
-  readonly documentsDirectory = '/docs';
-  readonly files = new Map<string, Blob>();
-  createDirectory(): Promise<void> {
-    return Promise.resolve();
-  }
-  writeFile(path: string, data: Blob): Promise<void> {
-    this.files.set(path, data);
-    return Promise.resolve();
-  }
-  exists(path: string): Promise<boolean> {
-    return Promise.resolve(this.files.has(path));
-  }
-  openBlob(path: string): Promise<Blob | undefined> {
-    return Promise.resolve(this.files.get(path));
-  }
-  delete(path: string): Promise<void> {
-    this.files.delete(path);
-    return Promise.resolve();
-  }
+/** The documents directory "/docs" in memory, with the folders the tests write to. */
+function memoryFiles(): MemoryLocalFileSystem {
+  const files = new MemoryLocalFileSystem('/docs');
+  files.directories.add('/docs');
+  files.directories.add('/docs/report-images');
+  return files;
 }
 
 function transport(fetch: typeof globalThis.fetch, extra: Partial<IoApiTransportOptions> = {}): IoApiTransport {
   return new IoApiTransport({
     baseUri: new URL('https://wehr.example/site'),
     requestHeaders: APP_HEADERS,
-    files: new MemoryFiles(),
+    files: memoryFiles(),
     fetch,
     ...extra,
   });
@@ -249,7 +235,7 @@ describe('reading the answer', () => {
   });
 
   it('limits upload answers to 2 MiB', async () => {
-    const files = new MemoryFiles();
+    const files = memoryFiles();
     await files.writeFile('/docs/a.jpg', new Blob(['x']));
     const answers = [chunkedBody([MIB, MIB]), chunkedBody([MIB, MIB, 1])];
     const { fetch } = fakeFetch(() => Promise.resolve(new Response(answers.shift()?.stream ?? null)));
@@ -323,7 +309,7 @@ describe('time-outs', () => {
     ['body gap, request', stallsAfterFirstChunk, false, 'Zeitüberschreitung beim Serverkontakt.'],
     ['body gap, upload', stallsAfterFirstChunk, true, 'Zeitüberschreitung beim Bild-Upload.'],
   ])('%s', async (_title, answer, upload, message) => {
-    const files = new MemoryFiles();
+    const files = memoryFiles();
     await files.writeFile('/docs/a.jpg', new Blob(['x']));
     const { fetch, calls } = fakeFetch(answer);
     const api = transport(fetch, { files, timeouts });
@@ -346,7 +332,7 @@ describe('uploadFile', () => {
   });
 
   it('sends head, file bytes and tail byte for byte with the multipart headers in order', async () => {
-    const files = new MemoryFiles();
+    const files = memoryFiles();
     const picture = new Uint8Array([0, 1, 2, 0xff, 13, 10]);
     await files.writeFile('/docs/report-images/Bild (1) neu.PNG', new Blob([picture]));
     const { fetch, calls } = fakeFetch();
@@ -379,7 +365,7 @@ describe('uploadFile', () => {
     ['empty', 0, 'Das Berichtsbild ist leer oder größer als 8 MB.'],
     ['8 MiB + 1', 8 * MIB + 1, 'Das Berichtsbild ist leer oder größer als 8 MB.'],
   ])('refuses a %s file before any request', async (_title, size, message) => {
-    const files = new MemoryFiles();
+    const files = memoryFiles();
     if (size !== undefined) await files.writeFile('/docs/a.jpg', new Blob([new Uint8Array(size)]));
     const { fetch, calls } = fakeFetch();
     const error = await failureOf(transport(fetch, { files }).uploadFile(`${NS}u`, '/docs/a.jpg'));
@@ -388,7 +374,7 @@ describe('uploadFile', () => {
   });
 
   it('checks the target after the file', async () => {
-    const files = new MemoryFiles();
+    const files = memoryFiles();
     await files.writeFile('/docs/a.jpg', new Blob(['x']));
     const { fetch, calls } = fakeFetch();
     const error = await failureOf(transport(fetch, { files }).uploadFile('/wp-json/wp/v2/media', '/docs/a.jpg'));

@@ -1,24 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { AccessPolicy } from '../../../models/access_policy';
+import { ALL_ENTITLEMENTS } from '../../../models/bootstrap_fixture';
 import { bootstrapWith } from '../../test_support/fake_shell';
 import { moduleGroups } from './module_groups';
 
-const ALL = [
-  'member_hub.read',
-  'reports.create',
-  'reports.self.read',
-  'bookings.read',
-  'bookings.create',
-  'bsw.open.read',
-  'bsw.assignments.self.read',
-  'drones.flights.all.read',
-  'drones.flights.self.read',
-  'drones.flights.create',
-  'hours.self.read',
-  'events.assignments.self.read',
-  'events.assignments.scoped.read',
-  'checkin.create',
-];
 
 function menu(entitlements: readonly string[], notReady: readonly string[] = []): Record<string, string[]> {
   const groups = moduleGroups(new AccessPolicy(bootstrapWith(entitlements, { notReady })));
@@ -29,7 +14,7 @@ describe('moduleGroups', () => {
   it.each<[string, readonly string[], readonly string[], Record<string, string[]>]>([
     [
       'every right',
-      ALL,
+      ALL_ENTITLEMENTS,
       [],
       {
         'Meine Wehr': ['Mitgliederbereich öffnen'],
@@ -44,7 +29,7 @@ describe('moduleGroups', () => {
     ['create flights without reading them', ['drones.flights.create', 'drones.flights.all.read'], [], { Drohnenlogbuch: ['Neuer Drohnenflug'] }],
     ['one of the two watch rights', ['bsw.open.read'], [], {}],
     ['both watch rights', ['bsw.open.read', 'bsw.assignments.self.read'], [], { Brandsicherheitswachen: ['Offene & meine BSW'] }],
-    ['a module that is not ready', ALL, ['reports', 'bsw', 'drones', 'bookings', 'events'], { 'Meine Wehr': ['Mitgliederbereich öffnen'] }],
+    ['a module that is not ready', ALL_ENTITLEMENTS, ['reports', 'bsw', 'drones', 'bookings', 'events'], { 'Meine Wehr': ['Mitgliederbereich öffnen'] }],
     ['hours and check-in alone open no group', ['hours.self.read', 'checkin.create'], [], {}],
     ['a right with a leading blank', [' bookings.read'], [], {}],
     ['no rights', [], [], {}],
@@ -53,7 +38,7 @@ describe('moduleGroups', () => {
   });
 
   it('keeps the group order of the home page', () => {
-    expect(Object.keys(menu(ALL))).toEqual([
+    expect(Object.keys(menu(ALL_ENTITLEMENTS))).toEqual([
       'Meine Wehr',
       'Einsatzberichte',
       'Veranstaltungen',
