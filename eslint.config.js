@@ -9,6 +9,12 @@ const reactAndUi = [
   { group: ['**/ui/**', '../ui', '../../ui'], message: 'The layers below the UI never import from src/ui.' },
 ];
 
+// The app runs in the browser: Node's modules and our Node-only seam implementations stay in tests and tools.
+const nodeOnly = [
+  { group: ['node:*'], message: 'App code runs in the browser; Node modules belong to tests and tools.' },
+  { group: ['**/node_https_fetch', '**/node_local_file_system'], message: 'Node-only implementations are for tests and tools.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'demo-server/.cert/**', '.bench/**'] },
   js.configs.recommended,
@@ -33,7 +39,12 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    files: ['src/config/**', 'src/core/**', 'src/models/**', 'src/repositories/**', 'src/state/**', 'src/main_services.ts'],
+    files: ['src/config/**', 'src/core/**', 'src/models/**', 'src/repositories/**', 'src/state/**', 'src/app_services.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...reactAndUi, ...nodeOnly] }] },
+  },
+  {
+    // Tests and the Node implementations of the seams may use Node itself.
+    files: ['src/**/*.test.ts', 'src/core/**/node_*.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: reactAndUi }] },
   },
   {
