@@ -6,6 +6,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (!process.env.CHROMIUM_PATH) {
     throw new Error('CHROMIUM_PATH fehlt: die Browsertests laufen über "npm test", das Chromium sucht.');
   }
-  const server = await startDemoServer({ port: E2E_PORT, testMode: true });
+  const distDir = process.env.E2E_DIST_DIR;
+  const server = await startDemoServer({ port: E2E_PORT, testMode: true, ...(distDir ? { distDir } : {}) });
   return () => server.close();
 }
