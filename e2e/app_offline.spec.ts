@@ -21,6 +21,20 @@ test('after one online start, a start without server answers shows the cached ho
   expect(await home.groupTitles()).toEqual(['Meine Wehr', 'Einsatzberichte', 'Veranstaltungen', 'Buchungskalender']);
 });
 
+test('the banner stays in view under the app bar while the home list scrolls', async ({ page, demo }) => {
+  const { app, home } = await signedIn(page, 'wehrfuehrer');
+  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 5 });
+  await app.reload();
+  await expect(home.banner).toHaveText(/^Offline · Stand /);
+  await page.setViewportSize({ width: 412, height: 480 });
+  await page.evaluate(() => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+  await expect(home.greeting).not.toBeInViewport();
+  await expect(home.banner).toBeInViewport();
+  await expect(page.getByRole('heading', { level: 1, name: 'Feuerwehr Tolvak' })).toBeInViewport();
+});
+
 test('the installed app starts from the cache while the phone is offline', async ({ page, context }) => {
   const account = demoAccount('pilot');
   const { app, home } = await signedIn(page, account.username);

@@ -61,16 +61,14 @@ function PhaseScreen({
   readonly shellKept: boolean;
 }) {
   const { controller, config } = services;
+  const loginKept = useLoginKept(state);
   const phaseScreen = ((): ReactNode => {
     switch (state.phase) {
       case 'initializing':
         return <LoadingScreen />;
       case 'loggedOut':
-        return (
-          <Suspense fallback={<LoadingScreen />}>
-            <LoginScreen config={config} onLogin={(user, password) => controller.login(user, password)} />
-          </Suspense>
-        );
+        // Shown by the kept sign-in screen below.
+        return null;
       case 'locked':
         // The lock screen covers everything from above; nothing of the working phase is shown here.
         return null;
@@ -86,18 +84,41 @@ function PhaseScreen({
         );
     }
   })();
-  if (!shellKept) return phaseScreen;
   // The home shell stays mounted (hidden) while the app is locked and while it reloads after the
   // unlock, so what the member had open there is shown again as it was.
   const shellShown = state.phase === 'ready';
+  // The sign-in screen stays mounted (hidden) while the app loads its data after the sign-in, so a
+  // session the server refuses right away is reported on the sign-in screen that started it.
+  const loginShown = state.phase === 'loggedOut';
   return (
     <>
-      <Box hidden={!shellShown} sx={{ display: shellShown ? 'block' : 'none' }}>
-        <HomeShell services={services} state={state} />
-      </Box>
+      {shellKept ? (
+        <Box key="shell" hidden={!shellShown} sx={{ display: shellShown ? 'block' : 'none' }}>
+          <HomeShell services={services} state={state} />
+        </Box>
+      ) : null}
+      {loginKept ? (
+        <Box key="login" hidden={!loginShown} sx={{ display: loginShown ? 'block' : 'none' }}>
+          <Suspense fallback={<LoadingScreen />}>
+            <LoginScreen config={config} onLogin={(user, password) => controller.login(user, password)} />
+          </Suspense>
+        </Box>
+      ) : null}
       {phaseScreen}
     </>
   );
+}
+
+/** Whether the sign-in screen is kept: while signed out and through the load that follows a sign-in. */
+function useLoginKept(state: ShellState): boolean {
+  const [kept, setKept] = useState(state.phase === 'loggedOut');
+  const [previousPhase, setPreviousPhase] = useState(state.phase);
+  if (state.phase !== previousPhase) {
+    setPreviousPhase(state.phase);
+    const next = state.phase === 'loggedOut' || (kept && state.phase === 'initializing');
+    if (next !== kept) setKept(next);
+  }
+  return kept;
 }
 
 /**

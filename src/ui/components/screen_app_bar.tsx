@@ -11,13 +11,16 @@ export function ScreenAppBar({
   title,
   onBack,
   actions,
+  position = 'sticky',
 }: {
   readonly title: string;
   readonly onBack?: () => void;
   readonly actions?: ReactNode;
+  /** "static" when a surrounding header keeps the bar (and what lies under it) in place. */
+  readonly position?: 'sticky' | 'static';
 }) {
   return (
-    <AppBar position="sticky" sx={{ pt: 'env(safe-area-inset-top)' }}>
+    <AppBar position={position} sx={{ pt: 'env(safe-area-inset-top)' }}>
       <Toolbar>
         {onBack !== undefined ? (
           <IconTooltip title="Zurück" align="start">

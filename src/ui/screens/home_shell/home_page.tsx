@@ -29,17 +29,21 @@ export function HomePage({ snapshot, config, onSync, onOpenGroup }: HomePageProp
   const groups = moduleGroups(policy);
   return (
     <>
-      <ScreenAppBar
-        title="Feuerwehr Tolvak"
-        actions={
-          <IconTooltip title="Berechtigungen synchronisieren" align="end">
-            <IconButton color="inherit" edge="end" aria-label="Berechtigungen synchronisieren" onClick={onSync}>
-              <Sync />
-            </IconButton>
-          </IconTooltip>
-        }
-      />
-      <SyncBanner snapshot={snapshot} />
+      {/* The banner stays under the app bar while the list scrolls, so the age of the rights is always in view. */}
+      <Box data-testid="home-header" sx={{ position: 'sticky', top: 0, zIndex: (theme) => theme.zIndex.appBar }}>
+        <ScreenAppBar
+          title="Feuerwehr Tolvak"
+          position="static"
+          actions={
+            <IconTooltip title="Berechtigungen synchronisieren" align="end">
+              <IconButton color="inherit" edge="end" aria-label="Berechtigungen synchronisieren" onClick={onSync}>
+                <Sync />
+              </IconButton>
+            </IconTooltip>
+          }
+        />
+        <SyncBanner snapshot={snapshot} />
+      </Box>
       <Box component="main" sx={{ p: 2 }}>
         <Stack spacing={2}>
           <BrandHeader compact />

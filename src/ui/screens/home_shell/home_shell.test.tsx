@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { StateError, FormatError } from '../../../core/api/api_transport_types';
+import { AuthenticationRequired, StateError, FormatError } from '../../../core/api/api_transport_types';
 import { AppRelease } from '../../../models/app_release';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
 import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../test_support/fake_shell';
@@ -35,6 +35,17 @@ describe('home page', () => {
     readyApp([]);
     expect(screen.getByText('Der Server hat für dieses Konto derzeit keine App-Module freigegeben.')).toBeInTheDocument();
     expect(screen.getByText('Synchronisiert · 01.05. 18:05 Uhr')).toBeInTheDocument();
+  });
+
+  it('tells screen readers which tab is selected', async () => {
+    readyApp([]);
+    const start = screen.getByRole('button', { name: 'Start' });
+    const more = screen.getByRole('button', { name: 'Mehr' });
+    expect(start).toHaveAttribute('aria-current', 'page');
+    expect(more).not.toHaveAttribute('aria-current');
+    await userEvent.click(more);
+    expect(more).toHaveAttribute('aria-current', 'page');
+    expect(start).not.toHaveAttribute('aria-current');
   });
 
   it('reloads the permissions with the sync action', async () => {
@@ -103,7 +114,8 @@ describe('settings page', () => {
       Promise.reject(new StateError('Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.'));
     render(<FeuerwehrTolvakApp services={services} disableAnimations />);
     await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
-    const lockSwitch = screen.getByRole('switch', { name: /App-Schutz/ });
+    const lockSwitch = screen.getByRole('switch', { name: 'App-Schutz' });
+    expect(lockSwitch).toHaveAccessibleDescription('Biometrie oder sichere Gerätesperre beim Öffnen verwenden');
     await userEvent.click(lockSwitch);
     expect(services.controller.calls).toContainEqual(['setBiometricEnabled', true]);
     expect(await screen.findByText('Bad state: Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.')).toBeVisible();
@@ -135,6 +147,23 @@ describe('root view', () => {
     render(<FeuerwehrTolvakApp services={fakeServices(new FakeController({ phase }))} disableAnimations />);
     expect(await screen.findByText(text)).toBeVisible();
     expect(document.title).toBe('Feuerwehr Tolvak');
+  });
+
+  it('shows a session refused by the load right after the sign-in on the sign-in screen', async () => {
+    const controller = new FakeController({ phase: 'loggedOut' });
+    controller.loginResult = async () => {
+      controller.setState({ phase: 'initializing' });
+      await Promise.resolve();
+      controller.setState({ phase: 'loggedOut' });
+      throw new AuthenticationRequired();
+    };
+    render(<FeuerwehrTolvakApp services={fakeServices(controller)} disableAnimations />);
+    await userEvent.type(await screen.findByLabelText('WordPress-Benutzername'), 'mitglied');
+    await userEvent.type(screen.getByLabelText('Passwort'), 'geheim');
+    await userEvent.click(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(await screen.findByText('Bitte erneut anmelden.')).toBeVisible();
+    expect(screen.getByLabelText('WordPress-Benutzername')).toHaveValue('mitglied');
+    expect(screen.getByLabelText('Passwort')).toHaveValue('');
   });
 
   it('covers open screens with the lock and shows them again after unlock; sign-out closes them', async () => {

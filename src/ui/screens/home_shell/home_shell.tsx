@@ -69,8 +69,19 @@ export function HomeShell({ services, state }: HomeShellProps) {
             setTab(value);
           }}
         >
-          <BottomNavigationAction label="Start" icon={<HomeOutlined />} />
-          <BottomNavigationAction label="Mehr" icon={<SettingsOutlined />} />
+          {/* The selected tab is told to screen readers as well, not only by its colour. */}
+          <BottomNavigationAction
+            label="Start"
+            icon={<HomeOutlined />}
+            aria-controls="home-tab-start"
+            {...(tab === 0 ? { 'aria-current': 'page' as const } : {})}
+          />
+          <BottomNavigationAction
+            label="Mehr"
+            icon={<SettingsOutlined />}
+            aria-controls="home-tab-more"
+            {...(tab === 1 ? { 'aria-current': 'page' as const } : {})}
+          />
         </BottomNavigation>
       </Paper>
     </Box>

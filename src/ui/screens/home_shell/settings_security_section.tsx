@@ -44,7 +44,9 @@ export function SettingsSecuritySection({
               checked={biometricEnabled}
               disabled={toggling}
               onChange={(event) => void toggle(event.target.checked)}
-              slotProps={{ input: { 'aria-labelledby': 'settings-app-lock-label' } }}
+              slotProps={{
+                input: { 'aria-labelledby': 'settings-app-lock-label', 'aria-describedby': 'settings-app-lock-description' },
+              }}
             />
           }
         >
@@ -52,9 +54,9 @@ export function SettingsSecuritySection({
             <Fingerprint color="primary" />
           </ListItemIcon>
           <ListItemText
-            id="settings-app-lock-label"
             primary="App-Schutz"
             secondary="Biometrie oder sichere Gerätesperre beim Öffnen verwenden"
+            slotProps={{ primary: { id: 'settings-app-lock-label' }, secondary: { id: 'settings-app-lock-description' } }}
           />
         </ListItem>
       </List>
