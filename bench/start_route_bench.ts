@@ -111,6 +111,9 @@ async function buildBaseline(outDir: string): Promise<void> {
   }
 }
 
+/** The page reports the time through this binding (see `ShownReports`). */
+const SHOWN_BINDING = '__benchShown';
+
 /** Records, in the page, when a text first shows up (milliseconds since the navigation began). */
 function watchFor(text: string): string {
   return `(() => {
@@ -118,6 +121,7 @@ function watchFor(text: string): string {
     const check = () => {
       if (window.__shownAt === undefined && document.body && document.body.innerText.includes(wanted)) {
         window.__shownAt = performance.now();
+        if (typeof window.${SHOWN_BINDING} === 'function') void window.${SHOWN_BINDING}(window.__shownAt);
       }
     };
     new MutationObserver(check).observe(document, { childList: true, subtree: true, characterData: true });
@@ -135,6 +139,39 @@ async function shownAt(page: Page, text: string): Promise<number> {
   const value: unknown = await page.evaluate(() => (window as { __shownAt?: number }).__shownAt);
   if (typeof value !== 'number') throw new TypeError('Zeitpunkt fehlt.');
   return value;
+}
+
+/**
+ * Receives the times the page reports through a binding. The timed starts wait for this report
+ * instead of a locator: a locator injects Playwright's script into the new page and polls it on
+ * the page's main thread, inside the measured time, which slows a page the more, the later its
+ * text appears. The text is checked to be visible only after the report.
+ */
+class ShownReports {
+  private _waiting: ((time: number) => void) | undefined;
+
+  static async install(context: BrowserContext): Promise<ShownReports> {
+    const reports = new ShownReports();
+    await context.exposeBinding(SHOWN_BINDING, (_source, time: unknown) => {
+      if (typeof time === 'number') reports._waiting?.(time);
+    });
+    return reports;
+  }
+
+  /** The next reported time; call before the navigation. */
+  next(): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._waiting = undefined;
+        reject(new Error('Der Text wurde nicht rechtzeitig angezeigt.'));
+      }, 60_000);
+      this._waiting = (time) => {
+        clearTimeout(timer);
+        this._waiting = undefined;
+        resolve(time);
+      };
+    });
+  }
 }
 
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -175,12 +212,15 @@ async function startRouteScripts(page: Page): Promise<number> {
   return [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
 }
 
-async function offlineStarts(context: BrowserContext, page: Page, text: string): Promise<number[]> {
+async function offlineStarts(context: BrowserContext, page: Page, text: string, reports: ShownReports): Promise<number[]> {
   await context.setOffline(true);
   const times: number[] = [];
   for (let run = 0; run < RUNS; run++) {
+    const shown = reports.next();
     await page.reload();
-    times.push(await shownAt(page, text));
+    const time = await shown;
+    await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 60_000 });
+    times.push(time);
   }
   await context.setOffline(false);
   return times;
@@ -189,13 +229,14 @@ async function offlineStarts(context: BrowserContext, page: Page, text: string):
 async function measureApp(browser: Browser, url: string): Promise<{ gzipBytes: number; times: number[] }> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'allow', locale: 'de-DE' });
   try {
+    const reports = await ShownReports.install(context);
     await context.addInitScript(watchFor(ACCOUNT.greeting));
     const page = await context.newPage();
     await slowDown(context, page);
     await firstStart(page, url);
     // The signed-in start, now under the service worker's control, as every later start.
     const gzipBytes = await startRouteScripts(page);
-    return { gzipBytes, times: await offlineStarts(context, page, ACCOUNT.greeting) };
+    return { gzipBytes, times: await offlineStarts(context, page, ACCOUNT.greeting, reports) };
   } finally {
     await context.close();
   }
@@ -204,6 +245,7 @@ async function measureApp(browser: Browser, url: string): Promise<{ gzipBytes: n
 async function measureBaseline(browser: Browser, url: string): Promise<number[]> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'allow' });
   try {
+    const reports = await ShownReports.install(context);
     await context.addInitScript(watchFor(BASELINE_TITLE));
     const page = await context.newPage();
     await slowDown(context, page);
@@ -212,7 +254,7 @@ async function measureBaseline(browser: Browser, url: string): Promise<number[]>
     await waitForServiceWorker(page);
     await page.reload();
     await shownAt(page, BASELINE_TITLE);
-    return await offlineStarts(context, page, BASELINE_TITLE);
+    return await offlineStarts(context, page, BASELINE_TITLE, reports);
   } finally {
     await context.close();
   }

@@ -36,10 +36,26 @@ function isAesKey(value: unknown): value is CryptoKey {
 export class SecureStorage {
   private readonly _database: PlatformDatabase;
   private _key: Promise<CryptoKey> | undefined;
+  /** The stored key as looked up ahead of the first use by `prepare` (undefined when there is none yet). */
+  private _prepared: Promise<CryptoKey | undefined> | undefined;
   private _persistAsked = false;
 
   constructor(database: PlatformDatabase) {
     this._database = database;
+  }
+
+  /**
+   * Opens the database and looks up the stored key now, so that the first read at start-up
+   * does not wait for them one after the other. Creates nothing; a failure here is not reported
+   * (the first real use tries again and reports it).
+   */
+  prepare(): void {
+    if (this._key !== undefined || this._prepared !== undefined) return;
+    this._prepared = this._database
+      .connection()
+      .then((db) => getRecord(db, META_STORE, STORAGE_KEY_RECORD))
+      .then((stored) => (isAesKey(stored) ? stored : undefined))
+      .catch(() => undefined);
   }
 
   read(key: string): Promise<string | undefined> {
@@ -102,6 +118,10 @@ export class SecureStorage {
   }
 
   private async _loadOrCreateKey(): Promise<CryptoKey> {
+    const prepared = this._prepared;
+    this._prepared = undefined;
+    const early = prepared === undefined ? undefined : await prepared;
+    if (early !== undefined) return early;
     const db = await this._database.connection();
     const existing = await getRecord(db, META_STORE, STORAGE_KEY_RECORD);
     if (existing !== undefined) return requireAesKey(existing);

@@ -21,8 +21,11 @@ export interface WebPlatform {
 
 /** The device services of the installed web app; create once, at start-up. */
 export function createWebPlatform(): WebPlatform {
+  const channel = new WebPlatformChannel();
+  // The start reads the session first: the database and its key are opened meanwhile.
+  channel.prepare();
   return {
-    channel: new WebPlatformChannel(),
+    channel,
     files: new OpfsFileSystem(),
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),

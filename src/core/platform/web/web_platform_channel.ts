@@ -16,6 +16,11 @@ export class WebPlatformChannel implements PlatformChannel {
     this._unlock = new WebAuthnUnlock(database);
   }
 
+  /** Starts opening the protected store ahead of its first use (at start-up, before the first read). */
+  prepare(): void {
+    this._storage.prepare();
+  }
+
   secureRead(key: string): Promise<string | undefined> {
     return this._storage.read(key);
   }
