@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { VitePWA } from 'vite-plugin-pwa';
+import { appShellWorker } from './build/app_shell_worker';
 
 // The server address is fixed at build time; the app refuses to start with an unsafe one.
 const baseUrl = process.env.APP_BASE_URL ?? 'https://www.feuerwehr-tolvak.de';
@@ -16,26 +16,7 @@ const entryPages: Record<string, string> = {
 export default defineConfig({
   plugins: [
     react(),
-    // The app shell's service worker: precaches the built app (with the decoder's wasm), answers
-    // navigations with index.html, and never sees API answers (no runtime caching, /wp-json/
-    // excluded). A new version waits until every window of the app is closed.
-    VitePWA({
-      strategies: 'generateSW',
-      filename: 'sw.js',
-      registerType: 'prompt',
-      injectRegister: false,
-      manifest: false,
-      workbox: {
-        globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
-        maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-        navigateFallback: 'index.html',
-        navigateFallbackDenylist: [/^\/wp-json\//],
-        runtimeCaching: [],
-        cleanupOutdatedCaches: true,
-        skipWaiting: false,
-        clientsClaim: false,
-      },
-    }),
+    appShellWorker(),
   ],
   define: {
     __APP_BASE_URL__: JSON.stringify(baseUrl),

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { build } from 'vite';
-import { VitePWA } from 'vite-plugin-pwa';
+import { appShellWorker } from '../build/app_shell_worker';
 import { startDemoServer } from '../demo-server/server';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
@@ -44,25 +44,6 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-/** The same service worker set-up as the app's build. */
-function pwaPlugin() {
-  return VitePWA({
-    strategies: 'generateSW',
-    filename: 'sw.js',
-    registerType: 'prompt',
-    injectRegister: false,
-    manifest: false,
-    workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
-      maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/^\/wp-json\//],
-      runtimeCaching: [],
-      skipWaiting: false,
-      clientsClaim: false,
-    },
-  });
-}
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -103,7 +84,7 @@ async function buildBaseline(outDir: string): Promise<void> {
       configFile: false,
       root: source,
       logLevel: 'silent',
-      plugins: [react(), pwaPlugin()],
+      plugins: [react(), appShellWorker()],
       build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
     });
   } finally {

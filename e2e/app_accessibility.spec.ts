@@ -1,10 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app_page';
 import { LockedPage } from './pages/locked_page';
 import { SettingsPage } from './pages/settings_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
+import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -13,13 +14,6 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.html} ${node.failureSummary ?? ''}`).join(', ')}`);
 }
 
-async function addAuthenticator(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
-  });
-}
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
@@ -44,7 +38,7 @@ test('sign-in, home (online and offline) and settings have no serious accessibil
 });
 
 test('the lock and error screens have no serious accessibility violations', async ({ page, context, demo }) => {
-  await addAuthenticator(context, page);
+  await addVirtualAuthenticator(context, page);
   const { app, home } = await signedIn(page, 'mitglied');
   await home.openSettings();
   const settings = new SettingsPage(page);

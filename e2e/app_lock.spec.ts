@@ -1,46 +1,17 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { demoAccount } from './pages/accounts';
 import { LockedPage } from './pages/locked_page';
 import { LoginPage } from './pages/login_page';
 import { SettingsPage } from './pages/settings_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
-
-interface Authenticator {
-  readonly cdp: CDPSession;
-  readonly id: string;
-  setVerified(verified: boolean): Promise<void>;
-}
-
-/** A platform authenticator (fingerprint) that verifies the user until told otherwise. */
-async function addAuthenticator(context: BrowserContext, page: Page): Promise<Authenticator> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return {
-    cdp,
-    id: authenticatorId,
-    setVerified: async (verified) => {
-      await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: verified });
-    },
-  };
-}
+import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
 
 test('with the lock on, the app locks after the background, refuses a failed check and unlocks again', async ({ page, context }) => {
-  const authenticator = await addAuthenticator(context, page);
+  const authenticator = await addVirtualAuthenticator(context, page);
   const account = demoAccount('mitglied');
   const { app, home } = await signedIn(page, account.username);
   await home.openSettings();
@@ -76,7 +47,7 @@ test('with the lock on, the app locks after the background, refuses a failed che
 });
 
 test('sign-out from the lock screen needs no unlock, and the next start is not locked', async ({ page, context }) => {
-  await addAuthenticator(context, page);
+  await addVirtualAuthenticator(context, page);
   const { app, home } = await signedIn(page, 'wehrfuehrer');
   await home.openSettings();
   await new SettingsPage(page).tapLockSwitch();

@@ -1,27 +1,11 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { DEMO_ORIGIN, expect, test } from './support/fixtures';
 import { openHarness } from './support/harness';
-
-async function addVirtualAuthenticator(context: BrowserContext, page: Page): Promise<{ cdp: CDPSession; authenticatorId: string }> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('WebAuthn.enable');
-  const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: {
-      protocol: 'ctap2',
-      transport: 'internal',
-      hasResidentKey: true,
-      hasUserVerification: true,
-      isUserVerified: true,
-      automaticPresenceSimulation: true,
-    },
-  });
-  return { cdp, authenticatorId };
-}
+import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 test.describe('secure unlock over WebAuthn', () => {
   test('passes with a verifying platform authenticator and fails once it no longer verifies', async ({ page, context }) => {
     const harness = await openHarness(page);
-    const { cdp, authenticatorId } = await addVirtualAuthenticator(context, page);
+    const { cdp, id: authenticatorId, setVerified } = await addVirtualAuthenticator(context, page);
     expect(await harness.evaluate((h) => h.platform.channel.biometricAvailable())).toBe(true);
 
     // First use registers the installation's credential; later uses assert with it.
@@ -30,9 +14,9 @@ test.describe('secure unlock over WebAuthn', () => {
     const { credentials } = await cdp.send('WebAuthn.getCredentials', { authenticatorId });
     expect(credentials).toHaveLength(1);
 
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: false });
+    await setVerified(false);
     expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(false);
-    await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: true });
+    await setVerified(true);
     expect(await harness.evaluate((h) => h.platform.channel.authenticate('App entsperren'))).toBe(true);
   });
 

@@ -1,19 +1,9 @@
 import { request as playwrightRequest, type APIRequestContext } from '@playwright/test';
+import type { Fault } from '../../demo-server/faults';
 import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
 
 /** A fault the demo server applies to the next matching requests (test mode only). */
-export interface DemoFault {
-  /** Exact path without query; a trailing "*" matches every path with that prefix. */
-  readonly path: string;
-  readonly method?: string;
-  readonly count?: number;
-  readonly status?: number;
-  readonly body?: unknown;
-  readonly rawBody?: string;
-  readonly delayMs?: number;
-  readonly drop?: boolean;
-  readonly hang?: boolean;
-}
+export type DemoFault = Fault;
 
 export interface DemoSettings {
   readonly accessTtlSeconds?: number;
