@@ -1,11 +1,9 @@
 /**
- * The app's one channel to the device: protected storage, device identity, secure
- * unlock and opening links. The method names follow the native side's contract.
- * A failure of the device side (storage or prompt error) rejects the promise and is
- * not caught here.
+ * The app's one channel to the device ("de.feuerwehr.tolvak.mobile/platform"): protected
+ * storage, device identity, secure unlock and opening links. The method names follow the
+ * native side's contract. A failure of the device side (storage or prompt error) rejects
+ * the promise and is not caught here.
  */
-export const PLATFORM_CHANNEL_NAME = 'de.feuerwehr.tolvak.mobile/platform';
-
 export interface PlatformChannel {
   /** The stored text, or undefined when the key is absent. */
   secureRead(key: string): Promise<string | undefined>;
