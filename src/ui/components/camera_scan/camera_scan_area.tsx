@@ -72,6 +72,8 @@ export function CameraScanArea({ snapshot, previewRef, frame, failureText, recog
               transform: 'translateY(-50%)',
               border: '3px solid #FFFFFF',
               borderRadius: 3,
+              // A thin dark edge keeps the white frame visible over a bright picture.
+              boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.35), inset 0 0 0 1px rgba(0, 0, 0, 0.35)',
               pointerEvents: 'none',
             }}
           />

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, TransportException } from '../../../core/api/api_transport_types';
 import type { ManualCodeScanner } from '../../../core/platform/manual_code_scanner';
 import { openCheckinScreen } from '../../app/scanner_screens';
@@ -20,7 +20,7 @@ async function openCheckin() {
   act(() => {
     closed = openCheckinScreen(host.navigator, services);
   });
-  await screen.findByRole('heading', { name: 'Self-Check-in' });
+  await screen.findByRole('heading', { name: 'Self-Check-in' }, { timeout: 5000 });
   const scanner = services.scanners[0] as ManualCodeScanner;
   await waitFor(() => {
     expect(scanner.starting).toBe(true);
@@ -47,6 +47,11 @@ async function recognise(scanner: ManualCodeScanner, ...texts: string[]) {
     scanner.detect(...texts);
   });
 }
+
+// The screen is a lazily loaded chunk; loading it once up front keeps the first test from waiting on it.
+beforeAll(async () => {
+  await import('./checkin_screen');
+});
 
 describe('CheckinScreen', () => {
   it('starts the QR camera, passes over codes without "t" and takes the token of the first code with one', async () => {

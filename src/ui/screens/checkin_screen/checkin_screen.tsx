@@ -53,7 +53,8 @@ export default function CheckinScreen({ repository, camera: ports, onClose }: Ch
   return (
     <>
       <ScreenAppBar title="Self-Check-in" onBack={onClose} />
-      <Box component="main" sx={{ p: 2, maxWidth: 480, mx: 'auto' }}>
+      {/* Room at the end, so the buttons can be scrolled above a snack bar. */}
+      <Box component="main" sx={{ p: 2, pb: 12, maxWidth: 480, mx: 'auto' }}>
         <Stack spacing={2.5}>
           <CheckinScanSection camera={camera} hasToken={hasToken} />
           <CheckinPinSection

@@ -1,6 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ManualCodeScanner } from '../../../core/platform/manual_code_scanner';
 import { openIdentifierScanner } from '../../app/scanner_screens';
 import { fakeServices } from '../../test_support/fake_shell';
@@ -13,7 +13,7 @@ async function openScanner(title = 'Seriennummer Atemschutzgerät') {
   act(() => {
     result = openIdentifierScanner(host.navigator, services, title);
   });
-  await screen.findByRole('heading', { name: 'Gerätecode scannen' });
+  await screen.findByRole('heading', { name: 'Gerätecode scannen' }, { timeout: 5000 });
   const scanner = services.scanners[0] as ManualCodeScanner;
   await waitFor(() => {
     expect(scanner.starting).toBe(true);
@@ -27,6 +27,11 @@ async function cameraOn(scanner: ManualCodeScanner) {
     await Promise.resolve();
   });
 }
+
+// The screen is a lazily loaded chunk; loading it once up front keeps the first test from waiting on it.
+beforeAll(async () => {
+  await import('./identifier_scanner_screen');
+});
 
 describe('IdentifierScannerScreen', () => {
   it('looks for every format, passes over blank and too long codes and hands back the trimmed value', async () => {
