@@ -21,6 +21,7 @@ export default defineConfig({
   define: {
     __APP_BASE_URL__: JSON.stringify(baseUrl),
     __APP_ALLOWED_HOST__: JSON.stringify(allowedHost),
+    __APP_TEST_HARNESS__: JSON.stringify(withTestHarness),
   },
   build: {
     target: 'es2022',

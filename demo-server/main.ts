@@ -1,5 +1,7 @@
 // Starts the demo server: `npm run demo-server` (PORT, DEMO_TEST_MODE=1, DEMO_PASSWORD_<USER>).
 import { loadAccountSeeds } from './accounts';
+import { checkinStations, stationCodeText } from './checkin_stations';
+import { CHECKIN_MONITOR_PATH } from './routes/checkin';
 import { startDemoServer } from './server';
 
 const testMode = process.env.DEMO_TEST_MODE === '1';
@@ -19,6 +21,15 @@ console.log('Zertifikat (selbstsigniert): demo-server/.cert/cert.pem');
 if (testMode) console.log('Testmodus aktiv: Fehlerinjektion unter /__test/ und Testendpunkte unter /wp-json/tkv-app/v2/test/.');
 console.log('Demo-Zugänge (nur für Entwicklung und Vorführung):');
 console.table(rows);
+console.log(`Self-Check-in: QR-Codes und PINs der Stationsmonitore unter ${server.url}${CHECKIN_MONITOR_PATH}`);
+console.table(
+  checkinStations().stations.map((station) => ({
+    Station: station.name,
+    PIN: station.pin,
+    Token: station.token,
+    'QR-Text': stationCodeText(server.url, station),
+  })),
+);
 console.log('Beenden mit Strg+C.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -63,6 +63,14 @@ describe('AppServices.create', () => {
       'POST https://localhost:8543/wp-json/tkv-app/v2/auth/login',
       'GET https://localhost:8543/wp-json/tkv-app/v2/bootstrap',
     ]);
+
+    // The check-in goes through the same authorized requests.
+    await expect(services.checkinRepository.checkIn('4711', 'hw-1')).resolves.toBe('Anwesenheit wurde registriert.');
+    expect(server.sent[2]).toMatchObject({
+      method: 'POST',
+      url: 'https://localhost:8543/wp-json/tkv-app/v2/checkin',
+      headers: { authorization: 'Bearer access-1', 'x-tkv-client-schema': '1' },
+    });
     expect(server.sent[1]?.headers).toMatchObject({
       authorization: 'Bearer access-1',
       'user-agent': 'TKV-Mobile/1.4.0',
@@ -86,5 +94,16 @@ describe('AppServices.create', () => {
   it('takes the build configuration by default', () => {
     const services = AppServices.create({ channel: new MemoryPlatformChannel(), files: noFiles, lifecycle: new ManualAppLifecycle() });
     expect(services.config.baseUri.href).toBe('https://www.feuerwehr-tolvak.de/');
+  });
+
+  it('hands the platform lifecycle on and, without a camera, scanners whose start fails', async () => {
+    const lifecycle = new ManualAppLifecycle();
+    const services = AppServices.create({ channel: new MemoryPlatformChannel(), files: noFiles, lifecycle });
+    expect(services.lifecycle).toBe(lifecycle);
+    const preview = {} as HTMLVideoElement;
+    await expect(services.createScanner().start(preview, { onDetect: () => undefined, onError: () => undefined })).rejects.toMatchObject({
+      name: 'ScannerError',
+      code: 'camera_unavailable',
+    });
   });
 });

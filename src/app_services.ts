@@ -5,11 +5,13 @@ import { AuthorizedApi } from './core/api/authorized_api';
 import { AuthRepository } from './core/auth/auth_repository';
 import { PlatformProtectedStore, ProtectedJsonCache, type ProtectedStore } from './core/cache/protected_store';
 import type { AppLifecycle } from './core/platform/app_lifecycle';
+import { UnavailableCodeScanner, type CodeScanner } from './core/platform/code_scanner';
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
+import { CheckinRepository } from './repositories/checkin_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -18,6 +20,8 @@ export interface AppPlatform {
   readonly channel: PlatformChannel;
   readonly files: LocalFileSystem;
   readonly lifecycle: AppLifecycle;
+  /** Makes the camera code scanner of one screen; without it every camera start fails. */
+  readonly createScanner?: () => CodeScanner;
   /** The HTTP client; the global fetch when absent. */
   readonly fetch?: typeof fetch;
   /** The current time; the system clock when absent. */
@@ -30,8 +34,11 @@ interface AppServicesParts {
   readonly config: AppConfig;
   readonly store: ProtectedStore;
   readonly files: LocalFileSystem;
+  readonly lifecycle: AppLifecycle;
+  readonly createScanner: () => CodeScanner;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly checkinRepository: CheckinRepository;
   readonly updateRepository: UpdateRepository;
 }
 
@@ -44,8 +51,13 @@ export class AppServices {
   /** The one protected store of the app; every holder shares it. */
   readonly store: ProtectedStore;
   readonly files: LocalFileSystem;
+  /** The app's lifecycle, for screens that follow it (the camera stops in the background). */
+  readonly lifecycle: AppLifecycle;
+  /** Makes a camera code scanner; each scanning screen makes its own. */
+  readonly createScanner: () => CodeScanner;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly checkinRepository: CheckinRepository;
   readonly updateRepository: UpdateRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
@@ -54,8 +66,11 @@ export class AppServices {
     this.config = parts.config;
     this.store = parts.store;
     this.files = parts.files;
+    this.lifecycle = parts.lifecycle;
+    this.createScanner = parts.createScanner;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
+    this.checkinRepository = parts.checkinRepository;
     this.updateRepository = parts.updateRepository;
   }
 
@@ -88,8 +103,19 @@ export class AppServices {
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
 
+    const checkinRepository = new CheckinRepository(api);
     const updateRepository = new UpdateRepository(api);
 
-    return new AppServices({ config, store, files: platform.files, controller, bootstrapRepository, updateRepository });
+    return new AppServices({
+      config,
+      store,
+      files: platform.files,
+      lifecycle: platform.lifecycle,
+      createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
+      controller,
+      bootstrapRepository,
+      checkinRepository,
+      updateRepository,
+    });
   }
 }

@@ -2,3 +2,5 @@
 declare const __APP_BASE_URL__: string;
 /** Set by the build: an extra host that download links may use (the demo server's), empty otherwise. */
 declare const __APP_ALLOWED_HOST__: string;
+/** Set by the build: true only in the browser tests' build (APP_TEST_HARNESS=1), which adds test hooks. */
+declare const __APP_TEST_HARNESS__: boolean;

@@ -31,13 +31,25 @@ export class AppPage {
 
   /** The page goes to the background and comes back (as when the member switches apps). */
   async backgroundAndResume(): Promise<void> {
-    for (const state of ['hidden', 'visible'] as const) {
-      await this.page.evaluate((value) => {
-        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-        Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-        document.dispatchEvent(new Event('visibilitychange'));
-      }, state);
-    }
+    await this.goToBackground();
+    await this.returnToForeground();
+  }
+
+  /** The page is hidden (the member switched to another app); Playwright's own pages never are. */
+  async goToBackground(): Promise<void> {
+    await this._setVisibility('hidden');
+  }
+
+  async returnToForeground(): Promise<void> {
+    await this._setVisibility('visible');
+  }
+
+  private async _setVisibility(state: 'hidden' | 'visible'): Promise<void> {
+    await this.page.evaluate((value) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
   }
 
   heading(name: string): Locator {

@@ -43,3 +43,14 @@ export class ScannerError extends Error implements ScannerFailure {
     this.description = failure.description;
   }
 }
+
+/** The scanner of a platform without a camera: every start fails as a general camera failure. */
+export class UnavailableCodeScanner implements CodeScanner {
+  start(): Promise<void> {
+    return Promise.reject(new ScannerError({ code: 'camera_unavailable', description: 'This device offers no camera.' }));
+  }
+
+  stop(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { NavigationHost, useRoute, type Navigator, useNavigator } from './navigation';
+import { NavigationHost, useRoute, useRouteShown, type Navigator, useNavigator } from './navigation';
 
 function Capture({ onNavigator }: { readonly onNavigator: (navigator: Navigator) => void }) {
   onNavigator(useNavigator());
@@ -14,6 +14,10 @@ function Picker() {
       Auswählen
     </button>
   );
+}
+
+function ShownProbe({ name }: { readonly name: string }) {
+  return <p data-testid={name}>{useRouteShown() ? 'sichtbar' : 'verdeckt'}</p>;
 }
 
 function host(closeAll = false) {
@@ -87,5 +91,33 @@ describe('NavigationHost', () => {
     await expect(opened).resolves.toBeUndefined();
     expect(screen.queryByText('Einsatzbericht')).not.toBeInTheDocument();
     expect(screen.getByText('Startseite')).toBeVisible();
+  });
+
+  it('tells a screen whether it is in view: not under another screen, not under the cover', () => {
+    const { navigator, view } = host();
+    act(() => {
+      void navigator.push(() => <ShownProbe name="unten" />);
+    });
+    expect(screen.getByTestId('unten')).toHaveTextContent('sichtbar');
+    act(() => {
+      void navigator.push(() => <ShownProbe name="oben" />);
+    });
+    expect(screen.getByTestId('unten')).toHaveTextContent('verdeckt');
+    expect(screen.getByTestId('oben')).toHaveTextContent('sichtbar');
+    view.rerender(
+      <NavigationHost closeAll={false} cover={<p>Gesperrt</p>}>
+        <p>Startseite</p>
+      </NavigationHost>,
+    );
+    expect(screen.getByTestId('oben')).toHaveTextContent('verdeckt');
+    act(() => {
+      navigator.pop();
+    });
+    view.rerender(
+      <NavigationHost closeAll={false}>
+        <p>Startseite</p>
+      </NavigationHost>,
+    );
+    expect(screen.getByTestId('unten')).toHaveTextContent('sichtbar');
   });
 });

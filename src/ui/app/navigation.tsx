@@ -37,6 +37,7 @@ const PickerLocalization = lazy(() => import('./picker_localization'));
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteHandle<unknown> | null>(null);
+const RouteShownContext = createContext(true);
 
 export function useNavigator(): Navigator {
   const navigator = useContext(NavigatorContext);
@@ -47,6 +48,14 @@ export function useNavigator(): Navigator {
 /** The handle of the screen this component belongs to (none on the home screen). */
 export function useRoute(): RouteHandle<unknown> | null {
   return useContext(RouteContext);
+}
+
+/**
+ * Whether the screen this component belongs to is in view: false while another screen lies above
+ * it or the lock screen covers the app (the screen stays mounted meanwhile).
+ */
+export function useRouteShown(): boolean {
+  return useContext(RouteShownContext);
 }
 
 const HISTORY_KEY = 'tkvDepth';
@@ -185,7 +194,7 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
 function Layer({ hidden, children }: { readonly hidden: boolean; readonly children: ReactNode }) {
   return (
     <Box hidden={hidden} aria-hidden={hidden || undefined} sx={{ minHeight: '100dvh', display: hidden ? 'none' : 'block' }}>
-      {children}
+      <RouteShownContext.Provider value={!hidden}>{children}</RouteShownContext.Provider>
     </Box>
   );
 }

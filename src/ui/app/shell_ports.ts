@@ -1,4 +1,6 @@
 import type { AppConfig } from '../../config/app_config';
+import type { AppLifecycle } from '../../core/platform/app_lifecycle';
+import type { CodeScanner } from '../../core/platform/code_scanner';
 import type { DeviceInfo } from '../../core/platform/device_services';
 import type { AppRelease } from '../../models/app_release';
 import type { BootstrapData } from '../../models/bootstrap';
@@ -44,6 +46,10 @@ export interface ShellUpdateRepository {
   latest(): Promise<AppRelease>;
 }
 
+export interface ShellCheckinRepository {
+  checkIn(pin: string, token: string): Promise<string>;
+}
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -51,4 +57,9 @@ export interface ShellServices {
   readonly config: ShellConfig;
   readonly controller: ShellController;
   readonly updateRepository: ShellUpdateRepository;
+  readonly checkinRepository: ShellCheckinRepository;
+  /** The app's lifecycle: screens with the camera stop it in the background. */
+  readonly lifecycle: AppLifecycle;
+  /** Makes the camera code scanner of one screen. */
+  readonly createScanner: () => CodeScanner;
 }

@@ -1,9 +1,12 @@
+import { ManualAppLifecycle } from '../../core/platform/app_lifecycle';
 import { DeviceInfo } from '../../core/platform/device_services';
+import { ManualCodeScanner } from '../../core/platform/manual_code_scanner';
 import type { JsonObject } from '../../core/json/json';
 import { AppRelease } from '../../models/app_release';
 import { BootstrapData } from '../../models/bootstrap';
 import type {
   BootstrapSnapshotView,
+  ShellCheckinRepository,
   ShellController,
   ShellServices,
   ShellState,
@@ -119,13 +122,37 @@ export class FakeUpdateRepository implements ShellUpdateRepository {
   }
 }
 
+/** Answers each check-in with the next configured answer (by default a confirmation); records the calls. */
+export class FakeCheckinRepository implements ShellCheckinRepository {
+  readonly calls: (readonly [pin: string, token: string])[] = [];
+  answer: () => Promise<string> = () => Promise.resolve('Anwesenheit wurde registriert.');
+
+  checkIn(pin: string, token: string): Promise<string> {
+    this.calls.push([pin, token]);
+    return this.answer();
+  }
+}
+
+/** Fakes of the services; the camera scanners the screens make are collected in `scanners`. */
 export function fakeServices(controller = new FakeController(), updateRepository = new FakeUpdateRepository()): ShellServices & {
   controller: FakeController;
   updateRepository: FakeUpdateRepository;
+  checkinRepository: FakeCheckinRepository;
+  lifecycle: ManualAppLifecycle;
+  scanners: ManualCodeScanner[];
 } {
+  const scanners: ManualCodeScanner[] = [];
   return {
     config: { environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' },
     controller,
     updateRepository,
+    checkinRepository: new FakeCheckinRepository(),
+    lifecycle: new ManualAppLifecycle(),
+    scanners,
+    createScanner: () => {
+      const scanner = new ManualCodeScanner();
+      scanners.push(scanner);
+      return scanner;
+    },
   };
 }

@@ -17,6 +17,8 @@ export interface WebPlatform {
   readonly lifecycle: AppLifecycle;
   readonly imagePicker: ImagePicker;
   readonly scanner: CodeScanner;
+  /** A scanner of its own for each screen that scans. */
+  readonly createScanner: () => CodeScanner;
 }
 
 /** The device services of the installed web app; create once, at start-up. */
@@ -30,5 +32,6 @@ export function createWebPlatform(): WebPlatform {
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
     scanner: new WebCodeScanner(),
+    createScanner: () => new WebCodeScanner(),
   };
 }

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { AccessPolicy } from '../../../models/access_policy';
 import { openModuleEntry } from '../../app/feature_screens';
 import { useNavigator } from '../../app/navigation';
@@ -13,6 +13,9 @@ import { HomePage } from './home_page';
 import { ModuleMenuScreen } from './module_menu_screen';
 import type { ModuleGroup } from './module_groups';
 import { _SettingsPage } from './settings_page';
+
+/** The browser tests' openers; only the test build has them. */
+const TestHooks = __APP_TEST_HARNESS__ ? lazy(() => import('../../app/test_hooks')) : null;
 
 export interface HomeShellProps {
   readonly services: ShellServices;
@@ -38,6 +41,11 @@ export function HomeShell({ services, state }: HomeShellProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 'calc(72px + env(safe-area-inset-bottom))' }}>
+      {TestHooks !== null ? (
+        <Suspense fallback={null}>
+          <TestHooks services={services} />
+        </Suspense>
+      ) : null}
       <Box hidden={tab !== 0} id="home-tab-start">
         {snapshot !== undefined && snapshot !== null ? (
           <HomePage
