@@ -10,6 +10,7 @@ import { PlatformDeviceServices } from './core/platform/device_services';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
+import { MemberHubRepository } from './repositories/member_hub_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -33,6 +34,7 @@ interface AppServicesParts {
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly updateRepository: UpdateRepository;
+  readonly memberHubRepository: MemberHubRepository;
 }
 
 /**
@@ -47,6 +49,7 @@ export class AppServices {
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly updateRepository: UpdateRepository;
+  readonly memberHubRepository: MemberHubRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
 
@@ -57,6 +60,7 @@ export class AppServices {
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.updateRepository = parts.updateRepository;
+    this.memberHubRepository = parts.memberHubRepository;
   }
 
   static create(platform: AppPlatform, config: AppConfig = AppConfig.fromEnvironment()): AppServices {
@@ -89,7 +93,19 @@ export class AppServices {
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
 
     const updateRepository = new UpdateRepository(api);
+    const memberHubRepository = new MemberHubRepository(api, auth, cache, {
+      clock,
+      ...(platform.random === undefined ? {} : { random: platform.random }),
+    });
 
-    return new AppServices({ config, store, files: platform.files, controller, bootstrapRepository, updateRepository });
+    return new AppServices({
+      config,
+      store,
+      files: platform.files,
+      controller,
+      bootstrapRepository,
+      updateRepository,
+      memberHubRepository,
+    });
   }
 }
