@@ -2,6 +2,7 @@ import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerBootstrapRoutes } from './bootstrap';
 import { registerAppReleaseRoutes } from './app_release';
+import { registerHubRoutes, registerHubTestRoutes } from './hub';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
 
@@ -10,8 +11,10 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerAuthRoutes(router);
   registerBootstrapRoutes(router);
   registerAppReleaseRoutes(router);
+  registerHubRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);
+    registerHubTestRoutes(router);
   }
 }
