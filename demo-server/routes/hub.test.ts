@@ -145,9 +145,9 @@ describe('hub actions', () => {
   it('gives a short-lived https ticket on the demo origin that opens the document', async () => {
     const ticket = await post('mitglied', 'documents/1/ticket', {});
     const url = ticket.body.url;
-    expect(typeof url).toBe('string');
-    expect(String(url).startsWith(`${server.url}/wp-json/tkv-app/v2/hub/documents/download/`)).toBe(true);
-    const document = await call(server, new URL(String(url)).pathname);
+    if (typeof url !== 'string') throw new Error('ticket without a link');
+    expect(url.startsWith(`${server.url}/wp-json/tkv-app/v2/hub/documents/download/`)).toBe(true);
+    const document = await call(server, new URL(url).pathname);
     expect(document.status).toBe(200);
     expect(document.text).toContain('Alarm- und Ausrückeordnung 2026');
 
