@@ -382,3 +382,22 @@ function audienceEntries(audience: HubAudience): [string, JsonValue][] {
     ['user_ids', [...audience.userIds]],
   ];
 }
+
+/** What screens use of the hub repository; tests pass fakes of it. */
+export type MemberHubApi = Pick<
+  MemberHubRepository,
+  | 'load'
+  | 'completeTask'
+  | 'createDocumentTicket'
+  | 'createMessage'
+  | 'createService'
+  | 'createTask'
+  | 'markMessageRead'
+  | 'markNotificationRead'
+  | 'reviewFormSubmission'
+  | 'saveChecklist'
+  | 'saveGroup'
+  | 'savePosition'
+  | 'saveUnitMembers'
+  | 'submitForm'
+>;

@@ -2,6 +2,7 @@ import type { AppConfig } from '../../config/app_config';
 import type { DeviceInfo } from '../../core/platform/device_services';
 import type { AppRelease } from '../../models/app_release';
 import type { BootstrapData } from '../../models/bootstrap';
+import type { MemberHubApi } from '../../repositories/member_hub_repository';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -51,4 +52,5 @@ export interface ShellServices {
   readonly config: ShellConfig;
   readonly controller: ShellController;
   readonly updateRepository: ShellUpdateRepository;
+  readonly memberHubRepository: MemberHubApi;
 }
