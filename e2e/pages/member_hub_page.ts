@@ -28,13 +28,13 @@ export class MemberHubPage {
     await page.addInitScript(() => {
       const opened: string[] = [];
       Object.defineProperty(window, '__tkvOpenedLinks', { value: opened });
-      const click = HTMLAnchorElement.prototype.click;
+      // The anchor's own click replaces the inherited one; other links still go through it.
       HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
         if (this.target === '_blank') {
           opened.push(this.href);
           return;
         }
-        click.call(this);
+        HTMLElement.prototype.click.call(this);
       };
     });
   }
