@@ -3,11 +3,10 @@ import { isJsonNumber, JsonDecimal, jsonNumberValue, type JsonObject, type JsonV
 import {
   requireJsonInt,
   requireJsonList,
-  requireJsonMap,
   requireJsonString,
   requireNullableJsonInt,
 } from './model_validation';
-import { own } from './member_hub_json';
+import { hubItems, own } from './member_hub_json';
 
 /*
  * The hub's inspection and report forms: templates with their fields, the member's submissions
@@ -193,9 +192,7 @@ export class HubFormTemplate {
     const description = requireJsonString(map, 'description', TEMPLATE_PATH);
     const category = requireJsonString(map, 'category', TEMPLATE_PATH);
     const revision = requireJsonInt(map, 'revision', TEMPLATE_PATH, 1);
-    const fields = requireJsonList(own(map, 'fields'), FIELD_PATH).map((item) =>
-      HubFormField.fromJson(requireJsonMap(item, FIELD_PATH)),
-    );
+    const fields = hubItems(own(map, 'fields'), FIELD_PATH, (item) => HubFormField.fromJson(item));
     return new HubFormTemplate({ id, unitId, unitName, name, description, category, revision, status, fields });
   }
 

@@ -1,5 +1,6 @@
-import type { JsonObject, JsonValue } from '../core/json/json';
-import { requireJsonBool, requireJsonList, requireJsonMap } from './model_validation';
+import { FormatError } from '../core/api/api_transport_types';
+import { isJsonArray, isJsonObject, type JsonObject, type JsonValue } from '../core/json/json';
+import { requireJsonBool } from './model_validation';
 
 /** The value stored under the object's own key; inherited members such as "constructor" never count. */
 export function own(object: JsonObject, key: string): JsonValue | undefined {
@@ -8,10 +9,19 @@ export function own(object: JsonObject, key: string): JsonValue | undefined {
 
 /** A hub list: a JSON list of objects, each read as a record; the server's order is kept. */
 export function hubItems<T>(value: JsonValue | undefined, path: string, read: (map: JsonObject) => T): readonly T[] {
-  const list = requireJsonList(value, path);
+  if (!isJsonArray(value)) throw new FormatError(`${path} muss eine Liste sein.`);
   const items: T[] = [];
-  for (const item of list) items.push(read(requireJsonMap(item, path)));
+  for (const item of value) items.push(read(hubObject(item, path)));
   return Object.freeze(items);
+}
+
+/**
+ * A JSON object to read fields from, without copying it: the record readers only ever look at
+ * its own keys, so a key like "__proto__" or "constructor" stays data.
+ */
+export function hubObject(value: JsonValue | undefined, path: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${path} muss ein Objekt sein.`);
+  return value;
 }
 
 /** Absent or null gives the fallback; otherwise the value must be a boolean. */
