@@ -12,6 +12,7 @@ import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
 import { CheckinRepository } from './repositories/checkin_repository';
+import { MemberHubRepository } from './repositories/member_hub_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -40,6 +41,7 @@ interface AppServicesParts {
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly updateRepository: UpdateRepository;
+  readonly memberHubRepository: MemberHubRepository;
 }
 
 /**
@@ -59,6 +61,7 @@ export class AppServices {
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly updateRepository: UpdateRepository;
+  readonly memberHubRepository: MemberHubRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
 
@@ -72,6 +75,7 @@ export class AppServices {
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.updateRepository = parts.updateRepository;
+    this.memberHubRepository = parts.memberHubRepository;
   }
 
   static create(platform: AppPlatform, config: AppConfig = AppConfig.fromEnvironment()): AppServices {
@@ -105,6 +109,10 @@ export class AppServices {
 
     const checkinRepository = new CheckinRepository(api);
     const updateRepository = new UpdateRepository(api);
+    const memberHubRepository = new MemberHubRepository(api, auth, cache, {
+      clock,
+      ...(platform.random === undefined ? {} : { random: platform.random }),
+    });
 
     return new AppServices({
       config,
@@ -116,6 +124,7 @@ export class AppServices {
       bootstrapRepository,
       checkinRepository,
       updateRepository,
+      memberHubRepository,
     });
   }
 }

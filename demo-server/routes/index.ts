@@ -3,6 +3,7 @@ import { registerAuthRoutes } from './auth';
 import { registerBootstrapRoutes } from './bootstrap';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerCheckinRoutes } from './checkin';
+import { registerHubRoutes, registerHubTestRoutes } from './hub';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
 
@@ -12,8 +13,10 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerBootstrapRoutes(router);
   registerAppReleaseRoutes(router);
   registerCheckinRoutes(router);
+  registerHubRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);
+    registerHubTestRoutes(router);
   }
 }

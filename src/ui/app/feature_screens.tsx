@@ -9,6 +9,7 @@ import type { ShellServices } from './shell_ports';
  * whose screen is not part of this build opens the placeholder page.
  */
 const ComingSoonScreen = lazy(() => import('../screens/coming_soon/coming_soon_screen'));
+const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_hub_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -21,8 +22,16 @@ type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: Feature
 const placeholder: FeatureOpener = (navigator, entry) =>
   navigator.push(() => <ComingSoonScreen title={entry.title} />);
 
+const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
+  navigator.push(() => (
+    <MemberHubScreen
+      repository={services.memberHubRepository}
+      openUrl={(url) => services.controller.openUrl(url)}
+    />
+  ));
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
-  memberHub: placeholder,
+  memberHub: openMemberHub,
   myReports: placeholder,
   newReport: placeholder,
   reportsDashboard: placeholder,

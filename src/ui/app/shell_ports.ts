@@ -4,6 +4,7 @@ import type { CodeScanner } from '../../core/platform/code_scanner';
 import type { DeviceInfo } from '../../core/platform/device_services';
 import type { AppRelease } from '../../models/app_release';
 import type { BootstrapData } from '../../models/bootstrap';
+import type { MemberHubApi } from '../../repositories/member_hub_repository';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -62,4 +63,5 @@ export interface ShellServices {
   readonly lifecycle: AppLifecycle;
   /** Makes the camera code scanner of one screen. */
   readonly createScanner: () => CodeScanner;
+  readonly memberHubRepository: MemberHubApi;
 }

@@ -12,6 +12,7 @@ import type {
   ShellState,
   ShellUpdateRepository,
 } from '../app/shell_ports';
+import { FakeMemberHubRepository } from './fake_member_hub';
 
 const MODULE_KEYS = ['member_hub', 'reports', 'bookings', 'bsw', 'drones', 'hours', 'events', 'checkin'] as const;
 
@@ -140,6 +141,7 @@ export function fakeServices(controller = new FakeController(), updateRepository
   checkinRepository: FakeCheckinRepository;
   lifecycle: ManualAppLifecycle;
   scanners: ManualCodeScanner[];
+  memberHubRepository: FakeMemberHubRepository;
 } {
   const scanners: ManualCodeScanner[] = [];
   return {
@@ -154,5 +156,6 @@ export function fakeServices(controller = new FakeController(), updateRepository
       scanners.push(scanner);
       return scanner;
     },
+    memberHubRepository: new FakeMemberHubRepository(),
   };
 }

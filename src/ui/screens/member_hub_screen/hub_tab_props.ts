@@ -1,0 +1,18 @@
+import type { HubFeatures, MemberHubData } from '../../../models/member_hub_data';
+import type { MemberHubApi } from '../../../repositories/member_hub_repository';
+
+/** What every tab of the hub gets from the frame. */
+export interface HubTabProps {
+  readonly data: MemberHubData;
+  /** The areas in effect (the member view of the pilot preview applied). */
+  readonly features: HubFeatures;
+  readonly repository: MemberHubApi;
+  /** Runs a hub action: its success text and a reload on success, its failure text otherwise. */
+  readonly run: (action: () => Promise<unknown>, successText: string) => Promise<void>;
+  /** Opens an address outside the app; a refused or failed opening is reported, never thrown. */
+  readonly open: (url: string) => Promise<void>;
+  /** Shows a short note (failures included) in the snack bar. */
+  readonly notify: (text: string) => void;
+  /** Whether the screen is still shown. */
+  readonly isShown: () => boolean;
+}
