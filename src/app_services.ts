@@ -10,6 +10,7 @@ import { PlatformDeviceServices } from './core/platform/device_services';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
+import { BswRepository } from './repositories/bsw_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -32,6 +33,7 @@ interface AppServicesParts {
   readonly files: LocalFileSystem;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly bswRepository: BswRepository;
   readonly updateRepository: UpdateRepository;
 }
 
@@ -46,6 +48,7 @@ export class AppServices {
   readonly files: LocalFileSystem;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly bswRepository: BswRepository;
   readonly updateRepository: UpdateRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
@@ -56,6 +59,7 @@ export class AppServices {
     this.files = parts.files;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
+    this.bswRepository = parts.bswRepository;
     this.updateRepository = parts.updateRepository;
   }
 
@@ -88,8 +92,17 @@ export class AppServices {
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
 
+    const bswRepository = new BswRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const updateRepository = new UpdateRepository(api);
 
-    return new AppServices({ config, store, files: platform.files, controller, bootstrapRepository, updateRepository });
+    return new AppServices({
+      config,
+      store,
+      files: platform.files,
+      controller,
+      bootstrapRepository,
+      bswRepository,
+      updateRepository,
+    });
   }
 }
