@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerBootstrapRoutes } from './bootstrap';
+import { registerBswRoutes } from './bsw';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
@@ -10,6 +11,7 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerAuthRoutes(router);
   registerBootstrapRoutes(router);
   registerAppReleaseRoutes(router);
+  registerBswRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException, TransportException } from '../../../core/api/api_transport_types';
 import { BswData, BswEntry, type BswScope } from '../../../models/bsw_data';
 import { BswWithdrawalPolicy, BswWithdrawalResult, type BswUrgency } from '../../../models/bsw_withdrawal';
@@ -259,17 +259,40 @@ describe('BswScreen withdrawing', () => {
     ).toBeInTheDocument();
   });
 
-  it('tells the member to call the leaders when the required alert was not created, until they close it', async () => {
-    repository.withdrawResult = () => Promise.resolve(new BswWithdrawalResult('failed', 'not_sent'));
-    renderScreen();
-    const dialog = await openWithdrawal('Zirkus Baroni – Premiere', policy('urgent', { hoursUntilStart: 30 }));
-    await userEvent.type(within(dialog).getByRole('textbox'), 'Dienstreise kurzfristig');
-    await userEvent.click(within(dialog).getByRole('button', { name: 'Verbindlich zurückziehen' }));
-    const text =
-      'Rückzug gespeichert, aber die Verantwortlichen konnten nicht automatisch benachrichtigt werden. Bitte ruf sie sofort selbst an.';
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    await userEvent.click(screen.getByRole('button', { name: 'OK' }));
-    expect(screen.queryByText(text)).not.toBeInTheDocument();
+  describe('with the clock in hand', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each<[string, BswWithdrawalResult, string, boolean]>([
+      ['the required alert was not created', new BswWithdrawalResult('failed', 'not_sent'),
+        'Rückzug gespeichert, aber die Verantwortlichen konnten nicht automatisch benachrichtigt werden. Bitte ruf sie sofort selbst an.', true],
+      ['the alert was created', new BswWithdrawalResult('created', 'sent'), 'Rückzug gespeichert. Die Verantwortlichen wurden sofort benachrichtigt.', false],
+    ])('when %s, the message waits for the member only if they must act', async (_label, result, text, stays) => {
+      const user = userEvent.setup({ advanceTimers: (ms) => vi.advanceTimersByTime(ms) });
+      repository.withdrawResult = () => Promise.resolve(result);
+      repository.policyResult = () => Promise.resolve(policy('urgent', { hoursUntilStart: 30 }));
+      renderScreen();
+      await user.click(await screen.findByRole('tab', { name: 'Meine BSW' }));
+      await user.click(within(card('Zirkus Baroni – Premiere')).getByRole('button', { name: 'Meldung zurückziehen' }));
+      const dialog = await screen.findByRole('dialog');
+      await user.type(within(dialog).getByRole('textbox'), 'Dienstreise kurzfristig');
+      await user.click(within(dialog).getByRole('button', { name: 'Verbindlich zurückziehen' }));
+      expect(await screen.findByText(text)).toBeInTheDocument();
+      act(() => {
+        vi.advanceTimersByTime(10_000);
+      });
+      if (!stays) {
+        expect(screen.queryByText(text)).not.toBeInTheDocument();
+        return;
+      }
+      expect(screen.getByText(text)).toBeInTheDocument();
+      await user.click(screen.getByRole('button', { name: 'OK' }));
+      expect(screen.queryByText(text)).not.toBeInTheDocument();
+    });
   });
 
   it('keeps the reason of a withdrawal the server refused for the next try; cancelling discards it', async () => {

@@ -46,7 +46,7 @@ export default function BswScreen({ repository }: { readonly repository: BswScre
           }}
           actions={
             <IconTooltip title="Aktualisieren" align="end">
-              <IconButton color="inherit" edge="end" aria-label="Aktualisieren" onClick={actions.reload}>
+              <IconButton color="inherit" edge="end" aria-label="Aktualisieren" onClick={actions.reload} sx={{ p: 1.5 }}>
                 <Refresh />
               </IconButton>
             </IconTooltip>

@@ -71,7 +71,7 @@ export function BswWithdrawalDialog({
         {warning !== undefined && colours !== undefined ? (
           <Box
             data-testid="bsw-withdrawal-warning"
-            sx={{ mb: 2, p: 1.5, borderRadius: 2, backgroundColor: colours.ground }}
+            sx={{ mb: 2, p: 1.5, borderRadius: '12px', backgroundColor: colours.ground }}
           >
             <Typography variant="body2" sx={{ fontWeight: 700, color: colours.text }}>
               {warning.text}
@@ -96,6 +96,8 @@ export function BswWithdrawalDialog({
             setReason(event.target.value);
           }}
           slotProps={{ htmlInput: { maxLength: REASON_MAX_LENGTH } }}
+          // The theme pads the inner input of one-line fields; a text area keeps that padding on the frame.
+          sx={{ '& .MuiInputBase-multiline': { p: '18px 16px' }, '& .MuiInputBase-inputMultiline': { p: 0 } }}
         />
         {policy.acknowledgementRequired ? (
           <FormControlLabel
