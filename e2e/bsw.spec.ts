@@ -137,7 +137,7 @@ test('after one online visit the watches open from the cache offline, with the b
   await bsw.showMine();
   await expect(bsw.card('Zirkus Baroni – Premiere')).toBeVisible();
   // Actions need the server and say so.
-  await bsw.card('Zirkus Baroni – Premiere').getByRole('button', { name: 'Meldung zurückziehen' }).click();
+  await bsw.tapAction('Zirkus Baroni – Premiere', 'Meldung zurückziehen');
   await expect(bsw.snackbar).toHaveText('Keine Verbindung zum Server.');
   await expect(bsw.dialog).toHaveCount(0);
 });

@@ -61,12 +61,21 @@ export class BswPage {
   }
 
   async apply(title: string): Promise<void> {
-    await this.card(title).getByRole('button', { name: 'Jetzt melden' }).click();
+    await this.tapAction(title, 'Jetzt melden');
+  }
+
+  /** Taps the card's action; the card is first scrolled to the middle, clear of a message at the bottom. */
+  async tapAction(title: string, action: 'Jetzt melden' | 'Meldung zurückziehen'): Promise<void> {
+    const button = this.card(title).getByRole('button', { name: action });
+    await button.evaluate((element) => {
+      element.scrollIntoView({ block: 'center' });
+    });
+    await button.click();
   }
 
   /** Starts the withdrawal from an own watch and waits for its dialog. */
   async startWithdrawal(title: string): Promise<void> {
-    await this.card(title).getByRole('button', { name: 'Meldung zurückziehen' }).click();
+    await this.tapAction(title, 'Meldung zurückziehen');
     await expect(this.dialog).toBeVisible();
   }
 }

@@ -31,7 +31,8 @@ export function BswWatchList({
     );
   }
   return (
-    <Stack spacing={1.5} sx={{ p: 2 }}>
+    // Room below the last card, so that its button can be scrolled clear of a message at the bottom.
+    <Stack spacing={1.5} sx={{ p: 2, pb: 'calc(88px + env(safe-area-inset-bottom))' }}>
       {items.map((entry) => (
         <BswWatchCard
           key={entry.id}

@@ -96,8 +96,8 @@ export function BswWithdrawalDialog({
             setReason(event.target.value);
           }}
           slotProps={{ htmlInput: { maxLength: REASON_MAX_LENGTH } }}
-          // The theme pads the inner input of one-line fields; a text area keeps that padding on the frame.
-          sx={{ '& .MuiInputBase-multiline': { p: '18px 16px' }, '& .MuiInputBase-inputMultiline': { p: 0 } }}
+          // The theme pads the text itself; the frame of a text area adds none of its own.
+          sx={{ '& .MuiInputBase-multiline': { p: 0 } }}
         />
         {policy.acknowledgementRequired ? (
           <FormControlLabel
