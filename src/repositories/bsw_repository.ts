@@ -6,13 +6,17 @@ import type { ProtectedJsonCache } from '../core/cache/protected_store';
 import type { Clock } from '../core/platform/clock_and_random';
 import { AccessPolicy } from '../models/access_policy';
 import type { BootstrapData } from '../models/bootstrap';
-import { BswData, INVALID_BSW_SCOPE, isBswScope, type BswScope } from '../models/bsw_data';
-import { BswWithdrawalPolicy, BswWithdrawalResult } from '../models/bsw_withdrawal';
+import type { BswData, BswScope } from '../models/bsw_data';
+import type { BswWithdrawalPolicy, BswWithdrawalResult } from '../models/bsw_withdrawal';
 import { BSW_NOT_PERMITTED } from '../models/module_forbidden_messages';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
 
 const LIST_PATH = `${API_NAMESPACE}bsw`;
 const WATCH_PATH = `${API_NAMESPACE}hub/bsw/`;
+
+/** The watch records come with the first watch request, so that the app's start does not carry them. */
+const watchData = () => import('../models/bsw_data');
+const withdrawalData = () => import('../models/bsw_withdrawal');
 
 /**
  * The fire safety watches: the two lists (answered from the cache when the server cannot be
@@ -42,6 +46,7 @@ export class BswRepository {
   /** One list; an answer or cached copy of the other list is refused. */
   async load(scope: string): Promise<DataSnapshot<BswData>> {
     if (!new AccessPolicy(this._bootstrap()).canReadBsw()) throw new ModuleForbidden(BSW_NOT_PERMITTED);
+    const { BswData, INVALID_BSW_SCOPE, isBswScope } = await watchData();
     if (!isBswScope(scope)) throw new FormatError(INVALID_BSW_SCOPE);
     const session = await this._auth.signedInSession();
     if (session === undefined) throw new AuthenticationRequired();
@@ -61,16 +66,17 @@ export class BswRepository {
   }
 
   async withdrawalPolicy(bswId: number): Promise<BswWithdrawalPolicy> {
-    const answer = await this._api.get(watchPath(bswId, 'withdrawal-policy'), true);
-    return BswWithdrawalPolicy.fromJson(answer, bswId);
+    const path = watchPath(bswId, 'withdrawal-policy');
+    const { BswWithdrawalPolicy } = await withdrawalData();
+    return BswWithdrawalPolicy.fromJson(await this._api.get(path, true), bswId);
   }
 
   /** Sends the withdrawal with the reason trimmed. */
   async withdraw(bswId: number, acknowledged: boolean, reason: string): Promise<BswWithdrawalResult> {
-    const answer = await this._api.post(watchPath(bswId, 'withdraw'), {
-      reason: reason.trim(),
-      acknowledged_critical: acknowledged,
-    });
+    const path = watchPath(bswId, 'withdraw');
+    // Loaded before the request: once the server has taken the withdrawal, its answer must be readable.
+    const { BswWithdrawalResult } = await withdrawalData();
+    const answer = await this._api.post(path, { reason: reason.trim(), acknowledged_critical: acknowledged });
     return BswWithdrawalResult.fromJson(answer, bswId);
   }
 }
