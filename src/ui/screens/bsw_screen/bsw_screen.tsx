@@ -74,22 +74,24 @@ export default function BswScreen({ repository }: { readonly repository: BswScre
         {load.kind === 'loaded' ? <SyncBanner snapshot={listsOrigin(load.lists)} /> : null}
         {state.reloading ? <LinearProgress aria-label="Wird aktualisiert" /> : null}
       </Box>
-      <Box component="main" id="bsw-tab-panel" role="tabpanel" aria-labelledby={`bsw-tab-${tab}`}>
-        {load.kind === 'loading' ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50dvh' }}>
-            <CircularProgress aria-label="Brandsicherheitswachen werden geladen" />
-          </Box>
-        ) : load.kind === 'failed' ? (
-          <AsyncErrorView error={load.error} onRetry={actions.reload} />
-        ) : (
-          <BswWatchList
-            tab={tab}
-            items={load.lists[tab].value.items}
-            busy={state.busy}
-            onApply={actions.apply}
-            onWithdraw={actions.startWithdrawal}
-          />
-        )}
+      <Box component="main">
+        <Box id="bsw-tab-panel" role="tabpanel" aria-labelledby={`bsw-tab-${tab}`}>
+          {load.kind === 'loading' ? (
+            <Box sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', minHeight: '50dvh' }}>
+              <CircularProgress aria-label="Brandsicherheitswachen werden geladen" />
+            </Box>
+          ) : load.kind === 'failed' ? (
+            <AsyncErrorView error={load.error} onRetry={actions.reload} />
+          ) : (
+            <BswWatchList
+              tab={tab}
+              items={load.lists[tab].value.items}
+              busy={state.busy}
+              onApply={actions.apply}
+              onWithdraw={actions.startWithdrawal}
+            />
+          )}
+        </Box>
       </Box>
       {dialog !== undefined ? (
         <BswWithdrawalDialog
