@@ -135,7 +135,7 @@ describe('normal mode', () => {
     });
     expect(data.entitlements).toContain('events.assignments.scoped.read');
     expect(String(data.server_time)).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(Z|[+-]\d{2}:\d{2})$/);
-    expect(record(record(data.handshake).modules).bsw).toMatchObject({ ready: false, installed_version: null });
+    expect(record(record(data.handshake).modules).bsw).toMatchObject({ ready: true, status: 'ready' });
 
     const refreshed = await call(server, `${API}auth/refresh`, {
       body: { refresh_token: body.refresh_token, device_id: 'geraet-1' },

@@ -20,7 +20,7 @@ import { Router, DEFAULT_BODY_LIMIT } from './router';
 import { registerRoutes } from './routes/index';
 import { TEST_CONTROL_PREFIX } from './routes/test_control';
 import { SessionStore } from './session_store';
-import type { DemoSettings, DemoState, ReceivedRequest, ReleaseScenario } from './state';
+import type { DemoSettings, DemoState, ReceivedRequest } from './state';
 import { StaticFiles } from './static_files';
 
 export type { Fault } from './faults';
@@ -51,7 +51,7 @@ export interface RunningDemoServer {
   /** The same faults as POST /__test/faults (they take effect only in test mode). */
   readonly faults: FaultInjector;
   /** Live settings; changes apply to the next request. */
-  readonly settings: { accessTtlSeconds: number; refreshTtlSeconds: number; release: ReleaseScenario };
+  readonly settings: DemoSettings;
   /** In test mode every request in arrival order (without the /__test/ control requests' answers). */
   readonly received: ReceivedRequest[];
   /**
@@ -135,6 +135,8 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_ACCESS_TTL_SECONDS,
     refreshTtlSeconds: options.refreshTtlSeconds ?? DEFAULT_REFRESH_TTL_SECONDS,
     release: 'current',
+    notReadyModules: [],
+    bswAlertOutcome: 'delivered',
   };
   const settings: DemoSettings = { ...defaults };
   const faults = new FaultInjector();

@@ -11,11 +11,23 @@ export function isReleaseScenario(value: unknown): value is ReleaseScenario {
   return typeof value === 'string' && (RELEASE_SCENARIOS as readonly string[]).includes(value);
 }
 
+/** What becomes of the alert to the leaders when a member withdraws from a watch at short notice. */
+export type BswAlertOutcome = 'delivered' | 'mail-queued' | 'failed';
+
+export const BSW_ALERT_OUTCOMES: readonly BswAlertOutcome[] = ['delivered', 'mail-queued', 'failed'];
+
+export function isBswAlertOutcome(value: unknown): value is BswAlertOutcome {
+  return typeof value === 'string' && (BSW_ALERT_OUTCOMES as readonly string[]).includes(value);
+}
+
 /** Settings that test mode may change; `reset` puts them back to the start values. */
 export interface DemoSettings {
   accessTtlSeconds: number;
   refreshTtlSeconds: number;
   release: ReleaseScenario;
+  /** Module keys the bootstrap reports as not ready (status "maintenance"); their endpoints answer 503. */
+  notReadyModules: readonly string[];
+  bswAlertOutcome: BswAlertOutcome;
 }
 
 /** One request as it arrived (test mode only). */

@@ -43,7 +43,7 @@ test.describe('sign-in', () => {
   });
 });
 
-/** What each demo account may open; the watches are not ready on the demo server, so nobody sees them. */
+/** What each demo account may open. */
 const EXPECTED_MENUS: Readonly<Record<string, Record<string, string[]>>> = {
   wehrfuehrer: {
     'Meine Wehr': ['Mitgliederbereich öffnen'],
@@ -51,12 +51,14 @@ const EXPECTED_MENUS: Readonly<Record<string, Record<string, string[]>>> = {
     Veranstaltungen: ['Meine Einteilungen'],
     Drohnenlogbuch: ['Meine Flüge', 'Neuer Drohnenflug'],
     Buchungskalender: ['Buchungen anzeigen', 'Ressource buchen'],
+    Brandsicherheitswachen: ['Offene & meine BSW'],
   },
   mitglied: {
     'Meine Wehr': ['Mitgliederbereich öffnen'],
     Einsatzberichte: ['Meine Berichte', 'Neuer Bericht', 'Dashboard'],
     Veranstaltungen: ['Meine Einteilungen'],
     Buchungskalender: ['Buchungen anzeigen'],
+    Brandsicherheitswachen: ['Offene & meine BSW'],
   },
   pilot: {
     'Meine Wehr': ['Mitgliederbereich öffnen'],
@@ -82,9 +84,10 @@ test.describe('modules by account', () => {
     });
   }
 
-  test('the watches stay hidden while their module is not ready, although the rights are held', async ({ page }) => {
+  test('the watches stay hidden while their module is not ready, although the rights are held', async ({ page, demo }) => {
     const account = demoAccount('wehrfuehrer');
     expect(account.entitlements).toEqual(expect.arrayContaining(['bsw.open.read', 'bsw.assignments.self.read']));
+    await demo.settings({ notReadyModules: ['bsw'] });
     const app = new AppPage(page);
     await app.open();
     await new LoginPage(page).signIn(account.username, account.password);

@@ -32,7 +32,9 @@ function fakeServer(): { fetch: typeof fetch; sent: Sent[] } {
           session_id: 'session-1',
           user: { id: 17, display_name: 'Erika Muster' },
         }
-      : bootstrapAnswer();
+      : path.endsWith('/bsw')
+        ? { source: { module: 'bsw', schema_version: 1 }, scope: new URL(url).searchParams.get('scope'), items: [] }
+        : bootstrapAnswer();
     return Promise.resolve(new Response(JSON.stringify(body), { status: 200, headers: { 'content-type': 'application/json' } }));
   };
   return { fetch: fetchFake, sent };
@@ -89,6 +91,24 @@ describe('AppServices.create', () => {
     await expect(services.controller.openUrl('https://example.org/app.apk')).rejects.toThrow(
       'Der Downloadlink ist nicht freigegeben.',
     );
+  });
+
+  it('joins the watch repository to the session, the bootstrap rules and the cache', async () => {
+    const channel = new MemoryPlatformChannel();
+    const server = fakeServer();
+    const services = AppServices.create(
+      { channel, files: noFiles, lifecycle: new ManualAppLifecycle(), fetch: server.fetch, clock: () => NOW },
+      AppConfig.parse('https://localhost:8543/', 'localhost'),
+    );
+    await services.controller.initialize();
+    await services.controller.login('erika', 'geheim');
+
+    const snapshot = await services.bswRepository.load('mine');
+    expect([snapshot.origin, snapshot.value.scope]).toEqual(['server', 'mine']);
+    const sent = server.sent.at(-1);
+    expect(sent?.url).toBe('https://localhost:8543/wp-json/tkv-app/v2/bsw?scope=mine');
+    expect(sent?.headers).toMatchObject({ authorization: 'Bearer access-1', 'x-tkv-client-schema': '1' });
+    expect(channel.values.has('cache.17.bsw.mine')).toBe(true);
   });
 
   it('takes the build configuration by default', () => {

@@ -13,6 +13,7 @@ import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
 import { CheckinRepository } from './repositories/checkin_repository';
 import { MemberHubRepository } from './repositories/member_hub_repository';
+import { BswRepository } from './repositories/bsw_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -40,6 +41,7 @@ interface AppServicesParts {
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
+  readonly bswRepository: BswRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
 }
@@ -60,6 +62,7 @@ export class AppServices {
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
+  readonly bswRepository: BswRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
@@ -74,6 +77,7 @@ export class AppServices {
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
+    this.bswRepository = parts.bswRepository;
     this.updateRepository = parts.updateRepository;
     this.memberHubRepository = parts.memberHubRepository;
   }
@@ -108,6 +112,7 @@ export class AppServices {
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
 
     const checkinRepository = new CheckinRepository(api);
+    const bswRepository = new BswRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const updateRepository = new UpdateRepository(api);
     const memberHubRepository = new MemberHubRepository(api, auth, cache, {
       clock,
@@ -125,6 +130,7 @@ export class AppServices {
       checkinRepository,
       updateRepository,
       memberHubRepository,
+      bswRepository,
     });
   }
 }

@@ -7,7 +7,7 @@ import { isoWithZone } from '../server_time';
 function bootstrap(ctx: RequestContext) {
   const { account } = requireAuth(ctx);
   return json(200, {
-    handshake: moduleHandshake(),
+    handshake: moduleHandshake(ctx.state.settings.notReadyModules),
     user: { id: account.id, display_name: account.displayName },
     entitlements: [...account.entitlements],
     server_time: isoWithZone(new Date(ctx.state.now())),

@@ -1,6 +1,7 @@
 import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerBootstrapRoutes } from './bootstrap';
+import { registerBswRoutes } from './bsw';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerCheckinRoutes } from './checkin';
 import { registerHubRoutes, registerHubTestRoutes } from './hub';
@@ -14,6 +15,7 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerAppReleaseRoutes(router);
   registerCheckinRoutes(router);
   registerHubRoutes(router);
+  registerBswRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);

@@ -2,7 +2,7 @@ import { HttpError, json } from '../http_support';
 import type { Router, RequestContext } from '../router';
 import { jsonBody } from '../request_body';
 import { faultFromJson } from '../faults';
-import { isReleaseScenario, RELEASE_SCENARIOS } from '../state';
+import { BSW_ALERT_OUTCOMES, isBswAlertOutcome, isReleaseScenario, RELEASE_SCENARIOS } from '../state';
 
 export const TEST_CONTROL_PREFIX = '/__test/';
 
@@ -24,6 +24,17 @@ function addFault(ctx: RequestContext) {
   }
 }
 
+function moduleKeys(value: unknown): string[] | undefined {
+  if (value === undefined) return undefined;
+  const invalid = () => new HttpError(400, 'tkv_demo_invalid', '"notReadyModules" muss eine Liste von Modulschlüsseln sein.');
+  if (!Array.isArray(value)) throw invalid();
+  const items: unknown[] = value;
+  return items.map((item) => {
+    if (typeof item !== 'string' || item === '') throw invalid();
+    return item;
+  });
+}
+
 function settings(ctx: RequestContext) {
   const body = jsonBody(ctx);
   const ttl = (key: 'accessTtlSeconds' | 'refreshTtlSeconds'): number | undefined => {
@@ -40,10 +51,17 @@ function settings(ctx: RequestContext) {
   if (release !== undefined && !isReleaseScenario(release)) {
     throw new HttpError(400, 'tkv_demo_invalid', `"release" muss eines von ${RELEASE_SCENARIOS.join(', ')} sein.`);
   }
+  const notReady = moduleKeys(body.notReadyModules);
+  const alertOutcome = body.bswAlertOutcome;
+  if (alertOutcome !== undefined && !isBswAlertOutcome(alertOutcome)) {
+    throw new HttpError(400, 'tkv_demo_invalid', `"bswAlertOutcome" muss eines von ${BSW_ALERT_OUTCOMES.join(', ')} sein.`);
+  }
   const target = ctx.state.settings;
   if (access !== undefined) target.accessTtlSeconds = access;
   if (refresh !== undefined) target.refreshTtlSeconds = refresh;
   if (release !== undefined) target.release = release;
+  if (notReady !== undefined) target.notReadyModules = notReady;
+  if (alertOutcome !== undefined) target.bswAlertOutcome = alertOutcome;
   return json(200, { ok: true, settings: { ...target } });
 }
 

@@ -9,6 +9,10 @@ export interface DemoSettings {
   readonly accessTtlSeconds?: number;
   readonly refreshTtlSeconds?: number;
   readonly release?: string;
+  /** Module keys the bootstrap reports as not ready. */
+  readonly notReadyModules?: readonly string[];
+  /** What becomes of the leaders' alert on a short-notice watch withdrawal. */
+  readonly bswAlertOutcome?: 'delivered' | 'mail-queued' | 'failed';
 }
 
 /** One request the demo server received (control requests excluded). */

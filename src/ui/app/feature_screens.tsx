@@ -10,6 +10,7 @@ import type { ShellServices } from './shell_ports';
  */
 const ComingSoonScreen = lazy(() => import('../screens/coming_soon/coming_soon_screen'));
 const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_hub_screen'));
+const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -40,7 +41,7 @@ const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   newDroneFlight: placeholder,
   bookings: placeholder,
   newBooking: placeholder,
-  bsw: placeholder,
+  bsw: (navigator, _entry, { services }) => navigator.push(() => <BswScreen repository={services.bswRepository} />),
 };
 
 /** Opens the screen of a module entry above the current one; the flags are read now and not updated. */

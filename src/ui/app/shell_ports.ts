@@ -5,6 +5,7 @@ import type { DeviceInfo } from '../../core/platform/device_services';
 import type { AppRelease } from '../../models/app_release';
 import type { BootstrapData } from '../../models/bootstrap';
 import type { MemberHubApi } from '../../repositories/member_hub_repository';
+import type { BswRepository } from '../../repositories/bsw_repository';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -50,6 +51,8 @@ export interface ShellUpdateRepository {
 export interface ShellCheckinRepository {
   checkIn(pin: string, token: string): Promise<string>;
 }
+/** What the watch screen uses of its repository. */
+export type BswScreenRepository = Pick<BswRepository, 'load' | 'apply' | 'withdrawalPolicy' | 'withdraw'>;
 
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
@@ -64,4 +67,5 @@ export interface ShellServices {
   /** Makes the camera code scanner of one screen. */
   readonly createScanner: () => CodeScanner;
   readonly memberHubRepository: MemberHubApi;
+  readonly bswRepository: BswScreenRepository;
 }

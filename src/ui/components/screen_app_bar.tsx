@@ -24,7 +24,7 @@ export function ScreenAppBar({
       <Toolbar>
         {onBack !== undefined ? (
           <IconTooltip title="Zurück" align="start">
-            <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack} sx={{ mr: 1 }}>
+            <IconButton edge="start" color="inherit" aria-label="Zurück" onClick={onBack} sx={{ mr: 1, p: 1.5 }}>
               <ArrowBack />
             </IconButton>
           </IconTooltip>

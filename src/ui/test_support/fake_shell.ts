@@ -13,6 +13,7 @@ import type {
   ShellUpdateRepository,
 } from '../app/shell_ports';
 import { FakeMemberHubRepository } from './fake_member_hub';
+import { FakeBswRepository } from './fake_bsw_repository';
 
 const MODULE_KEYS = ['member_hub', 'reports', 'bookings', 'bsw', 'drones', 'hours', 'events', 'checkin'] as const;
 
@@ -142,6 +143,7 @@ export function fakeServices(controller = new FakeController(), updateRepository
   lifecycle: ManualAppLifecycle;
   scanners: ManualCodeScanner[];
   memberHubRepository: FakeMemberHubRepository;
+  bswRepository: FakeBswRepository;
 } {
   const scanners: ManualCodeScanner[] = [];
   return {
@@ -157,5 +159,6 @@ export function fakeServices(controller = new FakeController(), updateRepository
       return scanner;
     },
     memberHubRepository: new FakeMemberHubRepository(),
+    bswRepository: new FakeBswRepository(),
   };
 }
