@@ -9,7 +9,9 @@ import { systemClock, type Clock, type SecureRandom } from './core/platform/cloc
 import { PlatformDeviceServices } from './core/platform/device_services';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
+import { AssignmentsRepository } from './repositories/assignments_repository';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
+import { HoursRepository } from './repositories/hours_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -32,6 +34,8 @@ interface AppServicesParts {
   readonly files: LocalFileSystem;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly hoursRepository: HoursRepository;
+  readonly assignmentsRepository: AssignmentsRepository;
   readonly updateRepository: UpdateRepository;
 }
 
@@ -46,6 +50,8 @@ export class AppServices {
   readonly files: LocalFileSystem;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly hoursRepository: HoursRepository;
+  readonly assignmentsRepository: AssignmentsRepository;
   readonly updateRepository: UpdateRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
@@ -56,6 +62,8 @@ export class AppServices {
     this.files = parts.files;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
+    this.hoursRepository = parts.hoursRepository;
+    this.assignmentsRepository = parts.assignmentsRepository;
     this.updateRepository = parts.updateRepository;
   }
 
@@ -87,9 +95,20 @@ export class AppServices {
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
+    const hoursRepository = new HoursRepository(api, auth, cache, controller.bootstrapProvider, clock);
+    const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
 
     const updateRepository = new UpdateRepository(api);
 
-    return new AppServices({ config, store, files: platform.files, controller, bootstrapRepository, updateRepository });
+    return new AppServices({
+      config,
+      store,
+      files: platform.files,
+      controller,
+      bootstrapRepository,
+      hoursRepository,
+      assignmentsRepository,
+      updateRepository,
+    });
   }
 }
