@@ -2,6 +2,8 @@ import type { Router } from '../router';
 import { registerAuthRoutes } from './auth';
 import { registerBootstrapRoutes } from './bootstrap';
 import { registerAppReleaseRoutes } from './app_release';
+import { registerEventRoutes, registerEventTestRoutes } from './events';
+import { registerHoursRoutes, registerHoursTestRoutes } from './hours';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
 
@@ -10,8 +12,12 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerAuthRoutes(router);
   registerBootstrapRoutes(router);
   registerAppReleaseRoutes(router);
+  registerHoursRoutes(router);
+  registerEventRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);
+    registerHoursTestRoutes(router);
+    registerEventTestRoutes(router);
   }
 }
