@@ -9,6 +9,8 @@ import type { ShellServices } from './shell_ports';
  * whose screen is not part of this build opens the placeholder page.
  */
 const ComingSoonScreen = lazy(() => import('../screens/coming_soon/coming_soon_screen'));
+const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
+const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -21,12 +23,24 @@ type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: Feature
 const placeholder: FeatureOpener = (navigator, entry) =>
   navigator.push(() => <ComingSoonScreen title={entry.title} />);
 
+const openAssignments: FeatureOpener = (navigator, _entry, { services, policy }) => {
+  const canReadScoped = policy.canReadScopedAssignments();
+  return navigator.push(() => (
+    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} />
+  ));
+};
+
+/** Opens "Meine Stunden" above the current screen; the reports dashboard calls this for its hours entry. */
+export function openHoursScreen(navigator: Navigator, services: Pick<ShellServices, 'hoursRepository'>): Promise<unknown> {
+  return navigator.push(() => <HoursScreen repository={services.hoursRepository} />);
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: placeholder,
   myReports: placeholder,
   newReport: placeholder,
   reportsDashboard: placeholder,
-  assignments: placeholder,
+  assignments: openAssignments,
   droneFlights: placeholder,
   newDroneFlight: placeholder,
   bookings: placeholder,

@@ -1,7 +1,10 @@
 import type { AppConfig } from '../../config/app_config';
 import type { DeviceInfo } from '../../core/platform/device_services';
 import type { AppRelease } from '../../models/app_release';
+import type { AssignmentsData } from '../../models/assignments';
 import type { BootstrapData } from '../../models/bootstrap';
+import type { HoursData } from '../../models/hours';
+import type { DataSnapshot } from '../../repositories/repository_support';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -44,6 +47,17 @@ export interface ShellUpdateRepository {
   latest(): Promise<AppRelease>;
 }
 
+/** What the hours screen uses of its repository. */
+export interface HoursSource {
+  load(): Promise<DataSnapshot<HoursData>>;
+}
+
+/** What the assignments screen uses of its repository. */
+export interface AssignmentsSource {
+  loadSelf(): Promise<DataSnapshot<AssignmentsData>>;
+  loadScoped(eventId: number): Promise<DataSnapshot<AssignmentsData>>;
+}
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -51,4 +65,6 @@ export interface ShellServices {
   readonly config: ShellConfig;
   readonly controller: ShellController;
   readonly updateRepository: ShellUpdateRepository;
+  readonly hoursRepository: HoursSource;
+  readonly assignmentsRepository: AssignmentsSource;
 }

@@ -3,7 +3,9 @@ import type { JsonObject } from '../../core/json/json';
 import { AppRelease } from '../../models/app_release';
 import { BootstrapData } from '../../models/bootstrap';
 import type {
+  AssignmentsSource,
   BootstrapSnapshotView,
+  HoursSource,
   ShellController,
   ShellServices,
   ShellState,
@@ -119,13 +121,19 @@ export class FakeUpdateRepository implements ShellUpdateRepository {
   }
 }
 
+const notServed = (): Promise<never> => Promise.reject(new Error('Im Test nicht vorgesehen.'));
+
 export function fakeServices(controller = new FakeController(), updateRepository = new FakeUpdateRepository()): ShellServices & {
   controller: FakeController;
   updateRepository: FakeUpdateRepository;
 } {
+  const hoursRepository: HoursSource = { load: notServed };
+  const assignmentsRepository: AssignmentsSource = { loadSelf: notServed, loadScoped: notServed };
   return {
     config: { environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' },
     controller,
     updateRepository,
+    hoursRepository,
+    assignmentsRepository,
   };
 }
