@@ -23,12 +23,20 @@ type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: Feature
 const placeholder: FeatureOpener = (navigator, entry) =>
   navigator.push(() => <ComingSoonScreen title={entry.title} />);
 
-const openAssignments: FeatureOpener = (navigator, _entry, { services, policy }) => {
+/** Opens the duty roster above the current screen with the area right of this moment. */
+export function openAssignmentsScreen(
+  navigator: Navigator,
+  services: Pick<ShellServices, 'assignmentsRepository'>,
+  policy: AccessPolicy,
+): Promise<unknown> {
   const canReadScoped = policy.canReadScopedAssignments();
   return navigator.push(() => (
     <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} />
   ));
-};
+}
+
+const openAssignments: FeatureOpener = (navigator, _entry, { services, policy }) =>
+  openAssignmentsScreen(navigator, services, policy);
 
 /** Opens "Meine Stunden" above the current screen; the reports dashboard calls this for its hours entry. */
 export function openHoursScreen(navigator: Navigator, services: Pick<ShellServices, 'hoursRepository'>): Promise<unknown> {

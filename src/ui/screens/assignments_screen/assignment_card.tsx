@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import type { AssignmentEntry } from '../../../models/assignments';
-import { formatDateTime } from '../../components/formatters';
+import { formatDateTime } from '../../components/date_formatters';
 import { tkvColors } from '../../theme/tkv_theme';
 
 /** The place of an assignment: the task's, else the event's; undefined when neither is known. */

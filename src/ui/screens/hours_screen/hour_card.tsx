@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import type { HourEntry } from '../../../models/hours';
-import { formatDate, formatMinutes } from '../../components/formatters';
+import { formatDate, formatMinutes } from '../../components/date_formatters';
 import { tkvColors } from '../../theme/tkv_theme';
 
 /** The lines of a card below its title; empty parts are left out. */

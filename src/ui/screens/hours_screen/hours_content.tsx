@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
 import type { HoursData } from '../../../models/hours';
-import { formatDate } from '../../components/formatters';
+import { formatDate } from '../../components/date_formatters';
 import { VirtualCardList } from '../../components/virtual_card_list';
 import { EmptyHours, HourCard } from './hour_card';
 import { HoursSummaryTiles } from './hours_summary';

@@ -7,7 +7,7 @@ import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartment
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import type SvgIcon from '@mui/material/SvgIcon';
 import type { HoursSummary } from '../../../models/hours';
-import { formatMinutes } from '../../components/formatters';
+import { formatMinutes } from '../../components/date_formatters';
 
 function Tile({ icon: Icon, value, label }: { readonly icon: typeof SvgIcon; readonly value: string; readonly label: string }) {
   return (
