@@ -3,6 +3,7 @@ import { FormatError } from '../core/api/api_transport_types';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { JsonValue } from '../core/json/json';
 import { AssignmentsData, type AssignmentEntry, type AssignmentsRequest } from '../models/assignments';
+import { requestAhead } from './page_ahead';
 import { hasMore } from './repository_support';
 
 const ASSIGNMENTS_PATH = `${API_NAMESPACE}events/assignments`;
@@ -14,15 +15,20 @@ const MAX_PAGES = 50;
  * name the same scope, and the joined plan must be the one asked for.
  */
 export async function loadAllAssignmentPages(api: Pick<AuthorizedApi, 'get'>, request: AssignmentsRequest): Promise<AssignmentsData> {
-  let first: AssignmentsData | undefined;
-  const items: AssignmentEntry[] = [];
-  for (let page = 1; page <= MAX_PAGES; page++) {
+  const get = (page: number) => {
     // The query in the server's documented order: scope, event, page, page size.
     const query: Record<string, string> = { scope: request.scope };
     if (request.eventId !== undefined) query.event_id = String(request.eventId);
     query.page = String(page);
     query.per_page = PAGE_SIZE;
-    const answer = await api.get(ASSIGNMENTS_PATH, true, query);
+    return api.get(ASSIGNMENTS_PATH, true, query);
+  };
+  let first: AssignmentsData | undefined;
+  const items: AssignmentEntry[] = [];
+  let pending = get(1);
+  for (let page = 1; page <= MAX_PAGES; page++) {
+    const answer = await pending;
+    const next = page < MAX_PAGES ? requestAhead(answer, () => get(page + 1)) : undefined;
     const data = AssignmentsData.fromJson(answer);
     if (first === undefined) first = data;
     else if (!data.sameScope(first)) throw new FormatError('Der Planungsscope unterscheidet sich zwischen Antwortseiten.');
@@ -30,6 +36,8 @@ export async function loadAllAssignmentPages(api: Pick<AuthorizedApi, 'get'>, re
     if (!hasMore(answer, page, data.items.length)) {
       return first.copyWithItems(items).validateComplete(request);
     }
+    if (page === MAX_PAGES) break;
+    pending = next ?? get(page + 1);
   }
   if (first === undefined) throw new FormatError('Die Planungsantwort fehlt.');
   throw new FormatError('Zu viele Planungsseiten.');

@@ -3,6 +3,7 @@ import { FormatError } from '../core/api/api_transport_types';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { JsonValue } from '../core/json/json';
 import { HoursData, type HourEntry } from '../models/hours';
+import { requestAhead } from './page_ahead';
 import { hasMore } from './repository_support';
 
 const HOURS_PATH = `${API_NAMESPACE}hours/me`;
@@ -14,10 +15,13 @@ const MAX_PAGES = 50;
  * same period and totals, and the joined lines must match the totals.
  */
 export async function loadAllHoursPages(api: Pick<AuthorizedApi, 'get'>): Promise<HoursData> {
+  const request = (page: number) => api.get(HOURS_PATH, true, { page: String(page), per_page: PAGE_SIZE });
   let first: HoursData | undefined;
   const items: HourEntry[] = [];
+  let pending = request(1);
   for (let page = 1; page <= MAX_PAGES; page++) {
-    const answer = await api.get(HOURS_PATH, true, { page: String(page), per_page: PAGE_SIZE });
+    const answer = await pending;
+    const next = page < MAX_PAGES ? requestAhead(answer, () => request(page + 1)) : undefined;
     const data = HoursData.fromJson(answer);
     if (first === undefined) {
       first = data;
@@ -32,6 +36,8 @@ export async function loadAllHoursPages(api: Pick<AuthorizedApi, 'get'>): Promis
     if (!hasMore(answer, page, data.items.length)) {
       return first.copyWithItems(items).validateComplete();
     }
+    if (page === MAX_PAGES) break;
+    pending = next ?? request(page + 1);
   }
   if (first === undefined) throw new FormatError('Die Stundenantwort fehlt.');
   throw new FormatError('Zu viele Stundenseiten.');

@@ -89,6 +89,16 @@ describe('HoursRepository.load', () => {
     expect(rig.values.has(CACHE_KEY)).toBe(false);
   });
 
+  it('asks for the next page while checking one, but reports the failure of the page in hand', async () => {
+    rig.signIn();
+    const bad = hoursPage({ items: [...lines.slice(0, 99), hourLine({ id: 500, kind: 'training' })], allLines: lines, hasMore: true });
+    // No answer is queued for page 2: the request ahead fails without a connection, which must not matter.
+    rig.answers.push(bad);
+    const error = await loadFailure();
+    expect((error as Error).message).toBe('items[99].kind ist unbekannt.');
+    expect(rig.requests.map((request) => request.query?.page)).toEqual(['1', '2']);
+  });
+
   it('gives up after 50 full pages that all report more', async () => {
     rig.signIn();
     const many = hourLines(5000);

@@ -45,7 +45,14 @@ export function SnapshotScreenFrame<T>({
           actions={
             loaded !== undefined ? (
               <IconTooltip title="Aktualisieren" align="end">
-                <IconButton color="inherit" edge="end" aria-label="Aktualisieren" disabled={refreshing} onClick={onRefresh}>
+                <IconButton
+                  color="inherit"
+                  edge="end"
+                  aria-label="Aktualisieren"
+                  disabled={refreshing}
+                  onClick={onRefresh}
+                  sx={{ '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+                >
                   <Refresh />
                 </IconButton>
               </IconTooltip>

@@ -21,7 +21,7 @@ export function AssignmentCard({ entry, eventView }: { readonly entry: Assignmen
       <Avatar sx={{ bgcolor: tkvColors.navy, color: '#FFFFFF' }}>
         <EventAvailableOutlined aria-hidden />
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'break-word', hyphens: 'auto' }}>
         <Typography variant="subtitle1" component="h3" sx={{ lineHeight: 1.3 }}>
           {entry.taskTitle}
         </Typography>

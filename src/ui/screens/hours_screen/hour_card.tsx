@@ -29,11 +29,11 @@ export function HourCard({ entry }: { readonly entry: HourEntry }) {
         <Icon aria-label={duty ? 'Dienst/Übung' : 'Einsatz'} />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'anywhere', lineHeight: 1.3 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'break-word', hyphens: 'auto', lineHeight: 1.3 }}>
           {title}
         </Typography>
         {lines.map((line) => (
-          <Typography key={line} variant="body2" sx={{ overflowWrap: 'anywhere' }}>
+          <Typography key={line} variant="body2" sx={{ overflowWrap: 'break-word', hyphens: 'auto' }}>
             {line}
           </Typography>
         ))}

@@ -13,7 +13,7 @@ function Tile({ icon: Icon, value, label }: { readonly icon: typeof SvgIcon; rea
   return (
     <Card data-testid="hours-tile" sx={{ p: 2, minWidth: 0 }}>
       <Icon color="primary" aria-hidden />
-      <Typography variant="h5" component="p" sx={{ mt: 0.5, overflowWrap: 'anywhere' }}>
+      <Typography variant="h5" component="p" sx={{ mt: 0.5, overflowWrap: 'break-word', hyphens: 'auto' }}>
         {value}
       </Typography>
       <Typography variant="body2">{label}</Typography>
