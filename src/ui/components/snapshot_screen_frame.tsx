@@ -51,7 +51,7 @@ export function SnapshotScreenFrame<T>({
                   aria-label="Aktualisieren"
                   disabled={refreshing}
                   onClick={onRefresh}
-                  sx={{ '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
+                  sx={{ p: 1.5, '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.5)' } }}
                 >
                   <Refresh />
                 </IconButton>
