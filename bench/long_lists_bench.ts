@@ -145,6 +145,7 @@ const bench: BenchModule = {
       const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
       const results = new Map<string, { times: number[]; elements: number[] }>();
       const firsts = new Map<string, number>();
+      const floor: number[] = [];
       try {
         await control(server, '/__test/hours', { username: ACCOUNT.username, lines: ENTRIES });
         await control(server, '/__test/assignments', { username: ACCOUNT.username, entries: ENTRIES });
@@ -159,6 +160,26 @@ const bench: BenchModule = {
         await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        // The floor set by the network alone: the 50 pages fetched one after the other, unchecked.
+        const login = await call(server, '/wp-json/tkv-app/v2/auth/login', {
+          body: { username: ACCOUNT.username, password: ACCOUNT.password, device_id: 'bench', device_name: 'Benchmark' },
+        });
+        const token: unknown = (login.json() as { access_token?: unknown }).access_token;
+        if (typeof token !== 'string') throw new Error('Anmeldung für die Messung fehlgeschlagen.');
+        for (let run = 0; run < 3; run++) {
+          floor.push(
+            await page.evaluate(async (bearer) => {
+              const start = performance.now();
+              for (let index = 1; index <= 50; index++) {
+                const response = await fetch(`/wp-json/tkv-app/v2/hours/me?page=${index}&per_page=100`, {
+                  headers: { Authorization: `Bearer ${bearer}`, 'X-TKV-Client-Schema': '1' },
+                });
+                await response.text();
+              }
+              return performance.now() - start;
+            }, token),
+          );
+        }
         for (const screen of SCREENS) {
           // A fresh start of the app; the first opening also loads the screen's code.
           await openHarness(page);
@@ -178,7 +199,7 @@ const bench: BenchModule = {
         await browser.close();
         await server.close();
       }
-      const figures = [];
+      const figures = [{ label: '50 Seiten nur abrufen, ungeprüft (Median von 3)', value: ms(median(floor)) }];
       const targets = [];
       for (const screen of SCREENS) {
         const result = results.get(screen.name);
