@@ -82,7 +82,8 @@ test('after one online visit, both screens start offline from the cache with the
   const roster = await AssignmentsPage.openFrom(home);
   await expect(roster.banner).toHaveText(/^Synchronisiert · /);
   const ownCount = await roster.count.textContent();
-  await HoursPage.open(page);
+  const online = await HoursPage.open(page);
+  await expect(online.banner).toHaveText(/^Synchronisiert · /);
 
   for (const path of [BOOTSTRAP, HOURS, ASSIGNMENTS]) await demo.addFault({ path, drop: true, count: 20 });
   await app.open();
