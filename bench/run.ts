@@ -8,6 +8,7 @@ const BENCH_MODULES: readonly string[] = [
   './web_channel_bench.ts',
   './start_route_bench.ts',
   './member_hub_bench.ts',
+  './long_lists_bench.ts',
 ];
 
 function print(title: string, report: BenchReport): void {

@@ -10,10 +10,12 @@ import { systemClock, type Clock, type SecureRandom } from './core/platform/cloc
 import { PlatformDeviceServices } from './core/platform/device_services';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
+import { AssignmentsRepository } from './repositories/assignments_repository';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
 import { CheckinRepository } from './repositories/checkin_repository';
 import { MemberHubRepository } from './repositories/member_hub_repository';
 import { BswRepository } from './repositories/bsw_repository';
+import { HoursRepository } from './repositories/hours_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -42,6 +44,8 @@ interface AppServicesParts {
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
+  readonly hoursRepository: HoursRepository;
+  readonly assignmentsRepository: AssignmentsRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
 }
@@ -63,6 +67,8 @@ export class AppServices {
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
+  readonly hoursRepository: HoursRepository;
+  readonly assignmentsRepository: AssignmentsRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
@@ -78,6 +84,8 @@ export class AppServices {
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.bswRepository = parts.bswRepository;
+    this.hoursRepository = parts.hoursRepository;
+    this.assignmentsRepository = parts.assignmentsRepository;
     this.updateRepository = parts.updateRepository;
     this.memberHubRepository = parts.memberHubRepository;
   }
@@ -110,6 +118,8 @@ export class AppServices {
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
+    const hoursRepository = new HoursRepository(api, auth, cache, controller.bootstrapProvider, clock);
+    const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
 
     const checkinRepository = new CheckinRepository(api);
     const bswRepository = new BswRepository(api, auth, cache, controller.bootstrapProvider, clock);
@@ -131,6 +141,8 @@ export class AppServices {
       updateRepository,
       memberHubRepository,
       bswRepository,
+      hoursRepository,
+      assignmentsRepository,
     });
   }
 }

@@ -5,6 +5,8 @@ import { registerBswRoutes } from './bsw';
 import { registerAppReleaseRoutes } from './app_release';
 import { registerCheckinRoutes } from './checkin';
 import { registerHubRoutes, registerHubTestRoutes } from './hub';
+import { registerEventRoutes, registerEventTestRoutes } from './events';
+import { registerHoursRoutes, registerHoursTestRoutes } from './hours';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
 
@@ -16,9 +18,13 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerCheckinRoutes(router);
   registerHubRoutes(router);
   registerBswRoutes(router);
+  registerHoursRoutes(router);
+  registerEventRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);
     registerHubTestRoutes(router);
+    registerHoursTestRoutes(router);
+    registerEventTestRoutes(router);
   }
 }

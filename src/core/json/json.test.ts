@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonDecimal, parseJson, parseJsonLossless, stringifyJson, type JsonValue } from './json';
+import { isJsonObject, JsonDecimal, parseJson, parseJsonLossless, stringifyJson, stringifyJsonLossless, type JsonValue } from './json';
 
 /** The result of a reader as comparable text, or the failure's type. */
 function outcome(read: (text: string) => JsonValue, text: string): string {
@@ -59,6 +59,20 @@ describe('parseJson', () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe('stringifyJson', () => {
+  it('writes the same text as the reference writer, with and without decimals', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.json({ maxDepth: 4 }), fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v))), (text) => {
+        const value = parseJson(text);
+        expect(stringifyJson(value)).toBe(stringifyJsonLossless(value));
+      }),
+      { numRuns: 2000 },
+    );
+    const value = parseJson('{"__proto__":{"a":[1,-0,"\\ud800",null,true]},"b":{"c":2.50}}');
+    expect(stringifyJson(value)).toBe(stringifyJsonLossless(value));
   });
 });
 

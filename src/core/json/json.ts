@@ -157,8 +157,31 @@ const DECIMAL_STRINGIFIERS = [
   { test: (v: unknown): boolean => v instanceof JsonDecimal, stringify: (v: unknown): string => (v as JsonDecimal).text },
 ];
 
-/** Writes a JSON value as compact text; decimals keep their own text. */
+/** True when the value holds only texts, booleans, null and safe integers, for which the native writer gives the same text. */
+function isPlainJson(value: JsonValue | undefined): boolean {
+  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  if (isJsonArray(value)) return value.every(isPlainJson);
+  if (typeof value !== 'object' || value instanceof JsonDecimal) return false;
+  const prototype: unknown = Object.getPrototypeOf(value);
+  if (prototype !== Object.prototype && prototype !== null) return false;
+  for (const key of Object.keys(value)) if (!isPlainJson(value[key])) return false;
+  return true;
+}
+
+/** The reference writer: lossless-json with our decimals. */
+export function stringifyJsonLossless(value: JsonValue): string {
+  const text = stringify(value, undefined, undefined, DECIMAL_STRINGIFIERS);
+  if (text === undefined) throw new TypeError('Wert ist nicht als JSON darstellbar.');
+  return text;
+}
+
+/**
+ * Writes a JSON value as compact text; decimals keep their own text. A value without decimals is
+ * written natively (the same text, many times faster: large cached lists are written this way).
+ */
 export function stringifyJson(value: JsonValue): string {
+  if (isPlainJson(value)) return JSON.stringify(value);
   const text = stringify(value, undefined, undefined, DECIMAL_STRINGIFIERS);
   if (text === undefined) throw new TypeError('Wert ist nicht als JSON darstellbar.');
   return text;

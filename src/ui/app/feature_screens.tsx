@@ -11,6 +11,8 @@ import type { ShellServices } from './shell_ports';
 const ComingSoonScreen = lazy(() => import('../screens/coming_soon/coming_soon_screen'));
 const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_hub_screen'));
 const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
+const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
+const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -31,12 +33,32 @@ const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
     />
   ));
 
+/** Opens the duty roster above the current screen with the area right of this moment. */
+export function openAssignmentsScreen(
+  navigator: Navigator,
+  services: Pick<ShellServices, 'assignmentsRepository'>,
+  policy: AccessPolicy,
+): Promise<unknown> {
+  const canReadScoped = policy.canReadScopedAssignments();
+  return navigator.push(() => (
+    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} />
+  ));
+}
+
+const openAssignments: FeatureOpener = (navigator, _entry, { services, policy }) =>
+  openAssignmentsScreen(navigator, services, policy);
+
+/** Opens "Meine Stunden" above the current screen; the reports dashboard calls this for its hours entry. */
+export function openHoursScreen(navigator: Navigator, services: Pick<ShellServices, 'hoursRepository'>): Promise<unknown> {
+  return navigator.push(() => <HoursScreen repository={services.hoursRepository} />);
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
   myReports: placeholder,
   newReport: placeholder,
   reportsDashboard: placeholder,
-  assignments: placeholder,
+  assignments: openAssignments,
   droneFlights: placeholder,
   newDroneFlight: placeholder,
   bookings: placeholder,

@@ -3,9 +3,12 @@ import type { AppLifecycle } from '../../core/platform/app_lifecycle';
 import type { CodeScanner } from '../../core/platform/code_scanner';
 import type { DeviceInfo } from '../../core/platform/device_services';
 import type { AppRelease } from '../../models/app_release';
+import type { AssignmentsData } from '../../models/assignments';
 import type { BootstrapData } from '../../models/bootstrap';
 import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
+import type { HoursData } from '../../models/hours';
+import type { DataSnapshot } from '../../repositories/repository_support';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -54,6 +57,17 @@ export interface ShellCheckinRepository {
 /** What the watch screen uses of its repository. */
 export type BswScreenRepository = Pick<BswRepository, 'load' | 'apply' | 'withdrawalPolicy' | 'withdraw'>;
 
+/** What the hours screen uses of its repository. */
+export interface HoursSource {
+  load(): Promise<DataSnapshot<HoursData>>;
+}
+
+/** What the assignments screen uses of its repository. */
+export interface AssignmentsSource {
+  loadSelf(): Promise<DataSnapshot<AssignmentsData>>;
+  loadScoped(eventId: number): Promise<DataSnapshot<AssignmentsData>>;
+}
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -68,4 +82,6 @@ export interface ShellServices {
   readonly createScanner: () => CodeScanner;
   readonly memberHubRepository: MemberHubApi;
   readonly bswRepository: BswScreenRepository;
+  readonly hoursRepository: HoursSource;
+  readonly assignmentsRepository: AssignmentsSource;
 }

@@ -5,8 +5,10 @@ import type { JsonObject } from '../../core/json/json';
 import { AppRelease } from '../../models/app_release';
 import { BootstrapData } from '../../models/bootstrap';
 import type {
+  AssignmentsSource,
   BootstrapSnapshotView,
   ShellCheckinRepository,
+  HoursSource,
   ShellController,
   ShellServices,
   ShellState,
@@ -136,6 +138,8 @@ export class FakeCheckinRepository implements ShellCheckinRepository {
 }
 
 /** Fakes of the services; the camera scanners the screens make are collected in `scanners`. */
+const notServed = (): Promise<never> => Promise.reject(new Error('Im Test nicht vorgesehen.'));
+
 export function fakeServices(controller = new FakeController(), updateRepository = new FakeUpdateRepository()): ShellServices & {
   controller: FakeController;
   updateRepository: FakeUpdateRepository;
@@ -146,6 +150,8 @@ export function fakeServices(controller = new FakeController(), updateRepository
   bswRepository: FakeBswRepository;
 } {
   const scanners: ManualCodeScanner[] = [];
+  const hoursRepository: HoursSource = { load: notServed };
+  const assignmentsRepository: AssignmentsSource = { loadSelf: notServed, loadScoped: notServed };
   return {
     config: { environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' },
     controller,
@@ -160,5 +166,7 @@ export function fakeServices(controller = new FakeController(), updateRepository
     },
     memberHubRepository: new FakeMemberHubRepository(),
     bswRepository: new FakeBswRepository(),
+    hoursRepository,
+    assignmentsRepository,
   };
 }

@@ -1,0 +1,234 @@
+// Hours and assignments with 5,000 entries each, served by the demo server in test mode, in headless
+// Chromium with the CPU slowed down four times: the time from opening the screen until the first
+// card shows (all 50 pages read and checked first), and how many DOM elements the list has once
+// loaded (only the cards in view are built).
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startDemoServer, type RunningDemoServer } from '../demo-server/server';
+import { call } from '../demo-server/test_client';
+import { median, ms, type BenchModule, type BenchReport } from './bench_types';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const ENTRIES = 5000;
+const TARGET_MS = 1000;
+const TARGET_ELEMENTS = 1500;
+const ACCOUNT = { username: 'wehrfuehrer', password: 'Leitstelle-112', greeting: 'Moin Jana Brandt' };
+const SHOWN_BINDING = '__benchCardShown';
+
+interface Screen {
+  readonly name: string;
+  readonly open: 'openHours' | 'openAssignments';
+  readonly card: string;
+}
+
+const SCREENS: readonly Screen[] = [
+  { name: 'Meine Stunden', open: 'openHours', card: 'hour-card' },
+  { name: 'Dienstplan', open: 'openAssignments', card: 'assignment-card' },
+];
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      server.close(() => {
+        resolve(port);
+      });
+    });
+  });
+}
+
+/** The app with its test-only page, which opens the screens through their openers. */
+async function buildApp(outDir: string, baseUrl: string): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, { APP_BASE_URL: baseUrl, APP_ALLOWED_HOST: 'localhost', APP_TEST_HARNESS: '1' });
+  try {
+    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+  } finally {
+    process.env = saved;
+  }
+}
+
+async function control(server: RunningDemoServer, path: string, body: Record<string, unknown>): Promise<void> {
+  const response = await call(server, path, { body });
+  if (response.status !== 200) throw new Error(`${path}: ${response.status} ${response.text}`);
+}
+
+/** In the page: reports the time from the last `__benchOpenedAt` until the first card of the kind appears. */
+function watchForCards(): string {
+  return `(() => {
+    const report = () => {
+      const wanted = window.__benchCard;
+      if (wanted === undefined || window.__benchOpenedAt === undefined) return;
+      if (document.querySelector('[data-testid="' + wanted + '"]') === null) return;
+      const elapsed = performance.now() - window.__benchOpenedAt;
+      window.__benchCard = undefined;
+      void window.${SHOWN_BINDING}(elapsed);
+    };
+    new MutationObserver(report).observe(document, { childList: true, subtree: true });
+  })();`;
+}
+
+class CardReports {
+  private _waiting: ((time: number) => void) | undefined;
+
+  static async install(context: BrowserContext): Promise<CardReports> {
+    const reports = new CardReports();
+    await context.exposeBinding(SHOWN_BINDING, (_source, time: unknown) => {
+      if (typeof time === 'number') reports._waiting?.(time);
+    });
+    return reports;
+  }
+
+  next(): Promise<number> {
+    return new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this._waiting = undefined;
+        reject(new Error('Die erste Karte wurde nicht rechtzeitig angezeigt.'));
+      }, 120_000);
+      this._waiting = (time) => {
+        clearTimeout(timer);
+        this._waiting = undefined;
+        resolve(time);
+      };
+    });
+  }
+}
+
+async function openHarness(page: Page): Promise<void> {
+  await page.goto('/feature-harness.html');
+  await page.waitForSelector('body[data-features="ready"]', { state: 'attached', timeout: 60_000 });
+}
+
+/** One timed opening of the screen above the test page; closes it again afterwards. */
+async function openOnce(page: Page, screen: Screen, reports: CardReports): Promise<{ time: number; elements: number }> {
+  const shown = reports.next();
+  await page.evaluate(
+    ({ open, card }) => {
+      const target = window as unknown as { __benchCard?: string; __benchOpenedAt?: number };
+      target.__benchCard = card;
+      target.__benchOpenedAt = performance.now();
+      window.tkvFeatures?.[open]();
+    },
+    { open: screen.open, card: screen.card },
+  );
+  const time = await shown;
+  await page.getByTestId(screen.card).first().waitFor({ state: 'visible' });
+  const elements = await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="virtual-card-list"]');
+    return list === null ? Number.NaN : list.querySelectorAll('*').length + 1;
+  });
+  await page.goBack();
+  await page.getByTestId(screen.card).first().waitFor({ state: 'detached' });
+  return { time, elements };
+}
+
+const bench: BenchModule = {
+  title: `Lange Listen: ${ENTRIES} Stunden und ${ENTRIES} Einteilungen (Chromium, CPU ×${CPU_SLOWDOWN})`,
+  async run(): Promise<BenchReport> {
+    const dir = await mkdtemp(join(tmpdir(), 'tkv-bench-lists-'));
+    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+    try {
+      const port = await freePort();
+      const baseUrl = `https://localhost:${port}`;
+      await buildApp(dir, baseUrl);
+      const server = await startDemoServer({ port, distDir: dir, testMode: true });
+      const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
+      const results = new Map<string, { times: number[]; elements: number[] }>();
+      const firsts = new Map<string, number>();
+      const floor: number[] = [];
+      try {
+        await control(server, '/__test/hours', { username: ACCOUNT.username, lines: ENTRIES });
+        await control(server, '/__test/assignments', { username: ACCOUNT.username, entries: ENTRIES });
+        const context = await browser.newContext({ baseURL: baseUrl, ignoreHTTPSErrors: true, locale: 'de-DE', timezoneId: 'Europe/Berlin', viewport: { width: 412, height: 915 } });
+        const reports = await CardReports.install(context);
+        await context.addInitScript(watchForCards());
+        const page = await context.newPage();
+        await page.goto('/');
+        await page.getByLabel('WordPress-Benutzername').fill(ACCOUNT.username);
+        await page.getByRole('textbox', { name: 'Passwort' }).fill(ACCOUNT.password);
+        await page.getByRole('button', { name: 'Anmelden' }).click();
+        await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        // The floor set by the network alone: the 50 pages fetched one after the other, unchecked.
+        const login = await call(server, '/wp-json/tkv-app/v2/auth/login', {
+          body: { username: ACCOUNT.username, password: ACCOUNT.password, device_id: 'bench', device_name: 'Benchmark' },
+        });
+        const token: unknown = (login.json() as { access_token?: unknown }).access_token;
+        if (typeof token !== 'string') throw new Error('Anmeldung für die Messung fehlgeschlagen.');
+        for (let run = 0; run < 3; run++) {
+          floor.push(
+            await page.evaluate(async (bearer) => {
+              const start = performance.now();
+              for (let index = 1; index <= 50; index++) {
+                const response = await fetch(`/wp-json/tkv-app/v2/hours/me?page=${index}&per_page=100`, {
+                  headers: { Authorization: `Bearer ${bearer}`, 'X-TKV-Client-Schema': '1' },
+                });
+                await response.text();
+              }
+              return performance.now() - start;
+            }, token),
+          );
+        }
+        for (const screen of SCREENS) {
+          // A fresh start of the app; the first opening also loads the screen's code.
+          await openHarness(page);
+          const firstOpening = await openOnce(page, screen, reports);
+          firsts.set(screen.name, firstOpening.time);
+          const times: number[] = [];
+          const elements: number[] = [];
+          for (let run = 0; run < RUNS; run++) {
+            const result = await openOnce(page, screen, reports);
+            times.push(result.time);
+            elements.push(result.elements);
+          }
+          results.set(screen.name, { times, elements });
+        }
+        await context.close();
+      } finally {
+        await browser.close();
+        await server.close();
+      }
+      const figures = [{ label: '50 Seiten nur abrufen, ungeprüft (Median von 3)', value: ms(median(floor)) }];
+      const targets = [];
+      for (const screen of SCREENS) {
+        const result = results.get(screen.name);
+        if (result === undefined) continue;
+        const time = median(result.times);
+        const elements = Math.max(...result.elements);
+        figures.push(
+          { label: `${screen.name}: bis zur ersten Karte (Median)`, value: ms(time) },
+          { label: `${screen.name}: einzelne Läufe`, value: result.times.map((t) => t.toFixed(0)).join(', ') + ' ms' },
+          { label: `${screen.name}: erste Öffnung nach dem Start`, value: ms(firsts.get(screen.name) ?? Number.NaN) },
+          { label: `${screen.name}: DOM-Elemente der Liste`, value: String(elements) },
+        );
+        targets.push(
+          { label: `${screen.name} ≤ ${TARGET_MS} ms bis zur ersten Karte`, met: time <= TARGET_MS, detail: ms(time) },
+          { label: `${screen.name}: Liste ≤ ${TARGET_ELEMENTS} DOM-Elemente`, met: elements <= TARGET_ELEMENTS, detail: String(elements) },
+        );
+      }
+      return {
+        figures,
+        targets,
+        notes: [
+          `${RUNS} Öffnungen je Bildschirm nach der ersten (die den Code des Bildschirms lädt), jeweils geschlossen und neu geöffnet; Zeit vom Öffnen bis die erste Karte im DOM steht: alle 50 Seiten gelesen, geprüft und verschlüsselt gespeichert.`,
+          'Die Testseite öffnet die Bildschirme über dieselben Funktionen wie Dashboard und Startseite; Ansicht 412 × 915 px.',
+        ],
+      };
+    } finally {
+      await rm(dir, { recursive: true, force: true });
+    }
+  },
+};
+
+export default bench;

@@ -1,0 +1,164 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { AssignmentsPage } from './pages/assignments_page';
+import { HoursPage } from './pages/hours_page';
+import { signedIn } from './pages/session';
+import { expect, test, type DemoControl } from './support/fixtures';
+
+const HOURS = '/wp-json/tkv-app/v2/hours/me';
+const ASSIGNMENTS = '/wp-json/tkv-app/v2/events/assignments';
+const BOOTSTRAP = '/wp-json/tkv-app/v2/bootstrap';
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(', ')}`);
+}
+
+async function pagesAsked(demo: DemoControl, path: string): Promise<string[]> {
+  return (await demo.received()).filter((request) => request.path === path).map((request) => request.query.page ?? '');
+}
+
+/** A one-finger pull from the top of the page, as on the phone. */
+async function pullDown(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const target = document.querySelector('[data-testid="pull-to-refresh"]');
+    if (target === null) throw new Error('no pull area');
+    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
+    const send = (type: string, y: number) => {
+      const touches = type === 'touchend' ? [] : [touch(y)];
+      target.dispatchEvent(new TouchEvent(type, { touches, changedTouches: [touch(y)], bubbles: true, cancelable: true }));
+    };
+    send('touchstart', 200);
+    for (let y = 220; y <= 400; y += 20) {
+      send('touchmove', y);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    send('touchend', 400);
+  });
+}
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset();
+});
+
+test('hours of three pages with the totals; only the cards in view are built', async ({ page, demo }) => {
+  await signedIn(page, 'wehrfuehrer');
+  await demo.reset();
+  const hours = await HoursPage.open(page);
+  await expect(hours.entriesHeading).toHaveText('236 Einträge');
+  expect(await hours.tile('Einträge')).toBe('236');
+  expect(await hours.tile('Gesamt')).toMatch(/^\d+:\d\d Std\.$/);
+  await expect(hours.range).toHaveText(/^01\.\d\d\.\d{4} bis \d\d\.\d\d\.\d{4}$/);
+  await expect(hours.banner).toHaveText(/^Synchronisiert · \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+  expect(await pagesAsked(demo, HOURS)).toEqual(['1', '2', '3']);
+
+  expect(await hours.cards.count()).toBeLessThan(30);
+  await page.evaluate(() => {
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+  // The oldest line of the period is the last card.
+  await expect(hours.cards.last()).toBeInViewport();
+  await expect(page.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '236');
+});
+
+test('a failed load shows the server message; retry and pull to refresh load again', async ({ page, demo }) => {
+  await signedIn(page, 'pilot');
+  await demo.addFault({ path: HOURS, status: 500, body: { code: 'tkv_app_hours_failed', message: 'Die Stunden sind gerade nicht abrufbar.' } });
+  const hours = await HoursPage.open(page);
+  await expect(hours.error).toHaveText('Die Stunden sind gerade nicht abrufbar.');
+  await hours.retry.click();
+  await expect(hours.entriesHeading).toHaveText('42 Einträge');
+
+  await demo.reset();
+  await pullDown(page);
+  await expect.poll(() => pagesAsked(demo, HOURS)).toEqual(['1']);
+  await expect(hours.entriesHeading).toHaveText('42 Einträge');
+});
+
+test('after one online visit, both screens start offline from the cache with their age', async ({ page, demo }) => {
+  const { app, home } = await signedIn(page, 'mitglied');
+  const roster = await AssignmentsPage.openFrom(home);
+  await expect(roster.banner).toHaveText(/^Synchronisiert · /);
+  const ownCount = await roster.count.textContent();
+  const online = await HoursPage.open(page);
+  await expect(online.banner).toHaveText(/^Synchronisiert · /);
+
+  for (const path of [BOOTSTRAP, HOURS, ASSIGNMENTS]) await demo.addFault({ path, drop: true, count: 20 });
+  await app.open();
+  await expect(home.banner).toHaveText(/^Offline · Stand /);
+  const offlineRoster = await AssignmentsPage.openFrom(home);
+  await expect(offlineRoster.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+  await expect(offlineRoster.count).toHaveText(ownCount ?? '');
+  await expect(offlineRoster.view).toHaveCount(0);
+
+  const hours = await HoursPage.open(page);
+  await expect(hours.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+  await expect(hours.entriesHeading).toHaveText('128 Einträge');
+
+  // An overloaded hours query is answered from the cache as well.
+  await demo.reset();
+  await demo.addFault({ path: HOURS, status: 503, body: { code: 'tkv_app_hours_query_failed', message: 'Überlastet.' } });
+  await hours.refresh.click();
+  await expect(hours.banner).toHaveText(/^Offline · Stand /);
+});
+
+test('the leader switches to the area view of an event of her own plan', async ({ page, demo }) => {
+  const { home } = await signedIn(page, 'wehrfuehrer');
+  const roster = await AssignmentsPage.openFrom(home);
+  await expect(roster.heading).toHaveText('Meine Einteilungen');
+  await expect(roster.persons).toHaveCount(0);
+  expect(await roster.viewOptions()).toEqual([
+    'Nur meine Einteilungen',
+    'Berechtigter Bereich: Sicherheitswache Laternenumzug',
+    'Berechtigter Bereich: Stadtfest Tolvak',
+    'Berechtigter Bereich: Kreisausbildung Atemschutz',
+    'Berechtigter Bereich: Tag der offenen Tür',
+  ]);
+
+  await demo.reset();
+  await roster.choose('Berechtigter Bereich: Stadtfest Tolvak');
+  await expect(roster.heading).toHaveText('Berechtigte Einteilungen');
+  await expect(roster.persons.filter({ hasText: 'Anna Schulz' }).first()).toBeVisible();
+  await expect(roster.count).toHaveText('11');
+  const asked = (await demo.received()).filter((request) => request.path === ASSIGNMENTS);
+  expect(asked.map((request) => request.query)).toEqual([{ scope: 'scoped', event_id: '41', page: '1', per_page: '100' }]);
+
+  // An event where she leads one area shows only that area.
+  await roster.choose('Berechtigter Bereich: Kreisausbildung Atemschutz');
+  await expect(roster.cards.first()).toContainText('Bereich: Übungsleitung');
+  await expect(roster.cards.filter({ hasText: 'Bereich: Teilnehmende' })).toHaveCount(0);
+
+  await roster.choose('Nur meine Einteilungen');
+  await expect(roster.heading).toHaveText('Meine Einteilungen');
+});
+
+test('members see their own plan only; an account without the right has no entry', async ({ page }) => {
+  const { home } = await signedIn(page, 'mitglied');
+  const roster = await AssignmentsPage.openFrom(home);
+  await expect(roster.cards.first()).toBeVisible();
+  await expect(roster.view).toHaveCount(0);
+  await expect(roster.areaNote).toHaveCount(0);
+  await page.goBack();
+  await page.goBack();
+
+  await page.getByRole('button', { name: 'Mehr' }).click();
+  await page.getByRole('button', { name: 'Auf diesem Gerät abmelden' }).click();
+  const pilot = await signedIn(page, 'pilot');
+  expect(await pilot.home.groupTitles()).not.toContain('Veranstaltungen');
+});
+
+test('hours and assignments have no serious accessibility violations', async ({ page }) => {
+  const { home } = await signedIn(page, 'wehrfuehrer');
+  const roster = await AssignmentsPage.openFrom(home);
+  await expect(roster.cards.first()).toBeVisible();
+  expect(await seriousViolations(page), 'assignments').toEqual([]);
+  await roster.choose('Berechtigter Bereich: Stadtfest Tolvak');
+  await expect(roster.persons.first()).toBeVisible();
+  expect(await seriousViolations(page), 'area view').toEqual([]);
+
+  const hours = await HoursPage.open(page);
+  await expect(hours.cards.first()).toBeVisible();
+  expect(await seriousViolations(page), 'hours').toEqual([]);
+});

@@ -1,0 +1,91 @@
+import Box from '@mui/material/Box';
+import { useWindowVirtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/**
+ * A long list of cards in the window's scroll: only the cards in view (and a few around them) are
+ * built, each measured once shown, so thousands of entries stay fast. Screen readers learn the
+ * full length from aria-setsize.
+ */
+export function VirtualCardList<T>({
+  items,
+  itemKey,
+  estimateHeight,
+  renderItem,
+  label,
+  gap = 12,
+}: {
+  readonly items: readonly T[];
+  readonly itemKey: (item: T) => string | number;
+  /** A typical card height in pixels, gap included. */
+  readonly estimateHeight: number;
+  readonly renderItem: (item: T) => ReactNode;
+  readonly label: string;
+  readonly gap?: number;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  const [offset, setOffset] = useState(0);
+  // Where the list begins in the page, so that the window's scroll maps onto the list; measured
+  // again whenever the page or what lies above the list changes its size.
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (element === null) return undefined;
+    const measure = () => {
+      setOffset(Math.round(element.getBoundingClientRect().top + window.scrollY));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(document.body);
+    if (element.parentElement !== null) observer.observe(element.parentElement);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
+  const virtualizer = useWindowVirtualizer({
+    count: items.length,
+    estimateSize: () => estimateHeight,
+    overscan: 4,
+    scrollMargin: offset,
+    getItemKey: (index) => {
+      const item = items[index];
+      return item === undefined ? index : itemKey(item);
+    },
+  });
+
+  return (
+    <Box
+      ref={list}
+      role="list"
+      aria-label={label}
+      data-testid="virtual-card-list"
+      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+    >
+      {virtualizer.getVirtualItems().map((row) => {
+        const item = items[row.index];
+        if (item === undefined) return null;
+        return (
+          <Box
+            key={row.key}
+            ref={virtualizer.measureElement}
+            data-index={row.index}
+            role="listitem"
+            aria-setsize={items.length}
+            aria-posinset={row.index + 1}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              pb: `${gap}px`,
+              transform: `translateY(${row.start - offset}px)`,
+            }}
+          >
+            {renderItem(item)}
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}

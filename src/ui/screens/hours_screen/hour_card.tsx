@@ -1,0 +1,57 @@
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Typography from '@mui/material/Typography';
+import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
+import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
+import type { HourEntry } from '../../../models/hours';
+import { formatDate, formatMinutes } from '../../components/date_formatters';
+import { tkvColors } from '../../theme/tkv_theme';
+
+/** The lines of a card below its title; empty parts are left out. */
+export function hourCardLines(entry: HourEntry): { readonly title: string; readonly lines: readonly string[] } {
+  const title = entry.stichwort !== '' ? entry.stichwort : entry.einsatztyp;
+  const lines = [`${formatDate(entry.datum)} · ${entry.beginn}–${entry.ende}`];
+  const place = [entry.ort, entry.objekt].filter((part) => part !== '').join(' · ');
+  if (place !== '') lines.push(place);
+  if (entry.roles !== '') lines.push(`Rolle: ${entry.roles}`);
+  return { title, lines };
+}
+
+/** One service line: duty lines with a group badge on navy, incidents with a fire badge on red. */
+export function HourCard({ entry }: { readonly entry: HourEntry }) {
+  const duty = entry.kind === 'duty';
+  const Icon = duty ? GroupsOutlined : LocalFireDepartmentOutlined;
+  const { title, lines } = hourCardLines(entry);
+  return (
+    <Card data-testid="hour-card" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 2 }}>
+      <Avatar sx={{ bgcolor: duty ? tkvColors.navy : tkvColors.red, color: '#FFFFFF' }}>
+        <Icon aria-label={duty ? 'Dienst/Übung' : 'Einsatz'} />
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'break-word', hyphens: 'auto', lineHeight: 1.3 }}>
+          {title}
+        </Typography>
+        {lines.map((line) => (
+          <Typography key={line} variant="body2" sx={{ overflowWrap: 'break-word', hyphens: 'auto' }}>
+            {line}
+          </Typography>
+        ))}
+      </Box>
+      <Typography variant="subtitle2" component="p" sx={{ whiteSpace: 'nowrap', pt: 0.25 }}>
+        {formatMinutes(entry.minutes)}
+      </Typography>
+    </Card>
+  );
+}
+
+/** Shown instead of the cards when the period has no lines. */
+export function EmptyHours() {
+  return (
+    <Card sx={{ p: 2 }}>
+      <Typography>Im gewählten Zeitraum wurden keine Stunden gefunden.</Typography>
+    </Card>
+  );
+}
+
+export { HourCard as _HourCard, EmptyHours as _EmptyHours };
