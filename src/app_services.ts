@@ -7,9 +7,11 @@ import { PlatformProtectedStore, ProtectedJsonCache, type ProtectedStore } from 
 import type { AppLifecycle } from './core/platform/app_lifecycle';
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
+import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclusive_lock';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
+import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -24,6 +26,8 @@ export interface AppPlatform {
   readonly clock?: Clock;
   /** The secure random source; the platform's crypto source when absent. */
   readonly random?: SecureRandom;
+  /** The lock that serialises changes of the offline queues; Web Locks or in-process when absent. */
+  readonly lock?: ExclusiveLock;
 }
 
 interface AppServicesParts {
@@ -32,6 +36,7 @@ interface AppServicesParts {
   readonly files: LocalFileSystem;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly reportRepository: ReportRepository;
   readonly updateRepository: UpdateRepository;
 }
 
@@ -46,6 +51,7 @@ export class AppServices {
   readonly files: LocalFileSystem;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly reportRepository: ReportRepository;
   readonly updateRepository: UpdateRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
@@ -56,6 +62,7 @@ export class AppServices {
     this.files = parts.files;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
+    this.reportRepository = parts.reportRepository;
     this.updateRepository = parts.updateRepository;
   }
 
@@ -87,9 +94,20 @@ export class AppServices {
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
+    const lock = platform.lock ?? platformExclusiveLock();
+
+    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
 
     const updateRepository = new UpdateRepository(api);
 
-    return new AppServices({ config, store, files: platform.files, controller, bootstrapRepository, updateRepository });
+    return new AppServices({
+      config,
+      store,
+      files: platform.files,
+      controller,
+      bootstrapRepository,
+      reportRepository,
+      updateRepository,
+    });
   }
 }
