@@ -1,8 +1,8 @@
 import { FormatError } from '../core/api/api_transport_types';
 import { isJsonObject, type JsonObject, type JsonValue } from '../core/json/json';
-import { requireJsonInt, requireJsonMap, requireJsonString } from './model_validation';
+import { requireJsonInt, requireJsonString } from './model_validation';
 import { PersonRef } from './person_ref';
-import { listOrEmpty, ownValue, readObjects } from './report_reading';
+import { listOrEmpty, objectAt, ownValue, readObjects } from './report_reading';
 
 export const INVALID_CATALOGUE_MESSAGE = 'Ungültiger Berichtskatalog.';
 export const INCOMPLETE_CATALOGUE_MESSAGE = 'Der Berichtskatalog ist unvollständig.';
@@ -107,7 +107,7 @@ export class ReportFormData {
 
   /** Reads the server's answer or the stored form; the members are read in a fixed order. */
   static fromJson(map: JsonObject): ReportFormData {
-    const currentUserMap = requireJsonMap(ownValue(map, 'current_user'), 'current_user');
+    const currentUserMap = objectAt(ownValue(map, 'current_user'), 'current_user');
     const teamRoles = readTeamRoles(ownValue(map, 'team_roles'));
     const types = readOptions(ownValue(map, 'types'), 'types');
     const vehicles = readOptions(ownValue(map, 'vehicles'), 'vehicles');
@@ -132,7 +132,7 @@ export class ReportFormData {
 
   /** A cached payload; it must be an object like the answer. */
   static fromCachedJson(value: JsonValue): ReportFormData {
-    return ReportFormData.fromJson(requireJsonMap(value, 'reports.form'));
+    return ReportFormData.fromJson(objectAt(value, 'reports.form'));
   }
 
   /** The stored form. The call signs of types and means are not kept. */

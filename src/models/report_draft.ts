@@ -1,8 +1,18 @@
 import { FormatError } from '../core/api/api_transport_types';
 import { stringifyJson, type JsonDecimal, type JsonObject, type JsonValue } from '../core/json/json';
-import { requireJsonList, requireJsonMap, requireJsonString } from './model_validation';
+import { requireJsonList, requireJsonString } from './model_validation';
 import { ReportAffectedPersons, ReportInjury, ReportMeansItem, ReportMember, ReportPaEntry } from './report_parts';
-import { integerOrUndefined, isExactlyTrue, listOrEmpty, objectOrUndefined, ownValue, readObjects, textOr, textOrUndefined } from './report_reading';
+import {
+  integerOrUndefined,
+  isExactlyTrue,
+  listOrEmpty,
+  objectAt,
+  objectOrUndefined,
+  ownValue,
+  readObjects,
+  textOr,
+  textOrUndefined,
+} from './report_reading';
 import { parseIsoDateTime } from './report_time';
 import { kilometersDecimal, vehicleKmFromJson } from './vehicle_km';
 
@@ -168,8 +178,8 @@ export class ReportDraft {
 
   /** Reads the stored form; fails with a FormatError for anything it cannot use. */
   static fromJson(value: JsonValue): ReportDraft {
-    const map = requireJsonMap(value, 'draft');
-    const report = requireJsonMap(ownValue(map, 'report'), 'draft.report');
+    const map = objectAt(value, 'draft');
+    const report = objectAt(ownValue(map, 'report'), 'draft.report');
     const path = 'draft.report';
     const clientId = requireJsonString(map, 'client_id', 'draft');
     const createdAtText = requireJsonString(map, 'created_at', 'draft');

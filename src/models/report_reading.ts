@@ -1,6 +1,5 @@
 import { FormatError } from '../core/api/api_transport_types';
-import { isJsonArray, type JsonObject, type JsonValue } from '../core/json/json';
-import { requireJsonMap } from './model_validation';
+import { isJsonArray, isJsonObject, type JsonObject, type JsonValue } from '../core/json/json';
 
 /*
  * Lenient field readers of the report records: a missing or null value gives the default, a
@@ -48,6 +47,15 @@ export function integerOrUndefined(map: JsonObject, key: string, path: string): 
   return value + 0;
 }
 
+/**
+ * The value as an object (the same object: the readers only read own keys, so no copy is
+ * needed); fails with the message of `requireJsonMap`.
+ */
+export function objectAt(value: JsonValue | undefined, path: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(`${path} muss ein Objekt sein.`);
+  return value;
+}
+
 /** True only for the JSON value true itself. */
 export function isExactlyTrue(map: JsonObject, key: string): boolean {
   return ownValue(map, key) === true;
@@ -63,14 +71,14 @@ export function listOrEmpty(value: JsonValue | undefined, path: string): JsonVal
 /** An object; missing or null gives undefined. */
 export function objectOrUndefined(value: JsonValue | undefined, path: string): JsonObject | undefined {
   if (value === undefined || value === null) return undefined;
-  return requireJsonMap(value, path);
+  return objectAt(value, path);
 }
 
 /** Reads every element of the list as an object with the reader. */
 export function readObjects<T>(list: readonly JsonValue[], path: string, read: (map: JsonObject, path: string) => T): T[] {
   return list.map((item, index) => {
     const where = `${path}[${index}]`;
-    return read(requireJsonMap(item, where), where);
+    return read(objectAt(item, where), where);
   });
 }
 

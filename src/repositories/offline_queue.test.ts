@@ -1,11 +1,19 @@
 import { describe, expect, it } from 'vitest';
+import { ApiException, AuthenticationRequired, InvalidResponseException, TransportException } from '../core/api/api_transport_types';
 import type { ProtectedStore } from '../core/cache/protected_store';
 import { isJsonArray, isJsonObject, parseJson, stringifyJson, type JsonValue } from '../core/json/json';
 import { InProcessLock } from '../core/platform/exclusive_lock';
 import { PlatformException } from '../core/platform/platform_channel';
 import { requireJsonInt, requireJsonMap, requireJsonString } from '../models/model_validation';
 import { integerOrUndefined, textOrUndefined } from '../models/report_reading';
-import { OfflineQueue, OfflineQueueFull, type OfflineQueueFormat } from './offline_queue';
+import {
+  countsAsOffline,
+  isLastingFailure,
+  LocalFileUnavailable,
+  OfflineQueue,
+  OfflineQueueFull,
+  type OfflineQueueFormat,
+} from './offline_queue';
 
 /** A small entry: enough to show the queue's rules without a whole report. */
 interface Item {
@@ -161,12 +169,13 @@ describe('OfflineQueue: at most 100 entries, pending ones never dropped', () => 
 describe('OfflineQueue: what cannot be read is kept', () => {
   it('hides unreadable elements but writes them back as they were', async () => {
     const { queue, store } = queueOf();
-    const foreign = '{"client_id":"x","at":"gestern","extra":12.50}';
-    store.values.set(KEY, `[{"client_id":"a","at":5,"server_id":null,"note":null,"later":true},${foreign},42]`);
+    const foreign = '{ "client_id": "x", "at": "gestern", "extra": 12.50 }';
+    const known = '{"client_id":"a","at":5,"server_id":null,"note":null,"later":true}';
+    store.values.set(KEY, `[ ${known},\n${foreign}, 42 ]`);
     expect(await ids(queue)).toEqual(['a']);
     await queue.save(7, item('b', 9));
-    // The readable entry keeps even a field this version does not know.
-    expect(store.values.get(KEY)).toBe(`[{"client_id":"b","at":9,"server_id":null,"note":null},{"client_id":"a","at":5,"server_id":null,"note":null,"later":true},${foreign},42]`);
+    // Both are written back in the very text they were read in, unknown fields included.
+    expect(store.values.get(KEY)).toBe(`[{"client_id":"b","at":9,"server_id":null,"note":null},${known},${foreign},42]`);
   });
 
   it.each(['[{"client_id":', '{"client_id":"a"}', '"text"'])('copies the stored text %j aside before the next write', async (text) => {
@@ -235,5 +244,23 @@ describe('OfflineQueue: overlapping changes', () => {
     const kept = await queue.settle(7, { ...item('a', 1), note: 'Zeitüberschreitung' });
     expect(kept.serverId).toBe(77);
     expect(storedIds(store)).toEqual(['b', 'a']);
+  });
+});
+
+describe('what a failure means for a queued entry', () => {
+  it.each<[string, Error, boolean, boolean]>([
+    ['no connection', new TransportException('Keine Verbindung zum Server.'), true, false],
+    ['a missing local file', new LocalFileUnavailable('Ein lokales Berichtsbild fehlt.'), true, true],
+    ['500', new ApiException(500, 'x', 'Fehler'), true, false],
+    ['503 without a listed code', new ApiException(503, 'x', 'Wartung'), true, false],
+    ['429', new ApiException(429, 'x', 'Zu viele'), true, false],
+    ['422', new ApiException(422, 'x', 'Ungültig'), false, true],
+    ['403', new ApiException(403, 'x', 'Verboten'), false, true],
+    ['a hidden redirect', new ApiException(300, 'http_300', 'Serverfehler (300).'), false, false],
+    ['an unconfirmed answer', new InvalidResponseException('nicht bestätigt'), false, true],
+    ['a lost session', new AuthenticationRequired(), false, false],
+    ['a store failure', new PlatformException('secure_storage_failed', 'voll'), false, false],
+  ])('%s', (_title, error, offline, lasting) => {
+    expect([countsAsOffline(error), isLastingFailure(error)]).toEqual([offline, lasting]);
   });
 });

@@ -8,6 +8,7 @@ import {
 import type { ProtectedStore } from '../core/cache/protected_store';
 import { isJsonArray, parseJson, stringifyJson, type JsonValue } from '../core/json/json';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
+import { jsonArrayElementTexts } from './json_array_elements';
 
 /** No queue holds more entries than this. */
 export const OFFLINE_QUEUE_LIMIT = 100;
@@ -96,15 +97,31 @@ interface Slot<T> {
   readonly entry: T;
   /** The element as stored; written back unchanged while the entry is not replaced. */
   readonly stored: JsonValue | undefined;
+  /** The element's JSON text once it was written; reused while the entry is not replaced. */
+  readonly text?: string;
+}
+
+/** An element that could not be read, kept as stored. */
+interface KeptElement {
+  readonly value: JsonValue;
+  readonly text?: string;
 }
 
 interface QueueState<T> {
   /** The readable entries, in read-back order. */
   readonly slots: Slot<T>[];
   /** Elements that could not be read, as stored; kept behind the readable ones. */
-  readonly unreadable: readonly JsonValue[];
+  readonly unreadable: readonly KeptElement[];
   /** The whole stored text when it is no JSON list at all. */
   readonly damagedText: string | undefined;
+}
+
+/** The queue as this instance last read or wrote it: the same stored text means the same entries. */
+interface KnownState<T> {
+  readonly key: string;
+  readonly text: string;
+  readonly slots: readonly Slot<T>[];
+  readonly unreadable: readonly KeptElement[];
 }
 
 /**
@@ -117,6 +134,7 @@ export class OfflineQueue<T> {
   private readonly _store: ProtectedStore;
   private readonly _lock: ExclusiveLock;
   private readonly _format: OfflineQueueFormat<T>;
+  private _known: KnownState<T> | undefined;
 
   constructor(store: ProtectedStore, lock: ExclusiveLock, format: OfflineQueueFormat<T>) {
     this._store = store;
@@ -251,6 +269,11 @@ export class OfflineQueue<T> {
     // A failure of the store itself is passed on: nothing may then be written over the queue.
     const text = await this._store.read(key);
     if (text === undefined) return { slots: [], unreadable: [], damagedText: undefined };
+    const known = this._known;
+    // Entries are immutable: a text read or written before gives the same entries again.
+    if (known?.key === key && known.text === text) {
+      return { slots: [...known.slots], unreadable: known.unreadable, damagedText: undefined };
+    }
     let list: JsonValue;
     try {
       list = parseJson(text);
@@ -258,23 +281,38 @@ export class OfflineQueue<T> {
       return { slots: [], unreadable: [], damagedText: text };
     }
     if (!isJsonArray(list)) return { slots: [], unreadable: [], damagedText: text };
+    // Each element is written back in the very text it was read in, unless it is replaced.
+    const texts = jsonArrayElementTexts(text);
+    const textAt = (index: number): { text: string } | undefined => {
+      const elementText = texts?.length === list.length ? texts[index] : undefined;
+      return elementText === undefined ? undefined : { text: elementText };
+    };
     const slots: Slot<T>[] = [];
-    const unreadable: JsonValue[] = [];
-    for (const element of list) {
+    const unreadable: KeptElement[] = [];
+    list.forEach((element, index) => {
       try {
-        slots.push({ entry: this._format.fromJson(element), stored: element });
+        slots.push({ entry: this._format.fromJson(element), stored: element, ...textAt(index) });
       } catch {
-        unreadable.push(element);
+        unreadable.push({ value: element, ...textAt(index) });
       }
-    }
+    });
     this._sort(slots);
+    this._known = { key, text, slots: [...slots], unreadable };
     return { slots, unreadable, damagedText: undefined };
   }
 
   private async _write(key: string, state: QueueState<T>): Promise<void> {
     if (state.damagedText !== undefined) await this._store.write(key + UNREADABLE_SUFFIX, state.damagedText);
-    const elements: JsonValue[] = state.slots.map((slot) => slot.stored ?? this._format.toJson(slot.entry));
-    elements.push(...state.unreadable);
-    await this._store.write(key, stringifyJson(elements));
+    // Each element's text is made once and reused by later writes while it stays unchanged.
+    const slots = state.slots.map((slot) =>
+      slot.text === undefined ? { ...slot, text: stringifyJson(slot.stored ?? this._format.toJson(slot.entry)) } : slot,
+    );
+    const unreadable = state.unreadable.map((element) =>
+      element.text === undefined ? { ...element, text: stringifyJson(element.value) } : element,
+    );
+    const text = `[${[...slots, ...unreadable].map((element) => element.text).join(',')}]`;
+    this._known = undefined;
+    await this._store.write(key, text);
+    this._known = { key, text, slots, unreadable };
   }
 }
