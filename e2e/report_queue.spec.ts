@@ -1,30 +1,10 @@
-import type { BrowserContext, JSHandle, Page } from '@playwright/test';
+import { ReportQueuePage } from './pages/report_queue_page';
 import { expect, test } from './support/fixtures';
-import { HARNESS_URL } from './support/harness';
-import type { ReportQueueHarness } from '../src/repositories/web_harness/report_queue_harness_api';
 
-const TRIALS = 45;
+/** Half the trials close the tab, half kill its renderer: 30 of each. */
+const TRIALS = 60;
 const SEEDED = 99;
 const CPU_SLOWDOWN = 4;
-
-/** Opens the test page and returns its report queue harness. */
-async function openQueue(page: Page): Promise<JSHandle<ReportQueueHarness>> {
-  await page.goto(HARNESS_URL);
-  const handle = await page.waitForFunction(() => window.tkvReportQueue);
-  // waitForFunction resolves only with a present (truthy) harness.
-  return handle as JSHandle<ReportQueueHarness>;
-}
-
-/** The queue text as stored, read through the encrypted channel of the page. */
-function storedQueue(page: Page, key: string): Promise<string | undefined> {
-  return page.evaluate((queueKey) => window.tkvHarness?.platform.channel.secureRead(queueKey), key);
-}
-
-function writeQueue(page: Page, key: string, text: string): Promise<void> {
-  return page.evaluate(async ([queueKey, value]) => {
-    await window.tkvHarness?.platform.channel.secureWrite(queueKey, value);
-  }, [key, text] as const);
-}
 
 /** Client ids of a stored queue text; fails the test when the text is no list of entries. */
 function clientIds(text: string | undefined): string[] {
@@ -46,82 +26,40 @@ function random(seed: number): () => number {
   };
 }
 
-async function saveInNewPage(context: BrowserContext, cpuSlowdown = 1): Promise<{ page: Page; queue: JSHandle<ReportQueueHarness> }> {
-  const page = await context.newPage();
-  const queue = await openQueue(page);
-  if (cpuSlowdown > 1) {
-    // A slower phone: the save then spans enough time for the closing moments to fall inside it.
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  }
-  return { page, queue };
-}
-
-/** Runs the action in a fresh test page of the context and closes the page again. */
-async function inFreshPage<T>(context: BrowserContext, action: (page: Page, queue: JSHandle<ReportQueueHarness>) => Promise<T>): Promise<T> {
-  const page = await context.newPage();
-  try {
-    return await action(page, await openQueue(page));
-  } finally {
-    await page.close();
-  }
-}
-
-/**
- * How a trial ends the page: closed as a user closes a tab, or its renderer killed outright as
- * the system does with an app in the background. Other pages of the context may share that
- * renderer, so every read and write of the test runs in a fresh page.
- */
 type Ending = 'close' | 'kill';
 
-test('a page closed or killed at any moment of a save leaves the stored queue as before or as after it', async ({ context }) => {
-  test.setTimeout(180_000);
-  const { key, seed } = await inFreshPage(context, async (_page, queue) => ({
-    key: await queue.evaluate((q) => q.queueKey),
-    seed: await queue.evaluate((q, count) => q.seedText(count), SEEDED),
-  }));
+// Other tabs of the context may share the renderer that a trial kills, so every read and write
+// of the test runs in a tab of its own.
+test('a tab closed or killed at any moment of a save leaves the stored queue as before or as after it', async ({ context }) => {
+  test.setTimeout(240_000);
+  const { key, seed } = await ReportQueuePage.inFreshTab(context, async (tab) => ({ key: await tab.queueKey(), seed: await tab.seedText(SEEDED) }));
   const before = clientIds(seed);
 
-  // How long one save takes in such a page, to spread the ending moments over it.
-  const probe = await inFreshPage(context, async (page, queue) => {
-    await writeQueue(page, key, seed);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return queue.evaluate(async (q) => {
-      const text = q.newDraftText();
-      const start = performance.now();
-      await q.saveOffline(text);
-      return performance.now() - start;
-    });
+  // How long one save takes in such a tab, to spread the ending moments over it.
+  const probe = await ReportQueuePage.inFreshTab(context, async (tab) => {
+    await tab.write(key, seed);
+    await tab.slowDown(CPU_SLOWDOWN);
+    return tab.timeOneSave(await tab.newDraftText());
   });
   const next = random(0x7a11);
   const outcomes: Record<Ending, { before: number; after: number }> = { close: { before: 0, after: 0 }, kill: { before: 0, after: 0 } };
   for (let trial = 0; trial < TRIALS; trial += 1) {
-    const ending: Ending = trial % 3 === 0 ? 'close' : 'kill';
-    await inFreshPage(context, (page) => writeQueue(page, key, seed));
-    const victim = await context.newPage();
-    const queue = await openQueue(victim);
-    const cdp = await context.newCDPSession(victim);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const draftText = await queue.evaluate((q) => q.newDraftText());
+    const ending: Ending = trial % 2 === 0 ? 'close' : 'kill';
+    await ReportQueuePage.inFreshTab(context, (tab) => tab.write(key, seed));
+    const victim = await ReportQueuePage.open(context);
+    await victim.slowDown(CPU_SLOWDOWN);
+    const draftText = await victim.newDraftText();
     const draftId = clientIds(`[${draftText}]`)[0] ?? '';
     const delay = next() * probe * 1.3;
-    await queue.evaluate((q, text) => {
-      void q.saveOffline(text);
-    }, draftText);
+    await victim.startSave(draftText);
     await new Promise((resolve) => setTimeout(resolve, delay));
-    if (ending === 'kill') {
-      // The renderer dies before it could answer the command; the page reports the crash.
-      const crashed = victim.waitForEvent('crash');
-      cdp.send('Page.crash').catch(() => undefined);
-      await crashed;
-    }
-    await victim.close();
+    if (ending === 'kill') await victim.kill();
+    else await victim.close();
 
     const where = `trial ${String(trial)} (${ending}) after ${delay.toFixed(1)} ms`;
-    const { stored, aside } = await inFreshPage(context, async (page) => ({
-      stored: await storedQueue(page, key),
-      aside: await storedQueue(page, `${key}.unreadable`),
+    const { stored, aside } = await ReportQueuePage.inFreshTab(context, async (tab) => ({
+      stored: await tab.stored(key),
+      aside: await tab.stored(`${key}.unreadable`),
     }));
     const ids = clientIds(stored);
     expect(aside, where).toBeUndefined();
@@ -142,25 +80,17 @@ test('a page closed or killed at any moment of a save leaves the stored queue as
   expect(outcomes.kill.after).toBeGreaterThan(0);
 });
 
-test('saves made at the same time in two tabs are all kept', async ({ page, context }) => {
-  const first = await openQueue(page);
-  const key = await first.evaluate((q) => q.queueKey);
-  await writeQueue(page, key, await first.evaluate((q) => q.seedText(5)));
-  const second = await saveInNewPage(context);
+test('saves made at the same time in two tabs are all kept', async ({ context }) => {
+  const first = await ReportQueuePage.open(context);
+  const key = await first.queueKey();
+  await first.write(key, await first.seedText(5));
+  const second = await ReportQueuePage.open(context);
+  const mine = await Promise.all(Array.from({ length: 10 }, () => first.newDraftText()));
+  const theirs = await Promise.all(Array.from({ length: 10 }, () => second.newDraftText()));
 
-  const saveTen = (queue: JSHandle<ReportQueueHarness>): Promise<string[]> =>
-    queue.evaluate(async (q) => {
-      const texts = Array.from({ length: 10 }, () => q.newDraftText());
-      await Promise.all(texts.map((text) => q.saveOffline(text)));
-      return texts.map((text) => {
-        const entry: unknown = JSON.parse(text);
-        const id: unknown = typeof entry === 'object' && entry !== null ? Reflect.get(entry, 'client_id') : undefined;
-        return typeof id === 'string' ? id : '';
-      });
-    });
-  const [mine, theirs] = await Promise.all([saveTen(first), saveTen(second.queue)]);
+  await Promise.all([first.saveAll(mine), second.saveAll(theirs)]);
 
-  const ids = clientIds(await storedQueue(page, key));
+  const ids = clientIds(await first.stored(key));
   expect(ids).toHaveLength(25);
-  expect(ids).toEqual(expect.arrayContaining([...mine, ...theirs]));
+  expect(ids).toEqual(expect.arrayContaining(clientIds(`[${[...mine, ...theirs].join(',')}]`)));
 });
