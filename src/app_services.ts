@@ -7,7 +7,7 @@ import { PlatformProtectedStore, ProtectedJsonCache, type ProtectedStore } from 
 import type { AppLifecycle } from './core/platform/app_lifecycle';
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
-import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclusive_lock';
+import type { ExclusiveLock } from './core/platform/exclusive_lock';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
@@ -26,7 +26,7 @@ export interface AppPlatform {
   readonly clock?: Clock;
   /** The secure random source; the platform's crypto source when absent. */
   readonly random?: SecureRandom;
-  /** The lock that serialises changes of the offline queues; Web Locks or in-process when absent. */
+  /** The lock that serialises changes of the offline queues; Web Locks (or in-process) when absent. */
   readonly lock?: ExclusiveLock;
 }
 
@@ -94,9 +94,9 @@ export class AppServices {
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
-    const lock = platform.lock ?? platformExclusiveLock();
+    const lock = platform.lock === undefined ? {} : { lock: platform.lock };
 
-    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
+    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, clock, ...lock });
 
     const updateRepository = new UpdateRepository(api);
 

@@ -19,7 +19,8 @@ import { MemoryLocalFileSystem } from '../core/platform/local_files_memory';
 import type { ReportDraft } from '../models/report_data';
 import { reportCatalogueAnswer, reportDraft } from '../models/report_fixture';
 import { OfflineQueueFull } from './offline_queue';
-import { REPORT_QUEUE_FORMAT, ReportRepository } from './report_repository';
+import { REPORT_QUEUE_FORMAT } from './report_operations';
+import { ReportRepository } from './report_repository';
 
 const START = Date.UTC(2026, 2, 5, 9);
 const API = '/wp-json/tkv-app/v2/';

@@ -9,7 +9,8 @@ import { createWebPlatform } from '../../core/platform/web/web_platform';
 import { ReportDraft, parseVehicleKilometers } from '../../models/report_data';
 import { reportDraftFields } from '../../models/report_fixture';
 import { OfflineQueue } from '../offline_queue';
-import { REPORT_QUEUE_FORMAT, ReportRepository } from '../report_repository';
+import { REPORT_QUEUE_FORMAT } from '../report_operations';
+import { ReportRepository } from '../report_repository';
 import '../../core/platform/web/harness/harness_api';
 import type { ReportQueueHarness, ReportSaveTimings } from './report_queue_harness_api';
 
