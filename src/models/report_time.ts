@@ -41,7 +41,8 @@ export function parseIsoDateTime(text: string): Date | undefined {
   const hour = number(4);
   const minute = number(5);
   const second = number(6);
-  const millisecond = Math.floor(Number(`0.${match[7] ?? '0'}`) * 1000);
+  // The first three digits of the fraction; further digits are below what a Date holds.
+  const millisecond = Number((match[7] ?? '').padEnd(3, '0').slice(0, 3));
   if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour > 23 || minute > 59 || second > 59) return undefined;
   const zone = match[8];

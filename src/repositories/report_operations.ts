@@ -59,7 +59,6 @@ export const REPORT_QUEUE_FORMAT: OfflineQueueFormat<ReportDraft> = {
     'Auf diesem Gerät warten bereits 100 Berichte auf die Übertragung. Bitte zuerst die offenen Entwürfe synchronisieren, dann erneut speichern.',
 };
 
-
 /**
  * What `ReportRepository` does, loaded with the first report operation so that the start of
  * the app does not carry it: the catalogue and the member's own reports with offline fallback,
