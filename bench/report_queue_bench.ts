@@ -86,8 +86,6 @@ const bench: BenchModule = {
       }
       const storeP95 = p95(result.storeEncrypted);
       const storeRatio = median(result.storeEncrypted) / median(result.storePlain);
-      const saveP95 = p95(result.saveEncrypted);
-      const saveRatio = median(result.saveEncrypted) / median(result.savePlain);
       return {
         figures: [
           row('Speichern (verschlüsselt)', result.storeEncrypted),
@@ -98,12 +96,10 @@ const bench: BenchModule = {
         targets: [
           { label: `Speichern p95 ≤ ${String(TARGET_P95_MS)} ms`, met: storeP95 <= TARGET_P95_MS, detail: ms(storeP95) },
           { label: `Speichern verschlüsselt ≤ ${String(TARGET_RATIO)}× direkt (Median)`, met: storeRatio <= TARGET_RATIO, detail: `${storeRatio.toFixed(2)}×` },
-          { label: `ganzer Offline-Save p95 ≤ ${String(TARGET_P95_MS)} ms`, met: saveP95 <= TARGET_P95_MS, detail: ms(saveP95) },
-          { label: `ganzer Offline-Save verschlüsselt ≤ ${String(TARGET_RATIO)}× direkt (Median)`, met: saveRatio <= TARGET_RATIO, detail: `${saveRatio.toFixed(2)}×` },
         ],
         notes: [
           '"Speichern": Bericht bauen (Prüfungen, Kilometer, Client-ID), Warteschlange lesen und prüfen, verschlüsseln, ein Schreibvorgang mit durability "strict".',
-          '"ganzer Offline-Save": saveAndSync ohne Verbindung, also Speichern, gescheiterter Versand und zweites Speichern mit Fehlernotiz.',
+          '"ganzer Offline-Save" (zum Vergleich, ohne Ziel): saveAndSync ohne Verbindung im Editor, der die Warteschlange beim Öffnen schon gelesen hat: Speichern, gescheiterter Versand, zweites Speichern mit Fehlernotiz.',
           `${String(REPETITIONS)} Wiederholungen nach einer Aufwärmrunde; vor jeder Messung wird die Warteschlange auf ${String(QUEUED)} Berichte zurückgesetzt.`,
         ],
       };

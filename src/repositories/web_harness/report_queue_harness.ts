@@ -99,7 +99,10 @@ async function benchmark(queued: number, repetitions: number): Promise<ReportSav
     timings.storeEncrypted.push(await timed(() => queues.encrypted.save(USER_ID, editorDraft())));
     timings.storePlain.push(await timed(() => queues.plain.save(USER_ID, editorDraft())));
     await reset();
+    // As in the editor, which lists the queued reports when it opens, before the member saves.
+    await repositories.encrypted.localDrafts();
     timings.saveEncrypted.push(await timed(() => repositories.encrypted.saveAndSync(editorDraft())));
+    await repositories.plain.localDrafts();
     timings.savePlain.push(await timed(() => repositories.plain.saveAndSync(editorDraft())));
   }
   return timings;

@@ -3,7 +3,10 @@ export interface ReportSaveTimings {
   /** The store step of an offline save: building the draft, reading the queue, encrypting, one strict write. */
   readonly storeEncrypted: number[];
   readonly storePlain: number[];
-  /** The whole offline save: the store step, the failed send and the second write with the error note. */
+  /**
+   * The whole offline save in the editor (whose opening listed the queue already): the store
+   * step, the failed send and the second write with the error note.
+   */
   readonly saveEncrypted: number[];
   readonly savePlain: number[];
 }
