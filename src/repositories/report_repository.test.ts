@@ -9,13 +9,15 @@ import {
 } from '../core/api/api_transport_types';
 import { AuthorizedApi } from '../core/api/authorized_api';
 import { AuthRepository } from '../core/auth/auth_repository';
-import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../core/auth/auth_test_fixtures';
+import { FakeDevice, FakeTransport, ok, sessionAnswer, type RecordedRequest } from '../core/auth/auth_test_fixtures';
 import { AuthSession } from '../core/auth/session';
-import { ProtectedJsonCache } from '../core/cache/protected_store';
+import { PlatformProtectedStore, ProtectedJsonCache } from '../core/cache/protected_store';
 import { isJsonArray, isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json/json';
 import { cryptoRandom } from '../core/platform/clock_and_random';
 import { InProcessLock } from '../core/platform/exclusive_lock';
 import { MemoryLocalFileSystem } from '../core/platform/local_files_memory';
+import { MemoryPlatformChannel } from '../core/platform/memory_platform_channel';
+import { PlatformException } from '../core/platform/platform_channel';
 import type { ReportDraft } from '../models/report_data';
 import { reportCatalogueAnswer, reportDraft } from '../models/report_fixture';
 import { OfflineQueueFull } from './offline_queue';
@@ -30,6 +32,7 @@ const PICTURE_B = '/docs/report-images/1741164312000000-1.jpg';
 
 let transport: FakeTransport;
 let values: Map<string, string>;
+let channel: MemoryPlatformChannel;
 let files: MemoryLocalFileSystem;
 let repository: ReportRepository;
 /** Answers by path below the namespace; a function may also throw. */
@@ -75,7 +78,8 @@ beforeEach(async () => {
     if (/^reports\/\d+\/send$/.test(sub)) return ok({ sent: true, status: 'abgeschlossen' });
     return new ApiResponse(404, { code: 'rest_no_route', message: 'Kein passender Endpunkt gefunden.' });
   });
-  const memory = memoryStore();
+  channel = new MemoryPlatformChannel();
+  const memory = { store: new PlatformProtectedStore(channel), values: channel.values };
   values = memory.values;
   const auth = new AuthRepository(transport, memory.store, new FakeDevice(), () => new Date(START));
   values.set('auth.session', stringifyJson(AuthSession.fromApi(sessionAnswer({}, START)).toJson()));
@@ -262,6 +266,17 @@ describe('ReportRepository.saveAndSync', () => {
     expect(transport.to('/attachments').map((request) => request.localFilePath)).toEqual([PICTURE_B]);
     expect([...result.draft.uploadedAttachmentNames.keys()]).toEqual([PICTURE_A, PICTURE_B]);
     expect(files.files.size).toBe(0);
+  });
+
+  it('deletes the pictures only once the final state is stored', async () => {
+    route('reports/:id/send', () => {
+      channel.failure = new PlatformException('secure_storage_failed', 'Der Speicher ist voll.');
+      return ok({ sent: true, status: 'abgeschlossen' });
+    });
+    await expect(repository.saveAndSync(reportDraft())).rejects.toThrow('Der Speicher ist voll.');
+    expect(files.files.size).toBe(2);
+    channel.failure = undefined;
+    expect(storedQueue()).toEqual([[reportDraft().clientId, null, null]]);
   });
 
   it('keeps a picture that another waiting report still needs', async () => {
