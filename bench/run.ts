@@ -6,6 +6,7 @@ const BENCH_MODULES: readonly string[] = [
   './transport_bench.ts',
   './json_bench.ts',
   './web_channel_bench.ts',
+  './report_queue_bench.ts',
   './start_route_bench.ts',
   './member_hub_bench.ts',
   './long_lists_bench.ts',

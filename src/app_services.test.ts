@@ -4,7 +4,9 @@ import { AppConfig } from './config/app_config';
 import { ManualAppLifecycle } from './core/platform/app_lifecycle';
 import { MemoryLocalFileSystem } from './core/platform/local_files_memory';
 import { MemoryPlatformChannel } from './core/platform/memory_platform_channel';
+import { stringifyJson } from './core/json/json';
 import { bootstrapAnswer } from './models/bootstrap_fixture';
+import { reportDraft } from './models/report_fixture';
 
 const NOW = new Date('2026-03-01T10:00:00.000Z');
 
@@ -85,6 +87,10 @@ describe('AppServices.create', () => {
     expect(await services.store.read('auth.session')).toBeDefined();
     expect(channel.values.has('device.id')).toBe(true);
     expect(channel.values.has('cache.17.bootstrap')).toBe(true);
+    // The report queue belongs to the signed-in member and lies in the same store.
+    channel.values.set('reports.queue.17', stringifyJson([reportDraft().toJson()]));
+    const [kept] = await services.reportRepository.localDrafts();
+    expect(kept?.clientId).toBe(reportDraft().clientId);
 
     // Download links are limited to the configured hosts.
     expect(await services.controller.openUrl('https://localhost/app.apk')).toBe(true);

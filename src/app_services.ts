@@ -8,6 +8,7 @@ import type { AppLifecycle } from './core/platform/app_lifecycle';
 import { UnavailableCodeScanner, type CodeScanner } from './core/platform/code_scanner';
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
+import type { ExclusiveLock } from './core/platform/exclusive_lock';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { AssignmentsRepository } from './repositories/assignments_repository';
@@ -16,6 +17,7 @@ import { CheckinRepository } from './repositories/checkin_repository';
 import { MemberHubRepository } from './repositories/member_hub_repository';
 import { BswRepository } from './repositories/bsw_repository';
 import { HoursRepository } from './repositories/hours_repository';
+import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 
@@ -32,6 +34,8 @@ export interface AppPlatform {
   readonly clock?: Clock;
   /** The secure random source; the platform's crypto source when absent. */
   readonly random?: SecureRandom;
+  /** The lock that serialises changes of the offline queues; Web Locks (or in-process) when absent. */
+  readonly lock?: ExclusiveLock;
 }
 
 interface AppServicesParts {
@@ -46,6 +50,7 @@ interface AppServicesParts {
   readonly bswRepository: BswRepository;
   readonly hoursRepository: HoursRepository;
   readonly assignmentsRepository: AssignmentsRepository;
+  readonly reportRepository: ReportRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
 }
@@ -69,6 +74,7 @@ export class AppServices {
   readonly bswRepository: BswRepository;
   readonly hoursRepository: HoursRepository;
   readonly assignmentsRepository: AssignmentsRepository;
+  readonly reportRepository: ReportRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
@@ -86,6 +92,7 @@ export class AppServices {
     this.bswRepository = parts.bswRepository;
     this.hoursRepository = parts.hoursRepository;
     this.assignmentsRepository = parts.assignmentsRepository;
+    this.reportRepository = parts.reportRepository;
     this.updateRepository = parts.updateRepository;
     this.memberHubRepository = parts.memberHubRepository;
   }
@@ -120,6 +127,8 @@ export class AppServices {
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
     const hoursRepository = new HoursRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
+    const lock = platform.lock === undefined ? {} : { lock: platform.lock };
+    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, clock, ...lock });
 
     const checkinRepository = new CheckinRepository(api);
     const bswRepository = new BswRepository(api, auth, cache, controller.bootstrapProvider, clock);
@@ -143,6 +152,7 @@ export class AppServices {
       bswRepository,
       hoursRepository,
       assignmentsRepository,
+      reportRepository,
     });
   }
 }

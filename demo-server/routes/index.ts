@@ -7,6 +7,7 @@ import { registerCheckinRoutes } from './checkin';
 import { registerHubRoutes, registerHubTestRoutes } from './hub';
 import { registerEventRoutes, registerEventTestRoutes } from './events';
 import { registerHoursRoutes, registerHoursTestRoutes } from './hours';
+import { registerReportRoutes } from './reports';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
 
@@ -20,6 +21,7 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerBswRoutes(router);
   registerHoursRoutes(router);
   registerEventRoutes(router);
+  registerReportRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);

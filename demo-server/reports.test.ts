@@ -1,0 +1,132 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { loadAccountSeeds } from './accounts';
+import { startDemoServer, type RunningDemoServer } from './server';
+import { call, type ClientResponse } from './test_client';
+
+const API = '/wp-json/tkv-app/v2/';
+const ACCOUNTS = loadAccountSeeds();
+let server: RunningDemoServer;
+
+async function tokenOf(username: string): Promise<string> {
+  const password = ACCOUNTS.find((account) => account.username === username)?.password ?? '';
+  const response = await call(server, `${API}auth/login`, { body: { username, password, device_id: 'geraet-1', device_name: 'Pixel 7' } });
+  const token = field(response, 'access_token');
+  if (typeof token !== 'string') throw new Error('kein Token');
+  return token;
+}
+
+function request(token: string, path: string, options: { body?: unknown; headers?: Record<string, string>; method?: string } = {}): Promise<ClientResponse> {
+  return call(server, `${API}${path}`, { bearer: token, ...options, headers: { 'X-TKV-Client-Schema': '1', ...options.headers } });
+}
+
+function report(overrides: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    type: 'th',
+    incident_number: 'E-2026-0146',
+    keyword: 'TH2 Verkehrsunfall',
+    starts_at: '2026-03-04T14:02',
+    ends_at: '2026-03-04T15:10',
+    location: 'B 203, Abzweig Tolvak-Süd',
+    object: '',
+    vehicle_ids: ['hlf20', 'rw'],
+    vehicle_km: { hlf20: 14.5 },
+    summary: 'Auffahrunfall, Betriebsstoffe abgestreut.',
+    people: [{ external: false, user_id: 7, display_name: 'Jana Brandt', role: 'Einsatzleiter' }],
+    ...overrides,
+  };
+}
+
+function upload(token: string, id: number, part: { name?: string; type?: string; bytes?: Buffer } = {}): Promise<ClientResponse> {
+  const boundary = 'tkv-1741164312000000';
+  const body = Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name ?? 'file'}"; filename="bild.jpg"\r\nContent-Type: ${part.type ?? 'image/jpeg'}\r\n\r\n`),
+    part.bytes ?? Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]),
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return request(token, `reports/${String(id)}/attachments`, { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
+}
+
+function field(response: ClientResponse, key: string): unknown {
+  const body = response.json();
+  if (typeof body !== 'object' || body === null) throw new Error('keine JSON-Antwort');
+  return Reflect.get(body, key);
+}
+
+beforeAll(async () => {
+  server = await startDemoServer({ port: 0, testMode: true });
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.reset();
+});
+
+describe('demo server: reports', () => {
+  it('creates a report once per client id and keeps another account out of it', async () => {
+    const token = await tokenOf('wehrfuehrer');
+    const clientId = randomUUID();
+    const created = await request(token, 'reports', { body: { client_id: clientId, report: report() } });
+    expect(created.status).toBe(201);
+    const id = field(created, 'id');
+    const repeated = await request(token, 'reports', { body: { client_id: clientId, report: report({ summary: 'anders' }) } });
+    expect([repeated.status, field(repeated, 'id'), field(repeated, 'created')]).toEqual([200, id, false]);
+
+    const other = await tokenOf('mitglied');
+    const foreign = await request(other, 'reports', { body: { client_id: clientId, report: report() } });
+    expect([foreign.status, field(foreign, 'code')]).toEqual([409, 'tkv_app_client_id_conflict']);
+    expect((await request(other, `reports/${String(id)}/send`, { body: {} })).status).toBe(404);
+  });
+
+  it.each<[string, Record<string, unknown>, number, string]>([
+    ['a client id that is no UUID', { client_id: 'abc', report: report() }, 400, 'Die Berichtskennung (client_id) fehlt oder ist keine gültige UUID.'],
+    ['an end before the start', { client_id: randomUUID(), report: report({ ends_at: '2026-03-04T13:00' }) }, 422, 'Das Einsatzende liegt vor dem Beginn.'],
+    ['an unknown vehicle', { client_id: randomUUID(), report: report({ vehicle_ids: ['ufo'] }) }, 422, 'Bitte mindestens ein bekanntes Einsatzmittel angeben.'],
+    ['kilometres of a vehicle not used', { client_id: randomUUID(), report: report({ vehicle_km: { dlk23: 3.0 } }) }, 422, 'Kilometer sind nur für eingesetzte Fahrzeuge möglich.'],
+    ['no location', { client_id: randomUUID(), report: report({ location: '  ' }) }, 422, 'Der Einsatzort fehlt.'],
+  ])('refuses %s', async (_title, body, status, message) => {
+    const response = await request(await tokenOf('wehrfuehrer'), 'reports', { body });
+    expect([response.status, field(response, 'message')]).toEqual([status, message]);
+  });
+
+  it('checks rights and the client schema with German messages', async () => {
+    const newcomer = await tokenOf('neuling');
+    const mine = await request(newcomer, 'reports');
+    expect([mine.status, field(mine, 'message')]).toEqual([403, 'Eigene Einsatzberichte sind für dieses Konto nicht freigegeben.']);
+    const pilot = await tokenOf('pilot');
+    const form = await request(pilot, 'reports/form');
+    expect([form.status, field(form, 'message')]).toEqual([403, 'Einsatzberichte schreiben ist für dieses Konto nicht freigegeben.']);
+    const noSchema = await call(server, `${API}reports`, { bearer: pilot });
+    expect(noSchema.status).toBe(400);
+  });
+
+  it.each<[string, { name?: string; type?: string; bytes?: Buffer }, number, string]>([
+    ['another part name', { name: 'bild' }, 400, 'tkv_app_upload_missing'],
+    ['a type that is no picture', { type: 'application/pdf' }, 415, 'tkv_app_upload_type'],
+    ['an empty picture', { bytes: Buffer.alloc(0) }, 400, 'tkv_app_upload_empty'],
+    ['a picture over 8 MiB', { bytes: Buffer.alloc(8 * 1024 * 1024 + 1, 1) }, 413, 'tkv_app_upload_too_large'],
+  ])('refuses an upload with %s', async (_title, part, status, code) => {
+    const token = await tokenOf('wehrfuehrer');
+    const id = Number(field(await request(token, 'reports', { body: { client_id: randomUUID(), report: report() } }), 'id'));
+    const response = await upload(token, id, part);
+    expect([response.status, field(response, 'code')]).toEqual([status, code]);
+  });
+
+  it('keeps a picture uploaded twice once, sends the mail once and then takes no new pictures', async () => {
+    const token = await tokenOf('wehrfuehrer');
+    const id = Number(field(await request(token, 'reports', { body: { client_id: randomUUID(), report: report() } }), 'id'));
+    const first = field(await upload(token, id, { bytes: Buffer.alloc(8 * 1024 * 1024, 7) }), 'filename');
+    expect(field(await upload(token, id, { bytes: Buffer.alloc(8 * 1024 * 1024, 7) }), 'filename')).toBe(first);
+    for (let i = 0; i < 2; i += 1) {
+      const sent = await request(token, `reports/${String(id)}/send`, { body: {} });
+      expect(sent.json()).toEqual({ id, sent: true, status: 'abgeschlossen' });
+    }
+    expect((await upload(token, id, { bytes: Buffer.from('neu') })).status).toBe(409);
+    const listing = await request(token, `reports/${String(id)}/attachments`);
+    const items = field(listing, 'items');
+    expect([field(listing, 'mails_sent'), Array.isArray(items) ? items.length : -1]).toEqual([1, 1]);
+  });
+});

@@ -1,0 +1,216 @@
+import { API_NAMESPACE } from '../core/api/api_transport';
+import { AuthenticationRequired, InvalidResponseException } from '../core/api/api_transport_types';
+import {
+  MISSING_UPLOAD_FILE_MESSAGE,
+  UPLOAD_FILE_LIMIT,
+  UPLOAD_FILE_SIZE_MESSAGE,
+} from '../core/api/api_transport_io';
+import type { ProtectedJsonCache } from '../core/cache/protected_store';
+import type { Clock } from '../core/platform/clock_and_random';
+import { platformExclusiveLock } from '../core/platform/exclusive_lock';
+import type { LocalFileSystem } from '../core/platform/local_file_system';
+import { deleteLocalFile } from '../core/platform/local_files';
+import { requireJsonMap } from '../models/model_validation';
+import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
+import {
+  AlarmSuggestion,
+  ReportDraft,
+  ReportFormData,
+  ReportMember,
+  ReportSaveResult,
+  ReportSummaryItem,
+  StatusSuggestion,
+} from '../models/report_data';
+import {
+  LocalFileUnavailable,
+  OfflineQueue,
+  type OfflineQueueFormat,
+  type OfflineSender,
+} from './offline_queue';
+import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_repository';
+import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
+
+const REPORTS_PATH = `${API_NAMESPACE}reports`;
+const FORM_PATH = `${API_NAMESPACE}reports/form`;
+const ALARMS_PATH = `${API_NAMESPACE}reports/alarms`;
+const STATUS_PATH = `${API_NAMESPACE}reports/status`;
+const MEMBERS_PATH = `${API_NAMESPACE}reports/members`;
+
+const FORM_CACHE = 'reports.form';
+const MINE_CACHE = 'reports.mine';
+
+const NO_REPORT_ID = 'Der Server hat keine gültige Berichts-ID bestätigt.';
+const NO_UPLOAD_CONFIRMATION = 'Der Server hat den Bild-Upload nicht bestätigt.';
+const NO_SEND_CONFIRMATION = 'Der Server hat den finalen Berichtsversand nicht bestätigt.';
+
+/** The member search starts at this many characters (after trimming). */
+const MIN_SEARCH_LENGTH = 2;
+
+/** The report queue "reports.queue." + user id: newest first by creation time. */
+export const REPORT_QUEUE_FORMAT: OfflineQueueFormat<ReportDraft> = {
+  keyPrefix: 'reports.queue.',
+  fromJson: (value) => ReportDraft.fromJson(value),
+  toJson: (draft) => draft.toJson(),
+  clientId: (draft) => draft.clientId,
+  isPending: (draft) => draft.isPending,
+  withError: (draft, text) => draft.withSync({ error: text }),
+  createdAt: (draft) => draft.createdAt.getTime(),
+  fullMessage:
+    'Auf diesem Gerät warten bereits 100 Berichte auf die Übertragung. Bitte zuerst die offenen Entwürfe synchronisieren, dann erneut speichern.',
+};
+
+/**
+ * What `ReportRepository` does, loaded with the first report operation so that the start of
+ * the app does not carry it: the catalogue and the member's own reports with offline fallback,
+ * the editor's look-ups, and the offline queue through which every saved report reaches the
+ * server exactly once per client id.
+ */
+export class ReportOperations {
+  private readonly _api: ReportRepositoryParts['api'];
+  private readonly _auth: SessionSource;
+  private readonly _cache: ProtectedJsonCache;
+  private readonly _files: LocalFileSystem;
+  private readonly _queue: OfflineQueue<ReportDraft>;
+  private readonly _clock: Clock | undefined;
+
+  constructor(parts: ReportRepositoryParts) {
+    this._api = parts.api;
+    this._auth = parts.auth;
+    this._cache = parts.cache;
+    this._files = parts.files;
+    this._queue = new OfflineQueue(parts.store, parts.lock ?? platformExclusiveLock(), REPORT_QUEUE_FORMAT);
+    this._clock = parts.clock;
+  }
+
+  /** The report catalogue; offline, the cached one. */
+  async loadForm(): Promise<DataSnapshot<ReportFormData>> {
+    const userId = await this._userId();
+    return fetchWithProtectedFallback<ReportFormData>({
+      cache: this._cache,
+      cacheName: FORM_CACHE,
+      userId,
+      fetch: async () => ReportFormData.fromJson(await this._api.get(FORM_PATH, true)),
+      encode: (form) => form.toJson(),
+      decode: (payload) => ReportFormData.fromCachedJson(payload),
+      ...this._clockOption(),
+    });
+  }
+
+  /** The member's own reports as the server lists them; offline, the cached list. */
+  async loadMine(): Promise<DataSnapshot<ReportSummaryItem[]>> {
+    const userId = await this._userId();
+    return fetchWithProtectedFallback<ReportSummaryItem[]>({
+      cache: this._cache,
+      cacheName: MINE_CACHE,
+      userId,
+      fetch: async () => readItems(await this._api.get(REPORTS_PATH, true), (map, where) => ReportSummaryItem.fromJson(map, where)),
+      encode: (items) => ({ items: items.map((item) => item.toJson()) }),
+      decode: (payload) => readItems(requireJsonMap(payload, 'reports.mine'), (map, where) => ReportSummaryItem.fromJson(map, where)),
+      ...this._clockOption(),
+    });
+  }
+
+  /** Past alarms to adopt into a report, in the server's order. */
+  async alarms(): Promise<AlarmSuggestion[]> {
+    return readItems(await this._api.get(ALARMS_PATH, true), (map, where) => AlarmSuggestion.fromJson(map, where));
+  }
+
+  /** Radio status messages of the vehicle around the report time, in the server's order. */
+  async statusSuggestions(vehicleId: string, around: string): Promise<StatusSuggestion[]> {
+    const answer = await this._api.get(STATUS_PATH, true, { vehicle_id: vehicleId, around });
+    return readItems(answer, (map, where) => StatusSuggestion.fromJson(map, where));
+  }
+
+  /** Members whose name matches; a text of fewer than two characters asks nothing. */
+  async searchMembers(text: string): Promise<ReportMember[]> {
+    const search = text.trim();
+    if (search.length < MIN_SEARCH_LENGTH) return [];
+    return readItems(await this._api.get(MEMBERS_PATH, true, { search }), (map, where) => ReportMember.fromSearchJson(map, where));
+  }
+
+  /** The reports kept on this phone, newest first; elements that cannot be read are not listed. */
+  async localDrafts(): Promise<ReportDraft[]> {
+    return this._queue.entries(await this._userId());
+  }
+
+  /**
+   * Stores the report in the queue, then sends it finally. Offline it stays queued with the
+   * failure's text; any other failure is raised and the report waits in the queue unchanged.
+   */
+  async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
+    const userId = await this._userId();
+    const result = await this._queue.saveAndSync(userId, draft, this._sender());
+    return new ReportSaveResult(result.entry, result.queued);
+  }
+
+  /** Sends every waiting report, newest first; see `OfflineQueue.syncPending`. */
+  async syncPending(): Promise<ReportSyncResult> {
+    return this._queue.syncPending(await this._userId(), this._sender());
+  }
+
+  private _sender(): OfflineSender<ReportDraft> {
+    return {
+      send: (draft) => this._sync(draft),
+      afterConfirmed: (draft, entries) => this._deletePictures(draft, entries),
+    };
+  }
+
+  /** Posts the report, uploads the pictures not yet known and asks for the final sending. */
+  private async _sync(draft: ReportDraft): Promise<ReportDraft> {
+    const accepted = await this._api.post(REPORTS_PATH, { client_id: draft.clientId, report: draft.reportJson });
+    const id = ownValue(accepted, 'id');
+    if (!isJsonInteger(id) || id <= 0) throw new InvalidResponseException(NO_REPORT_ID);
+
+    const names = new Map(draft.uploadedAttachmentNames);
+    for (const path of draft.attachmentPaths) {
+      if (names.has(path)) continue;
+      await this._requireUploadable(path);
+      const uploaded = await this._api.uploadFile(`${REPORTS_PATH}/${String(id)}/attachments`, path);
+      const fileName = ownValue(uploaded, 'filename');
+      if (typeof fileName !== 'string' || fileName === '') throw new InvalidResponseException(NO_UPLOAD_CONFIRMATION);
+      names.set(path, fileName);
+    }
+
+    const sent = await this._api.post(`${REPORTS_PATH}/${String(id)}/send`, {});
+    if (ownValue(sent, 'sent') !== true || ownValue(sent, 'status') !== 'abgeschlossen') {
+      throw new InvalidResponseException(NO_SEND_CONFIRMATION);
+    }
+    return draft.withSync({ serverId: id, uploadedAttachmentNames: names });
+  }
+
+  /** A picture that is missing, empty or too large will not upload at a later try either. */
+  private async _requireUploadable(path: string): Promise<void> {
+    const file = await this._files.openBlob(path);
+    if (file === undefined) throw new LocalFileUnavailable(MISSING_UPLOAD_FILE_MESSAGE);
+    if (file.size < 1 || file.size > UPLOAD_FILE_LIMIT) throw new LocalFileUnavailable(UPLOAD_FILE_SIZE_MESSAGE);
+  }
+
+  /**
+   * Deletes the pictures of a report sent finally, except those another waiting report still
+   * refers to. A failed deletion is ignored; the next picture is still deleted.
+   */
+  private async _deletePictures(draft: ReportDraft, entries: readonly ReportDraft[]): Promise<void> {
+    const stillNeeded = new Set<string>();
+    for (const entry of entries) {
+      if (entry.clientId !== draft.clientId && entry.isPending) for (const path of entry.attachmentPaths) stillNeeded.add(path);
+    }
+    for (const path of new Set(draft.attachmentPaths)) {
+      if (stillNeeded.has(path)) continue;
+      try {
+        await deleteLocalFile(this._files, path);
+      } catch {
+        // Already gone or not removable: the report is final all the same.
+      }
+    }
+  }
+
+  private async _userId(): Promise<number> {
+    const session = await this._auth.signedInSession();
+    if (session === undefined) throw new AuthenticationRequired();
+    return session.userId;
+  }
+
+  private _clockOption(): { clock?: Clock } {
+    return this._clock === undefined ? {} : { clock: this._clock };
+  }
+}

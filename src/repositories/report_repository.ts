@@ -1,0 +1,126 @@
+import type { AuthorizedApi } from '../core/api/authorized_api';
+import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
+import { cryptoRandom, type Clock, type SecureRandom } from '../core/platform/clock_and_random';
+import type { ExclusiveLock } from '../core/platform/exclusive_lock';
+import type { LocalFileSystem } from '../core/platform/local_file_system';
+import type {
+  AlarmSuggestion,
+  ReportDraft,
+  ReportFormData,
+  ReportMember,
+  ReportSaveResult,
+  ReportSummaryItem,
+  StatusSuggestion,
+} from '../models/report_data';
+import type { OfflineSyncResult } from './offline_queue';
+import type { ReportOperations } from './report_operations';
+import type { DataSnapshot } from './repository_support';
+
+/** What a synchronisation run did; `sent` counts the reports sent finally. */
+export type ReportSyncResult = OfflineSyncResult;
+
+/** Where the repository finds the signed-in member. */
+export interface SessionSource {
+  /** The session in memory, else the stored one; undefined when signed out. */
+  signedInSession(): Promise<{ readonly userId: number } | undefined>;
+}
+
+export interface ReportRepositoryParts {
+  readonly api: Pick<AuthorizedApi, 'get' | 'post' | 'uploadFile'>;
+  readonly auth: SessionSource;
+  readonly store: ProtectedStore;
+  readonly cache: ProtectedJsonCache;
+  readonly files: LocalFileSystem;
+  /** Serialises the queue changes; the platform's lock (Web Locks where there are) when absent. */
+  readonly lock?: ExclusiveLock;
+  readonly clock?: Clock;
+}
+
+/**
+ * The report module's only way to the server and to the phone's storage. Built at start with
+ * the other repositories; its work (records, checks, the offline queue) is loaded with the
+ * first call, so the start of the app does not grow with it. One instance of that work serves
+ * every call.
+ */
+export class ReportRepository {
+  private readonly _parts: ReportRepositoryParts;
+  private _operations: Promise<ReportOperations> | undefined;
+
+  constructor(parts: ReportRepositoryParts) {
+    this._parts = parts;
+  }
+
+  /**
+   * A random version-4 UUID (RFC 4122) from the secure random source: the client id of a
+   * report, drone flight or booking.
+   */
+  static newClientId(random: SecureRandom = cryptoRandom): string {
+    const bytes = random(16);
+    if (bytes.length !== 16) throw new RangeError('Die Zufallsquelle hat nicht 16 Bytes geliefert.');
+    const hex = Array.from({ length: 16 }, (_, index) => {
+      let byte = bytes[index] ?? 0;
+      if (index === 6) byte = (byte & 0x0f) | 0x40;
+      if (index === 8) byte = (byte & 0x3f) | 0x80;
+      return byte.toString(16).padStart(2, '0');
+    }).join('');
+    return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+  }
+
+  /** The report catalogue; offline, the cached one. */
+  async loadForm(): Promise<DataSnapshot<ReportFormData>> {
+    return (await this._load()).loadForm();
+  }
+
+  /** The member's own reports as the server lists them; offline, the cached list. */
+  async loadMine(): Promise<DataSnapshot<ReportSummaryItem[]>> {
+    return (await this._load()).loadMine();
+  }
+
+  /** Past alarms to adopt into a report, in the server's order. */
+  async alarms(): Promise<AlarmSuggestion[]> {
+    return (await this._load()).alarms();
+  }
+
+  /** Radio status messages of the vehicle around the report time (a report time), in the server's order. */
+  async statusSuggestions(vehicleId: string, around: string): Promise<StatusSuggestion[]> {
+    return (await this._load()).statusSuggestions(vehicleId, around);
+  }
+
+  /** Members whose name matches; a text of fewer than two characters (after trimming) asks nothing. */
+  async searchMembers(text: string): Promise<ReportMember[]> {
+    return (await this._load()).searchMembers(text);
+  }
+
+  /** The reports kept on this phone, newest first; elements that cannot be read are not listed. */
+  async localDrafts(): Promise<ReportDraft[]> {
+    return (await this._load()).localDrafts();
+  }
+
+  /**
+   * Stores the report in the queue, then sends it finally. Offline it stays queued with the
+   * failure's text; any other failure is raised and the report waits in the queue unchanged.
+   */
+  async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
+    return (await this._load()).saveAndSync(draft);
+  }
+
+  /**
+   * Sends every waiting report, newest first. A report that fails for a lasting reason gets the
+   * failure's text and the run goes on; being offline or signed out ends the run.
+   */
+  async syncPending(): Promise<ReportSyncResult> {
+    return (await this._load()).syncPending();
+  }
+
+  /** The work of the repository, loaded once; a failed load is tried again by the next call. */
+  private _load(): Promise<ReportOperations> {
+    if (this._operations === undefined) {
+      const loading = import('./report_operations').then((module) => new module.ReportOperations(this._parts));
+      loading.catch(() => {
+        if (this._operations === loading) this._operations = undefined;
+      });
+      this._operations = loading;
+    }
+    return this._operations;
+  }
+}
