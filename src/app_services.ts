@@ -10,6 +10,7 @@ import { PlatformDeviceServices } from './core/platform/device_services';
 import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclusive_lock';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
+import { BookingRepository } from './repositories/booking_repository';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
 import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
@@ -37,6 +38,7 @@ interface AppServicesParts {
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly reportRepository: ReportRepository;
+  readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
 }
 
@@ -52,6 +54,7 @@ export class AppServices {
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly reportRepository: ReportRepository;
+  readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
@@ -63,6 +66,7 @@ export class AppServices {
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.reportRepository = parts.reportRepository;
+    this.bookingRepository = parts.bookingRepository;
     this.updateRepository = parts.updateRepository;
   }
 
@@ -97,6 +101,15 @@ export class AppServices {
     const lock = platform.lock ?? platformExclusiveLock();
 
     const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
+    const bookingRepository = new BookingRepository({
+      api,
+      auth,
+      store,
+      cache,
+      lock,
+      bootstrap: controller.bootstrapProvider,
+      clock,
+    });
 
     const updateRepository = new UpdateRepository(api);
 
@@ -107,6 +120,7 @@ export class AppServices {
       controller,
       bootstrapRepository,
       reportRepository,
+      bookingRepository,
       updateRepository,
     });
   }
