@@ -9,6 +9,7 @@ import type { ShellServices } from './shell_ports';
  * whose screen is not part of this build opens the placeholder page.
  */
 const ComingSoonScreen = lazy(() => import('../screens/coming_soon/coming_soon_screen'));
+const BookingScreen = lazy(() => import('../screens/booking_screen/booking_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -21,6 +22,25 @@ type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: Feature
 const placeholder: FeatureOpener = (navigator, entry) =>
   navigator.push(() => <ComingSoonScreen title={entry.title} />);
 
+/** The booking calendar, for viewing or (with `startNew`) to book at once, with the rights of this moment. */
+function openBookings(startNew: boolean): FeatureOpener {
+  return (navigator, _entry, { services, policy }) => {
+    const canReadCalendar = policy.canReadBookings();
+    const canCreate = policy.canCreateBookings();
+    return navigator.push((route) => (
+      <BookingScreen
+        repository={services.bookingRepository}
+        startNew={startNew}
+        canReadCalendar={canReadCalendar}
+        canCreate={canCreate}
+        onClose={() => {
+          route.close();
+        }}
+      />
+    ));
+  };
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: placeholder,
   myReports: placeholder,
@@ -29,8 +49,8 @@ const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   assignments: placeholder,
   droneFlights: placeholder,
   newDroneFlight: placeholder,
-  bookings: placeholder,
-  newBooking: placeholder,
+  bookings: openBookings(false),
+  newBooking: openBookings(true),
   bsw: placeholder,
 };
 

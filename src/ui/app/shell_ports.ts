@@ -2,6 +2,7 @@ import type { AppConfig } from '../../config/app_config';
 import type { DeviceInfo } from '../../core/platform/device_services';
 import type { AppRelease } from '../../models/app_release';
 import type { BootstrapData } from '../../models/bootstrap';
+import type { BookingRepository } from '../../repositories/booking_repository';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -44,6 +45,12 @@ export interface ShellUpdateRepository {
   latest(): Promise<AppRelease>;
 }
 
+/** What the booking screen uses of its repository. */
+export type BookingScreenRepository = Pick<
+  BookingRepository,
+  'resources' | 'bookings' | 'localDrafts' | 'saveAndSync' | 'syncPending' | 'discard'
+>;
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -51,4 +58,5 @@ export interface ShellServices {
   readonly config: ShellConfig;
   readonly controller: ShellController;
   readonly updateRepository: ShellUpdateRepository;
+  readonly bookingRepository: BookingScreenRepository;
 }

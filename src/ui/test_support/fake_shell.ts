@@ -9,6 +9,7 @@ import type {
   ShellState,
   ShellUpdateRepository,
 } from '../app/shell_ports';
+import { FakeBookingRepository } from './fake_booking_repository';
 
 const MODULE_KEYS = ['member_hub', 'reports', 'bookings', 'bsw', 'drones', 'hours', 'events', 'checkin'] as const;
 
@@ -122,10 +123,12 @@ export class FakeUpdateRepository implements ShellUpdateRepository {
 export function fakeServices(controller = new FakeController(), updateRepository = new FakeUpdateRepository()): ShellServices & {
   controller: FakeController;
   updateRepository: FakeUpdateRepository;
+  bookingRepository: FakeBookingRepository;
 } {
   return {
     config: { environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' },
     controller,
     updateRepository,
+    bookingRepository: new FakeBookingRepository(),
   };
 }
