@@ -42,7 +42,8 @@ export class BookingPage {
     await expect(home.greeting).toBeVisible();
     await this.page.locator('#home-tab-start').getByRole('button', { name: /^Buchungskalender/ }).click();
     await this.page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
-    await expect(this.heading).toBeVisible();
+    // The group's menu has the same title; the sync action (or the dialog opened at once) is this screen's own.
+    await expect(this.syncButton.or(this.dialog)).toBeVisible();
   }
 
   /** Waits until the calendar of the span is listed (or said to be empty). */
@@ -72,7 +73,10 @@ export class BookingPage {
     await expect(this.spanDialog).toBeVisible();
     for (let i = 0; i < monthsAhead; i += 1) await this.spanDialog.getByRole('button', { name: 'Nächster Monat' }).click();
     for (const day of [firstDay, lastDay]) {
-      await this.spanDialog.getByRole('gridcell', { name: String(day), exact: true }).click();
+      const cell = this.spanDialog.getByRole('gridcell', { name: String(day), exact: true });
+      // While the months slide, the one left behind is still there.
+      await expect(cell).toHaveCount(1);
+      await cell.click();
     }
     await this.spanDialog.getByRole('button', { name: 'Übernehmen' }).click();
     await expect(this.spanDialog).toBeHidden();

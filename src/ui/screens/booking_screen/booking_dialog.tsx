@@ -5,7 +5,7 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import List from '@mui/material/List';
+import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -93,7 +93,7 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
               }}
               slotProps={{ htmlInput: { maxLength: 200, 'aria-required': true } }}
             />
-            <List disablePadding aria-label="Zeitraum der Buchung">
+            <Box role="group" aria-label="Zeitraum der Buchung">
               <TimeTile label="Beginn" value={values.start} disabled={saving} onOpen={() => { setPicking('start'); }} />
               <TimeTile
                 label="Ende"
@@ -104,7 +104,7 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
                   setPicking('end');
                 }}
               />
-            </List>
+            </Box>
             <TextField
               id="booking-notes"
               label="Bemerkung"
