@@ -4,7 +4,6 @@ import type { HomePage } from './home_page';
 /** "Buchungskalender": filter card, waiting bookings, the calendar list and the booking dialog. */
 export class BookingPage {
   readonly page: Page;
-  readonly heading: Locator;
   readonly syncButton: Locator;
   readonly bookButton: Locator;
   readonly spanButton: Locator;
@@ -21,7 +20,6 @@ export class BookingPage {
 
   constructor(page: Page) {
     this.page = page;
-    this.heading = page.getByRole('heading', { level: 1, name: 'Buchungskalender', exact: true });
     this.syncButton = page.getByRole('button', { name: 'Offene Buchungen synchronisieren' });
     this.bookButton = page.getByRole('button', { name: 'Buchen', exact: true }).and(page.locator('.MuiFab-root'));
     this.spanButton = page.getByRole('button', { name: /^Zeitraum .* ändern$/ });

@@ -17,7 +17,6 @@ export type CalendarView =
 /** One load: the resources, the calendar of the span and the bookings kept on the phone. */
 export interface BookingView {
   readonly resources: readonly BookingResource[];
-  readonly resourcesMeta: SnapshotMeta;
   readonly calendar: CalendarView;
   readonly drafts: readonly BookingDraft[];
 }

@@ -60,7 +60,7 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
     try {
       const [resources, drafts, calendarView] = await Promise.all([repository.resources(), repository.localDrafts(), calendar]);
       if (mounted.current) {
-        dispatch({ type: 'loaded', loadId, view: { resources: resources.value, resourcesMeta: resources, calendar: calendarView, drafts } });
+        dispatch({ type: 'loaded', loadId, view: { resources: resources.value, calendar: calendarView, drafts } });
       }
     } catch (error) {
       if (mounted.current) dispatch({ type: 'loadFailed', loadId, error });
