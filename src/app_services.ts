@@ -8,10 +8,11 @@ import type { AppLifecycle } from './core/platform/app_lifecycle';
 import { UnavailableCodeScanner, type CodeScanner } from './core/platform/code_scanner';
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
-import type { ExclusiveLock } from './core/platform/exclusive_lock';
+import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclusive_lock';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { AssignmentsRepository } from './repositories/assignments_repository';
+import { BookingRepository } from './repositories/booking_repository';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
 import { CheckinRepository } from './repositories/checkin_repository';
 import { MemberHubRepository } from './repositories/member_hub_repository';
@@ -51,6 +52,7 @@ interface AppServicesParts {
   readonly hoursRepository: HoursRepository;
   readonly assignmentsRepository: AssignmentsRepository;
   readonly reportRepository: ReportRepository;
+  readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
 }
@@ -75,6 +77,7 @@ export class AppServices {
   readonly hoursRepository: HoursRepository;
   readonly assignmentsRepository: AssignmentsRepository;
   readonly reportRepository: ReportRepository;
+  readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
@@ -93,6 +96,7 @@ export class AppServices {
     this.hoursRepository = parts.hoursRepository;
     this.assignmentsRepository = parts.assignmentsRepository;
     this.reportRepository = parts.reportRepository;
+    this.bookingRepository = parts.bookingRepository;
     this.updateRepository = parts.updateRepository;
     this.memberHubRepository = parts.memberHubRepository;
   }
@@ -127,8 +131,18 @@ export class AppServices {
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
     const hoursRepository = new HoursRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
-    const lock = platform.lock === undefined ? {} : { lock: platform.lock };
-    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, clock, ...lock });
+    // One lock for every offline queue, so that their changes are serialised across tabs too.
+    const lock = platform.lock ?? platformExclusiveLock();
+    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
+    const bookingRepository = new BookingRepository({
+      api,
+      auth,
+      store,
+      cache,
+      lock,
+      bootstrap: controller.bootstrapProvider,
+      clock,
+    });
 
     const checkinRepository = new CheckinRepository(api);
     const bswRepository = new BswRepository(api, auth, cache, controller.bootstrapProvider, clock);
@@ -147,6 +161,7 @@ export class AppServices {
       controller,
       bootstrapRepository,
       checkinRepository,
+      bookingRepository,
       updateRepository,
       memberHubRepository,
       bswRepository,

@@ -7,6 +7,7 @@ import { registerCheckinRoutes } from './checkin';
 import { registerHubRoutes, registerHubTestRoutes } from './hub';
 import { registerEventRoutes, registerEventTestRoutes } from './events';
 import { registerHoursRoutes, registerHoursTestRoutes } from './hours';
+import { registerBookingRoutes } from './bookings';
 import { registerReportRoutes } from './reports';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
@@ -22,6 +23,7 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerHoursRoutes(router);
   registerEventRoutes(router);
   registerReportRoutes(router);
+  registerBookingRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);

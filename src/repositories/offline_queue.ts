@@ -29,6 +29,11 @@ export interface OfflineQueueFormat<T> {
   /** The pending entry with the text of the failure that kept it. */
   readonly withError: (entry: T, text: string) => T;
   /**
+   * The pending entry with the text of a lasting failure (the server refused it), when such an
+   * entry is to look different from one that merely waits; `withError` is used when absent.
+   */
+  readonly withLastingError?: (entry: T, text: string) => T;
+  /**
    * The creation time (ms since the epoch) when entries are read back newest first by it;
    * without it they are read back in stored order.
    */
@@ -168,7 +173,8 @@ export class OfflineQueue<T> {
 
   /**
    * Stores the outcome of a sending and returns the entry as it then stands. A confirmed entry
-   * is never turned back into a pending one (another tab may have confirmed it meanwhile).
+   * is never turned back into a pending one (another tab may have confirmed it meanwhile), and a
+   * pending outcome is not stored for an entry that has left the queue (discarded meanwhile).
    */
   settle(userId: number, entry: T, afterStored?: (stored: T, entries: readonly T[]) => Promise<void>): Promise<T> {
     const key = this.keyFor(userId);
@@ -177,6 +183,8 @@ export class OfflineQueue<T> {
       const clientId = this._format.clientId(entry);
       const current = state.slots.find((slot) => this._format.clientId(slot.entry) === clientId)?.entry;
       if (current !== undefined && !this._format.isPending(current) && this._format.isPending(entry)) return current;
+      // A pending entry the member discarded meanwhile is not brought back by a late failure note.
+      if (current === undefined && this._format.isPending(entry)) return entry;
       this._put(state, entry);
       await this._write(key, state);
       if (afterStored !== undefined) await afterStored(entry, state.slots.map((slot) => slot.entry));
@@ -219,7 +227,7 @@ export class OfflineQueue<T> {
           confirmed = await sender.send(entry);
         } catch (error) {
           if (!isLastingFailure(error)) return { sent, failed, stoppedBy: asError(error) };
-          await this.settle(userId, this._format.withError(entry, failureText(error)));
+          await this.settle(userId, this._withLastingError(entry, failureText(error)));
           failed += 1;
           continue;
         }
@@ -230,6 +238,28 @@ export class OfflineQueue<T> {
       }
     }
     return { sent, failed, stoppedBy: undefined };
+  }
+
+  /**
+   * Removes the pending entry with this client id, as the member asked. An entry the server has
+   * confirmed meanwhile (another tab) stays; resolves with whether an entry was removed.
+   */
+  discard(userId: number, clientId: string): Promise<boolean> {
+    const key = this.keyFor(userId);
+    return this._lock.run(key, async () => {
+      const state = await this._read(key);
+      const index = state.slots.findIndex((slot) => this._format.clientId(slot.entry) === clientId);
+      const slot = state.slots[index];
+      if (slot === undefined || !this._format.isPending(slot.entry)) return false;
+      state.slots.splice(index, 1);
+      await this._write(key, state);
+      return true;
+    });
+  }
+
+  private _withLastingError(entry: T, text: string): T {
+    const mark = this._format.withLastingError;
+    return mark === undefined ? this._format.withError(entry, text) : mark(entry, text);
   }
 
   private _settleConfirmed(userId: number, confirmed: T, sender: OfflineSender<T>): Promise<T> {

@@ -13,6 +13,7 @@ const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_h
 const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
 const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
 const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
+const BookingScreen = lazy(() => import('../screens/booking_screen/booking_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -53,6 +54,25 @@ export function openHoursScreen(navigator: Navigator, services: Pick<ShellServic
   return navigator.push(() => <HoursScreen repository={services.hoursRepository} />);
 }
 
+/** The booking calendar, for viewing or (with `startNew`) to book at once, with the rights of this moment. */
+function openBookings(startNew: boolean): FeatureOpener {
+  return (navigator, _entry, { services, policy }) => {
+    const canReadCalendar = policy.canReadBookings();
+    const canCreate = policy.canCreateBookings();
+    return navigator.push((route) => (
+      <BookingScreen
+        repository={services.bookingRepository}
+        startNew={startNew}
+        canReadCalendar={canReadCalendar}
+        canCreate={canCreate}
+        onClose={() => {
+          route.close();
+        }}
+      />
+    ));
+  };
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
   myReports: placeholder,
@@ -61,8 +81,8 @@ const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   assignments: openAssignments,
   droneFlights: placeholder,
   newDroneFlight: placeholder,
-  bookings: placeholder,
-  newBooking: placeholder,
+  bookings: openBookings(false),
+  newBooking: openBookings(true),
   bsw: (navigator, _entry, { services }) => navigator.push(() => <BswScreen repository={services.bswRepository} />),
 };
 

@@ -9,6 +9,7 @@ import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
 import type { DataSnapshot } from '../../repositories/repository_support';
+import type { BookingRepository } from '../../repositories/booking_repository';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -68,6 +69,12 @@ export interface AssignmentsSource {
   loadScoped(eventId: number): Promise<DataSnapshot<AssignmentsData>>;
 }
 
+/** What the booking screen uses of its repository. */
+export type BookingScreenRepository = Pick<
+  BookingRepository,
+  'resources' | 'bookings' | 'localDrafts' | 'saveAndSync' | 'syncPending' | 'discard'
+>;
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -84,4 +91,5 @@ export interface ShellServices {
   readonly bswRepository: BswScreenRepository;
   readonly hoursRepository: HoursSource;
   readonly assignmentsRepository: AssignmentsSource;
+  readonly bookingRepository: BookingScreenRepository;
 }
