@@ -167,6 +167,29 @@ export class OfflineQueue<T> {
   }
 
   /**
+   * Removes the entry with this client id (only the member decides that, after a confirmation)
+   * and returns it; undefined when the queue has no such entry. `afterRemoved` runs while the
+   * queue is still held, with the entries that stay (for example to delete files no one needs).
+   */
+  discard(
+    userId: number,
+    clientId: string,
+    afterRemoved?: (removed: T, entries: readonly T[]) => Promise<void>,
+  ): Promise<T | undefined> {
+    const key = this.keyFor(userId);
+    return this._lock.run(key, async () => {
+      const state = await this._read(key);
+      const index = state.slots.findIndex((slot) => this._format.clientId(slot.entry) === clientId);
+      const removed = state.slots[index];
+      if (removed === undefined) return undefined;
+      state.slots.splice(index, 1);
+      await this._write(key, state);
+      if (afterRemoved !== undefined) await afterRemoved(removed.entry, state.slots.map((slot) => slot.entry));
+      return removed.entry;
+    });
+  }
+
+  /**
    * Stores the entry, then sends it. Offline (no connection, an overloaded or failing server,
    * a missing local file) the entry is kept with the failure's text; any other failure is
    * raised and the entry stays as stored, pending and without a note.
