@@ -8,9 +8,11 @@ import type { AppLifecycle } from './core/platform/app_lifecycle';
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
 import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclusive_lock';
+import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
+import { DroneRepository } from './repositories/drone_repository';
 import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
@@ -28,14 +30,18 @@ export interface AppPlatform {
   readonly random?: SecureRandom;
   /** The lock that serialises changes of the offline queues; Web Locks or in-process when absent. */
   readonly lock?: ExclusiveLock;
+  /** The camera and gallery; without it, taking a photo fails with a message. */
+  readonly imagePicker?: ImagePicker;
 }
 
 interface AppServicesParts {
   readonly config: AppConfig;
   readonly store: ProtectedStore;
   readonly files: LocalFileSystem;
+  readonly imagePicker: ImagePicker;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly droneRepository: DroneRepository;
   readonly reportRepository: ReportRepository;
   readonly updateRepository: UpdateRepository;
 }
@@ -49,8 +55,11 @@ export class AppServices {
   /** The one protected store of the app; every holder shares it. */
   readonly store: ProtectedStore;
   readonly files: LocalFileSystem;
+  /** The camera and gallery, for the screens that take photos. */
+  readonly imagePicker: ImagePicker;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
+  readonly droneRepository: DroneRepository;
   readonly reportRepository: ReportRepository;
   readonly updateRepository: UpdateRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
@@ -60,8 +69,10 @@ export class AppServices {
     this.config = parts.config;
     this.store = parts.store;
     this.files = parts.files;
+    this.imagePicker = parts.imagePicker;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
+    this.droneRepository = parts.droneRepository;
     this.reportRepository = parts.reportRepository;
     this.updateRepository = parts.updateRepository;
   }
@@ -96,6 +107,16 @@ export class AppServices {
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
     const lock = platform.lock ?? platformExclusiveLock();
 
+    const droneRepository = new DroneRepository({
+      api,
+      auth,
+      store,
+      cache,
+      files: platform.files,
+      lock,
+      bootstrap: controller.bootstrapProvider,
+      clock,
+    });
     const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
 
     const updateRepository = new UpdateRepository(api);
@@ -104,8 +125,10 @@ export class AppServices {
       config,
       store,
       files: platform.files,
+      imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
       controller,
       bootstrapRepository,
+      droneRepository,
       reportRepository,
       updateRepository,
     });
