@@ -265,6 +265,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         reply = errorReply(500, 'tkv_demo_internal', 'Interner Fehler des Demo-Servers.');
       }
     }
+    if (fault?.dropAnswer === true) {
+      // Handled, but the answer never reaches the client.
+      req.socket.destroy();
+      return;
+    }
     await send(reply);
   }
 
