@@ -9,6 +9,7 @@ import type { ShellServices } from './shell_ports';
  * whose screen is not part of this build opens the placeholder page.
  */
 const ComingSoonScreen = lazy(() => import('../screens/coming_soon/coming_soon_screen'));
+const DroneScreen = lazy(() => import('../screens/drone_screen/drone_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -21,14 +22,32 @@ type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: Feature
 const placeholder: FeatureOpener = (navigator, entry) =>
   navigator.push(() => <ComingSoonScreen title={entry.title} />);
 
+/** The drone log, for viewing or with the editor opened at once. */
+function droneLog(startNew: boolean): FeatureOpener {
+  return (navigator, _entry, { services, policy }) =>
+    navigator.push((route) => (
+      <DroneScreen
+        repository={services.droneRepository}
+        canReadOwnDroneFlights={policy.canReadOwnDroneFlights()}
+        canReadAllDroneFlights={policy.canReadAllDroneFlights()}
+        canCreateDroneFlights={policy.canCreateDroneFlights()}
+        startNew={startNew}
+        photo={{ picker: services.imagePicker, files: services.files }}
+        onClose={() => {
+          route.close();
+        }}
+      />
+    ));
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: placeholder,
   myReports: placeholder,
   newReport: placeholder,
   reportsDashboard: placeholder,
   assignments: placeholder,
-  droneFlights: placeholder,
-  newDroneFlight: placeholder,
+  droneFlights: droneLog(false),
+  newDroneFlight: droneLog(true),
   bookings: placeholder,
   newBooking: placeholder,
   bsw: placeholder,

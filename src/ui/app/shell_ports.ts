@@ -1,7 +1,10 @@
 import type { AppConfig } from '../../config/app_config';
 import type { DeviceInfo } from '../../core/platform/device_services';
+import type { ImagePicker } from '../../core/platform/image_picker';
+import type { LocalFileSystem } from '../../core/platform/local_file_system';
 import type { AppRelease } from '../../models/app_release';
 import type { BootstrapData } from '../../models/bootstrap';
+import type { DroneRepository } from '../../repositories/drone_repository';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -44,6 +47,9 @@ export interface ShellUpdateRepository {
   latest(): Promise<AppRelease>;
 }
 
+/** What the drone log screens use of their repository. */
+export type DroneScreenRepository = Pick<DroneRepository, 'load' | 'loadForm' | 'localDrafts' | 'saveAndSync' | 'syncPending' | 'discardDraft'>;
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -51,4 +57,9 @@ export interface ShellServices {
   readonly config: ShellConfig;
   readonly controller: ShellController;
   readonly updateRepository: ShellUpdateRepository;
+  readonly droneRepository: DroneScreenRepository;
+  /** The camera and gallery, for screens that take photos. */
+  readonly imagePicker: ImagePicker;
+  /** The app's documents directory, where taken photos are kept. */
+  readonly files: LocalFileSystem;
 }

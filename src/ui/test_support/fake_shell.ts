@@ -1,4 +1,5 @@
 import { DeviceInfo } from '../../core/platform/device_services';
+import { MemoryLocalFileSystem } from '../../core/platform/local_files_memory';
 import type { JsonObject } from '../../core/json/json';
 import { AppRelease } from '../../models/app_release';
 import { BootstrapData } from '../../models/bootstrap';
@@ -9,6 +10,7 @@ import type {
   ShellState,
   ShellUpdateRepository,
 } from '../app/shell_ports';
+import { FakeDroneRepository, FakeImagePicker } from './fake_drone_repository';
 
 const MODULE_KEYS = ['member_hub', 'reports', 'bookings', 'bsw', 'drones', 'hours', 'events', 'checkin'] as const;
 
@@ -122,10 +124,16 @@ export class FakeUpdateRepository implements ShellUpdateRepository {
 export function fakeServices(controller = new FakeController(), updateRepository = new FakeUpdateRepository()): ShellServices & {
   controller: FakeController;
   updateRepository: FakeUpdateRepository;
+  droneRepository: FakeDroneRepository;
+  imagePicker: FakeImagePicker;
+  files: MemoryLocalFileSystem;
 } {
   return {
     config: { environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' },
     controller,
     updateRepository,
+    droneRepository: new FakeDroneRepository(),
+    imagePicker: new FakeImagePicker(),
+    files: new MemoryLocalFileSystem('/docs'),
   };
 }
