@@ -9,8 +9,9 @@ import { isRecord } from './fixture_files';
  *   with an empty body;
  * - `delayMs` alone: the normal answer, that much later (combined: the fault, that much later);
  * - `drop`: the connection is destroyed without an answer;
- * - `dropAnswer`: the request is handled as usual, then the connection is destroyed instead of
- *   answering (the answer is lost on its way back);
+ * - `dropAnswer`: the request is handled as usual, then the answer breaks off after its first
+ *   bytes and the connection is closed (the answer is lost on its way back; a browser does not
+ *   send the request again on its own, as it may when a connection breaks before any answer);
  * - `hang`: no answer at all (until the client gives up or the server closes).
  */
 export interface Fault {

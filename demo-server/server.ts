@@ -266,8 +266,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
     }
     if (fault?.dropAnswer === true) {
-      // Handled, but the answer never reaches the client.
-      req.socket.destroy();
+      // Handled, but the answer breaks off after its first bytes: the client never gets it, and
+      // having seen the start of an answer it does not quietly send the request again.
+      if (!res.destroyed && !closing) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        res.write('{"id":', () => {
+          req.socket.destroy();
+        });
+      }
       return;
     }
     await send(reply);
