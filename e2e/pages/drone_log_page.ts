@@ -20,7 +20,7 @@ export class DroneLogPage {
     this.offlineCard = page.getByRole('button', { name: /Offline-Flug\/Flüge/ });
     this.offlineFlights = page.getByRole('list', { name: 'Offline-Flüge' });
     this.snackbar = page.locator('.MuiSnackbarContent-message');
-    this.banner = page.getByTestId('sync-banner-text');
+    this.banner = page.locator('[data-testid="sync-banner-text"]:visible');
   }
 
   /** Opens an entry of the "Drohnenlogbuch" group from "Start". */

@@ -24,7 +24,7 @@ export function DroneDiscardDialog({
         <DialogContentText id="drone-discard-text">
           {draft === undefined
             ? ''
-            : `„${draftTitle(draft)}“ (${draftTimes(draft)}) wurde noch nicht übertragen. Verworfen wird der Flug mit seinem Checklistenfoto endgültig von diesem Gerät gelöscht.`}
+            : `„${draftTitle(draft)}“ (${draftTimes(draft)}) wurde noch nicht übertragen. Beim Verwerfen werden der Flug und sein Checklistenfoto endgültig von diesem Gerät gelöscht.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

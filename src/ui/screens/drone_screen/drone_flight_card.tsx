@@ -21,10 +21,10 @@ export function droneTileDetails(flight: DroneFlight): string {
 }
 
 /** One flight of the list. */
-export function DroneTile({ flight }: { readonly flight: DroneFlight }) {
+export function DroneTile({ flight, divider = false }: { readonly flight: DroneFlight; readonly divider?: boolean }) {
   return (
     <ListItem
-      divider
+      divider={divider}
       secondaryAction={
         flight.isClosed ? (
           <CheckCircle sx={{ color: tkvColors.online }} titleAccess="Abgeschlossen" />
@@ -49,24 +49,24 @@ export function DroneTile({ flight }: { readonly flight: DroneFlight }) {
 export function DroneFlightCard({ flights, all }: { readonly flights: readonly DroneFlight[]; readonly all: boolean }) {
   const title = all ? 'Alle Flüge' : 'Meine Flüge';
   return (
-    <Accordion variant="outlined" disableGutters defaultExpanded={flights.length < 4} sx={{ borderRadius: 4, '&::before': { display: 'none' } }}>
+    <Accordion variant="outlined" disableGutters slots={{ heading: 'h2' }} defaultExpanded={flights.length < 4} sx={{ borderRadius: '16px', overflow: 'hidden', '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMore />} sx={{ minHeight: 64 }}>
-        <div>
-          <Typography component="h2" sx={{ fontWeight: 800 }}>
+        <span>
+          <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>
             {title}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
             {`${String(flights.length)} Einträge`}
           </Typography>
-        </div>
+        </span>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>
         {flights.length === 0 ? (
           <Typography sx={{ px: 2, pb: 2 }}>Keine Drohnenflüge gefunden.</Typography>
         ) : (
-          <List disablePadding aria-label={title}>
-            {flights.map((flight) => (
-              <DroneTile key={flight.id} flight={flight} />
+          <List disablePadding aria-label={title} sx={{ borderTop: 1, borderColor: 'divider' }}>
+            {flights.map((flight, index) => (
+              <DroneTile key={flight.id} flight={flight} divider={index < flights.length - 1} />
             ))}
           </List>
         )}

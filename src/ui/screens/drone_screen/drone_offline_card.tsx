@@ -35,24 +35,24 @@ export function DroneOfflineCard({
 }) {
   if (drafts.length === 0) return null;
   return (
-    <Accordion variant="outlined" disableGutters sx={{ borderRadius: 4, borderColor: tkvColors.offline, '&::before': { display: 'none' } }}>
+    <Accordion variant="outlined" disableGutters slots={{ heading: 'h2' }} sx={{ borderRadius: '16px', overflow: 'hidden', borderColor: tkvColors.offline, '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMore />} sx={{ minHeight: 64 }}>
         <CloudOffOutlined sx={{ color: tkvColors.offline, mr: 1.5, alignSelf: 'center' }} aria-hidden />
-        <div>
-          <Typography component="h2" sx={{ fontWeight: 800 }}>
+        <span>
+          <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>
             {`${String(drafts.length)} Offline-Flug/Flüge`}
           </Typography>
-          <Typography variant="body2" color="text.secondary">
+          <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
             Warten auf Synchronisation
           </Typography>
-        </div>
+        </span>
       </AccordionSummary>
       <AccordionDetails sx={{ p: 0 }}>
-        <List disablePadding aria-label="Offline-Flüge">
-          {drafts.map((draft) => (
+        <List disablePadding aria-label="Offline-Flüge" sx={{ borderTop: 1, borderColor: 'divider' }}>
+          {drafts.map((draft, index) => (
             <ListItem
               key={draft.clientId}
-              divider
+              divider={index < drafts.length - 1}
               secondaryAction={
                 <IconButton
                   edge="end"

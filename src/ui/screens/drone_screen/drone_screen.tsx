@@ -257,7 +257,7 @@ export default function DroneScreen({
         ) : null}
         {state.flights.kind === 'notPermitted' ? (
           <Stack spacing={2}>
-            <Alert severity="info" variant="outlined" sx={{ bgcolor: 'background.paper' }}>
+            <Alert severity="info" variant="outlined" role="note" sx={{ bgcolor: 'background.paper' }}>
               {LIST_NOT_PERMITTED}
             </Alert>
             {offlineCard}

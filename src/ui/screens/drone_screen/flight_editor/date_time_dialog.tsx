@@ -63,7 +63,7 @@ export function DateTimeDialog({ title, value, range, onCancel, onConfirm }: Dat
               onChange={pickTime}
               ampm={false}
               timeSteps={{ hours: 1, minutes: 1 }}
-              sx={{ '& .MuiMenuItem-root': { minHeight: 48 } }}
+              sx={{ width: 'auto', '& .MuiMultiSectionDigitalClockSection-root': { width: 96 }, '& .MuiMenuItem-root': { minHeight: 48 } }}
             />
           )}
         </DialogContent>

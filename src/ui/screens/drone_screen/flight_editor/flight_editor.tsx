@@ -92,7 +92,7 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () =
       <ScreenAppBar title="Drohnenflug erfassen" onBack={onLeave} />
       <Box component="main" sx={{ p: 2, pb: 12, maxWidth: 560, mx: 'auto' }}>
         <Stack spacing={3}>
-          <Alert severity="info" variant="outlined" sx={{ bgcolor: 'background.paper' }}>
+          <Alert severity="info" variant="outlined" role="note" sx={{ bgcolor: 'background.paper' }}>
             {EDITOR_INFO}
           </Alert>
           <EditorFlightSection form={form} state={state} dispatch={dispatch} />

@@ -23,7 +23,7 @@ export function TimeTile({ label, value, range, onChange }: TimeTileProps) {
         onClick={() => {
           setOpen(range());
         }}
-        sx={{ border: 1, borderColor: 'divider', borderRadius: 3, minHeight: 56, bgcolor: 'background.paper' }}
+        sx={{ border: 1, borderColor: 'divider', borderRadius: '12px', minHeight: 56, bgcolor: 'background.paper' }}
       >
         <ListItemIcon sx={{ minWidth: 40 }}>
           <EventOutlined />
