@@ -1,4 +1,6 @@
 import { createHash } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
 import { DroneLogPage, FlightEditorPage } from './pages/drone_log_page';
 import { signedIn } from './pages/session';
 import { DemoApi } from './support/demo_api';
@@ -13,6 +15,13 @@ const PHOTO = {
 
 function sha256(bytes: Buffer): string {
   return createHash('sha256').update(bytes).digest('hex');
+}
+
+async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .map((violation) => `${violation.id}: ${violation.nodes.map((node) => node.html).join(', ')}`);
 }
 
 test.beforeEach(async ({ demo }) => {
@@ -106,4 +115,21 @@ test('a lost answer to the flight\'s post, sent again, leaves one flight on the 
   const flights = await server.ownFlightsTitled(title);
   expect(flights.map((flight) => flight.status)).toEqual(['geschlossen']);
   await server.dispose();
+});
+
+test('the log, the editor and the log entry dialog have no serious accessibility violations', async ({ page }) => {
+  const { home } = await signedIn(page, 'wehrfuehrer');
+  const log = await DroneLogPage.open(page, home, 'Meine Flüge');
+  await log.openFlights();
+  expect(await seriousViolations(page), 'log').toEqual([]);
+  await log.recordButton.click();
+  const editor = new FlightEditorPage(page);
+  await editor.expectOpen();
+  // With the slot messages shown.
+  await editor.save.click();
+  await expect(page.getByText('Bitte Akku wählen').first()).toBeVisible();
+  expect(await seriousViolations(page), 'editor').toEqual([]);
+  await editor.addLogEntry.click();
+  await expect(page.getByRole('dialog', { name: 'Logbuch-Eintrag' })).toBeVisible();
+  expect(await seriousViolations(page), 'log entry').toEqual([]);
 });

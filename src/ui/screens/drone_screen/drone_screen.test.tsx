@@ -247,3 +247,29 @@ describe('DroneFlightEditor', () => {
     expect(log).toHaveTextContent(/Akkuwechsel\d{4}-\d\d-\d\d \d\d:\d\d Akkus: F1-C, F1-A Akku warm/);
   });
 });
+
+describe('the flight times', () => {
+  it('take a new time only after day and time are confirmed, and the take-off entry follows', async () => {
+    const { user } = await openDroneLog([OWN, CREATE], 'newDroneFlight');
+    const tile = screen.getByRole('button', { name: /^Flugbeginn/ });
+    const before = tile.textContent;
+    await user.click(tile);
+    await user.click(await screen.findByRole('button', { name: 'Weiter' }));
+    await user.click(screen.getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(screen.getByRole('button', { name: /^Flugbeginn/ }).textContent).toBe(before);
+
+    await user.click(screen.getByRole('button', { name: /^Flugbeginn/ }));
+    await user.click(await screen.findByRole('button', { name: 'Weiter' }));
+    const dialog = screen.getByRole('dialog');
+    await user.click(within(dialog).getByRole('option', { name: '7 Stunden' }));
+    await user.click(within(dialog).getByRole('option', { name: '5 Minuten' }));
+    await user.click(within(dialog).getByRole('button', { name: 'Übernehmen' }));
+    await waitFor(() => {
+      expect(screen.getByRole('button', { name: /^Flugbeginn/ })).toHaveTextContent(/07:05$/);
+    });
+    expect(screen.getByRole('region', { name: 'Logbuch' })).toHaveTextContent(/Abflug\d{4}-\d\d-\d\d 07:05/);
+  });
+});

@@ -6,11 +6,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
-import { deDE } from '@mui/x-date-pickers/locales';
+import { deDE, type PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { useState } from 'react';
 import { clampInto, wholeMinute } from './flight_editor_state';
-
-import type { PickersLocaleText } from '@mui/x-date-pickers/locales';
 
 /** The German texts of the pickers (labels of the month buttons, clock sections); only the given ones. */
 const GERMAN_PICKER_TEXTS: Partial<PickersLocaleText> = Object.fromEntries(
