@@ -231,7 +231,14 @@ export default function DroneScreen({
         onBack={onClose}
         actions={
           <IconTooltip title="Offline-Flüge synchronisieren" align="end">
-            <IconButton color="inherit" edge="end" aria-label="Offline-Flüge synchronisieren" disabled={state.busy} onClick={() => void sync()}>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label="Offline-Flüge synchronisieren"
+              disabled={state.busy}
+              onClick={() => void sync()}
+              sx={{ width: 48, height: 48 }}
+            >
               <Sync />
             </IconButton>
           </IconTooltip>

@@ -15,6 +15,17 @@ const GERMAN_PICKER_TEXTS: Partial<PickersLocaleText> = Object.fromEntries(
   Object.entries(deDE.components.MuiLocalizationProvider.defaultProps.localeText).filter(([, text]) => text !== undefined),
 );
 
+/** Days, weekday labels and month arrows as 48 px touch targets; seven of them fit a 360 px phone. */
+const CALENDAR_SIZES = {
+  width: 7 * 48,
+  height: 'auto',
+  maxHeight: 'none',
+  '& .MuiDayCalendar-weekDayLabel, & .MuiPickerDay-root': { width: 48, height: 48, margin: 0 },
+  '& .MuiPickerDay-root': { borderRadius: '50%' },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * 48 },
+  '& .MuiPickersArrowSwitcher-button': { width: 48, height: 48 },
+} as const;
+
 export interface DateTimeDialogProps {
   readonly title: string;
   readonly value: Date;
@@ -48,13 +59,27 @@ export function DateTimeDialog({ title, value, range, onCancel, onConfirm }: Dat
 
   return (
     <LocalizationProvider localeText={GERMAN_PICKER_TEXTS}>
-      <Dialog open onClose={onCancel} aria-labelledby="date-time-dialog-title" fullWidth maxWidth="xs">
+      <Dialog
+        open
+        onClose={onCancel}
+        aria-labelledby="date-time-dialog-title"
+        fullWidth
+        maxWidth="xs"
+        slotProps={{ paper: { sx: { mx: 1, width: 'calc(100% - 16px)' } } }}
+      >
         <DialogTitle id="date-time-dialog-title">
           {title}: {step === 'date' ? 'Datum' : 'Uhrzeit'}
         </DialogTitle>
         <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
           {step === 'date' ? (
-            <DateCalendar value={picked} onChange={pickDay} minDate={range.min} maxDate={range.max} views={['day']} />
+            <DateCalendar
+              value={picked}
+              onChange={pickDay}
+              minDate={range.min}
+              maxDate={range.max}
+              views={['day']}
+              sx={CALENDAR_SIZES}
+            />
           ) : (
             <MultiSectionDigitalClock
               value={picked}
