@@ -9,6 +9,9 @@ import { isRecord } from './fixture_files';
  *   with an empty body;
  * - `delayMs` alone: the normal answer, that much later (combined: the fault, that much later);
  * - `drop`: the connection is destroyed without an answer;
+ * - `dropAnswer`: the request is handled as usual, then the answer breaks off after its first
+ *   bytes and the connection is closed (the answer is lost on its way back; a browser does not
+ *   send the request again on its own, as it may when a connection breaks before any answer);
  * - `hang`: no answer at all (until the client gives up or the server closes).
  */
 export interface Fault {
@@ -20,6 +23,7 @@ export interface Fault {
   readonly rawBody?: string;
   readonly delayMs?: number;
   readonly drop?: boolean;
+  readonly dropAnswer?: boolean;
   readonly hang?: boolean;
 }
 
@@ -78,6 +82,10 @@ export function faultProblem(fault: Fault): string | null {
     return '"delayMs" muss zwischen 0 und 600000 liegen.';
   }
   if (fault.drop !== undefined && typeof fault.drop !== 'boolean') return '"drop" muss true oder false sein.';
+  if (fault.dropAnswer !== undefined && typeof fault.dropAnswer !== 'boolean') return '"dropAnswer" muss true oder false sein.';
+  if (fault.dropAnswer === true && (fault.drop === true || fault.hang === true || fault.status !== undefined || fault.body !== undefined || fault.rawBody !== undefined)) {
+    return '"dropAnswer" lässt sich nur mit "delayMs" verbinden.';
+  }
   if (fault.hang !== undefined && typeof fault.hang !== 'boolean') return '"hang" muss true oder false sein.';
   if (fault.drop === true && fault.hang === true) return '"drop" und "hang" schließen sich aus.';
   return null;
@@ -86,7 +94,7 @@ export function faultProblem(fault: Fault): string | null {
 /** Reads a fault from a JSON body of the test control; throws TypeError with a German message. */
 export function faultFromJson(value: unknown): Fault {
   if (!isRecord(value)) throw new TypeError('Der Fehler muss ein JSON-Objekt sein.');
-  const known = new Set(['path', 'method', 'count', 'status', 'body', 'rawBody', 'delayMs', 'drop', 'hang']);
+  const known = new Set(['path', 'method', 'count', 'status', 'body', 'rawBody', 'delayMs', 'drop', 'dropAnswer', 'hang']);
   const unknown = Object.keys(value).filter((key) => !known.has(key));
   if (unknown.length > 0) throw new TypeError(`Unbekannte Angaben: ${unknown.join(', ')}.`);
   const text = (key: string): string | undefined => {
@@ -123,6 +131,8 @@ export function faultFromJson(value: unknown): Fault {
   if (delayMs !== undefined) fault.delayMs = delayMs;
   const drop = flag('drop');
   if (drop !== undefined) fault.drop = drop;
+  const dropAnswer = flag('dropAnswer');
+  if (dropAnswer !== undefined) fault.dropAnswer = dropAnswer;
   const hang = flag('hang');
   if (hang !== undefined) fault.hang = hang;
   const problem = faultProblem(fault);

@@ -267,6 +267,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         reply = errorReply(500, 'tkv_demo_internal', 'Interner Fehler des Demo-Servers.');
       }
     }
+    if (fault?.dropAnswer === true) {
+      // Handled, but the answer breaks off after its first bytes: the client never gets it, and
+      // having seen the start of an answer it does not quietly send the request again.
+      if (!res.destroyed && !closing) {
+        res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+        res.write('{"id":', () => {
+          req.socket.destroy();
+        });
+      }
+      return;
+    }
     await send(reply);
   }
 

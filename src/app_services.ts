@@ -9,6 +9,7 @@ import { UnavailableCodeScanner, type CodeScanner } from './core/platform/code_s
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
 import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclusive_lock';
+import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { AssignmentsRepository } from './repositories/assignments_repository';
@@ -18,6 +19,7 @@ import { CheckinRepository } from './repositories/checkin_repository';
 import { MemberHubRepository } from './repositories/member_hub_repository';
 import { BswRepository } from './repositories/bsw_repository';
 import { HoursRepository } from './repositories/hours_repository';
+import { DroneRepository } from './repositories/drone_repository';
 import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
@@ -37,6 +39,8 @@ export interface AppPlatform {
   readonly random?: SecureRandom;
   /** The lock that serialises changes of the offline queues; Web Locks (or in-process) when absent. */
   readonly lock?: ExclusiveLock;
+  /** The camera and gallery; without it, taking a photo fails with a message. */
+  readonly imagePicker?: ImagePicker;
 }
 
 interface AppServicesParts {
@@ -45,12 +49,14 @@ interface AppServicesParts {
   readonly files: LocalFileSystem;
   readonly lifecycle: AppLifecycle;
   readonly createScanner: () => CodeScanner;
+  readonly imagePicker: ImagePicker;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
   readonly hoursRepository: HoursRepository;
   readonly assignmentsRepository: AssignmentsRepository;
+  readonly droneRepository: DroneRepository;
   readonly reportRepository: ReportRepository;
   readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
@@ -70,12 +76,15 @@ export class AppServices {
   readonly lifecycle: AppLifecycle;
   /** Makes a camera code scanner; each scanning screen makes its own. */
   readonly createScanner: () => CodeScanner;
+  /** The camera and gallery, for the screens that take photos. */
+  readonly imagePicker: ImagePicker;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
   readonly hoursRepository: HoursRepository;
   readonly assignmentsRepository: AssignmentsRepository;
+  readonly droneRepository: DroneRepository;
   readonly reportRepository: ReportRepository;
   readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
@@ -89,12 +98,14 @@ export class AppServices {
     this.files = parts.files;
     this.lifecycle = parts.lifecycle;
     this.createScanner = parts.createScanner;
+    this.imagePicker = parts.imagePicker;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.bswRepository = parts.bswRepository;
     this.hoursRepository = parts.hoursRepository;
     this.assignmentsRepository = parts.assignmentsRepository;
+    this.droneRepository = parts.droneRepository;
     this.reportRepository = parts.reportRepository;
     this.bookingRepository = parts.bookingRepository;
     this.updateRepository = parts.updateRepository;
@@ -133,7 +144,18 @@ export class AppServices {
     const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
     // One lock for every offline queue, so that their changes are serialised across tabs too.
     const lock = platform.lock ?? platformExclusiveLock();
+    const droneRepository = new DroneRepository({
+      api,
+      auth,
+      store,
+      cache,
+      files: platform.files,
+      lock,
+      bootstrap: controller.bootstrapProvider,
+      clock,
+    });
     const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
+    const checkinRepository = new CheckinRepository(api);
     const bookingRepository = new BookingRepository({
       api,
       auth,
@@ -143,8 +165,6 @@ export class AppServices {
       bootstrap: controller.bootstrapProvider,
       clock,
     });
-
-    const checkinRepository = new CheckinRepository(api);
     const bswRepository = new BswRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const updateRepository = new UpdateRepository(api);
     const memberHubRepository = new MemberHubRepository(api, auth, cache, {
@@ -158,10 +178,12 @@ export class AppServices {
       files: platform.files,
       lifecycle: platform.lifecycle,
       createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
+      imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
       controller,
       bootstrapRepository,
       checkinRepository,
       bookingRepository,
+      droneRepository,
       updateRepository,
       memberHubRepository,
       bswRepository,

@@ -8,6 +8,7 @@ import { registerHubRoutes, registerHubTestRoutes } from './hub';
 import { registerEventRoutes, registerEventTestRoutes } from './events';
 import { registerHoursRoutes, registerHoursTestRoutes } from './hours';
 import { registerBookingRoutes } from './bookings';
+import { registerDroneRoutes } from './drones';
 import { registerReportRoutes } from './reports';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
@@ -24,6 +25,7 @@ export function registerRoutes(router: Router, testMode: boolean): void {
   registerEventRoutes(router);
   registerReportRoutes(router);
   registerBookingRoutes(router);
+  registerDroneRoutes(router);
   if (testMode) {
     registerTestEndpointRoutes(router);
     registerTestControlRoutes(router);

@@ -158,7 +158,7 @@ export class BookingRepository {
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */
   async discard(clientId: string): Promise<boolean> {
-    return this._queue.discard(await this._userId(), clientId);
+    return (await this._queue.discard(await this._userId(), clientId)) !== undefined;
   }
 
   private _sender(): OfflineSender<BookingDraft> {

@@ -264,3 +264,33 @@ describe('what a failure means for a queued entry', () => {
     expect([countsAsOffline(error), isLastingFailure(error)]).toEqual([offline, lasting]);
   });
 });
+
+describe('OfflineQueue: discarding an entry', () => {
+  it('removes only that entry, keeps unreadable ones and tells the rest to the caller', async () => {
+    const { queue, store } = queueOf();
+    store.values.set(KEY, stringifyJson([{ client_id: 'a', at: 3 }, { client_id: 'b', at: 2 }, { kaputt: true }]));
+    let rest: string[] = [];
+    const removed = await queue.discard(7, 'a', (entry, entries) => {
+      rest = [entry.clientId, ...entries.map((other) => other.clientId)];
+      return Promise.resolve();
+    });
+    expect(removed?.clientId).toBe('a');
+    expect(rest).toEqual(['a', 'b']);
+    expect(storedElements(store)).toEqual([{ client_id: 'b', at: 2 }, { kaputt: true }]);
+  });
+
+  it('changes nothing for an unknown client id', async () => {
+    const { queue, store } = queueOf();
+    await queue.save(7, item('a', 1));
+    store.writes.length = 0;
+    expect(await queue.discard(7, 'x')).toBeUndefined();
+    expect(store.writes).toEqual([]);
+  });
+
+  it('keeps a save that overlaps the discard', async () => {
+    const { queue, store } = queueOf();
+    await queue.save(7, item('a', 1));
+    await Promise.all([queue.discard(7, 'a'), queue.save(7, item('b', 2))]);
+    expect(storedIds(store)).toEqual(['b']);
+  });
+});

@@ -193,6 +193,30 @@ export class OfflineQueue<T> {
   }
 
   /**
+   * Removes the pending entry with this client id (only the member decides that, after a
+   * confirmation) and returns it; undefined when the queue has no such pending entry. An entry the
+   * server has confirmed meanwhile (another tab) stays. `afterRemoved` runs while the queue is
+   * still held, with the entries that stay (for example to delete files no one needs).
+   */
+  discard(
+    userId: number,
+    clientId: string,
+    afterRemoved?: (removed: T, entries: readonly T[]) => Promise<void>,
+  ): Promise<T | undefined> {
+    const key = this.keyFor(userId);
+    return this._lock.run(key, async () => {
+      const state = await this._read(key);
+      const index = state.slots.findIndex((slot) => this._format.clientId(slot.entry) === clientId);
+      const removed = state.slots[index];
+      if (removed === undefined || !this._format.isPending(removed.entry)) return undefined;
+      state.slots.splice(index, 1);
+      await this._write(key, state);
+      if (afterRemoved !== undefined) await afterRemoved(removed.entry, state.slots.map((slot) => slot.entry));
+      return removed.entry;
+    });
+  }
+
+  /**
    * Stores the entry, then sends it. Offline (no connection, an overloaded or failing server,
    * a missing local file) the entry is kept with the failure's text; any other failure is
    * raised and the entry stays as stored, pending and without a note.
@@ -238,23 +262,6 @@ export class OfflineQueue<T> {
       }
     }
     return { sent, failed, stoppedBy: undefined };
-  }
-
-  /**
-   * Removes the pending entry with this client id, as the member asked. An entry the server has
-   * confirmed meanwhile (another tab) stays; resolves with whether an entry was removed.
-   */
-  discard(userId: number, clientId: string): Promise<boolean> {
-    const key = this.keyFor(userId);
-    return this._lock.run(key, async () => {
-      const state = await this._read(key);
-      const index = state.slots.findIndex((slot) => this._format.clientId(slot.entry) === clientId);
-      const slot = state.slots[index];
-      if (slot === undefined || !this._format.isPending(slot.entry)) return false;
-      state.slots.splice(index, 1);
-      await this._write(key, state);
-      return true;
-    });
   }
 
   private _withLastingError(entry: T, text: string): T {

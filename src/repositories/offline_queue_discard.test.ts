@@ -48,8 +48,8 @@ describe('OfflineQueue.discard', () => {
   it('removes only a pending entry and keeps elements it cannot read', async () => {
     const { queue, values } = setUp();
     values.set(KEY, stringifyJson([FORMAT.toJson(item('a')), FORMAT.toJson(item('b', 9)), 'kaputt']));
-    expect(await queue.discard(7, 'a')).toBe(true);
-    expect(await queue.discard(7, 'b')).toBe(false);
+    expect(await queue.discard(7, 'a')).toBeDefined();
+    expect(await queue.discard(7, 'b')).toBeUndefined();
     expect(parseJson(values.get(KEY) ?? '')).toEqual([FORMAT.toJson(item('b', 9)), 'kaputt']);
   });
 
@@ -66,7 +66,7 @@ describe('OfflineQueue.discard', () => {
         }),
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(await queue.discard(7, 'a')).toBe(true);
+    expect(await queue.discard(7, 'a')).toBeDefined();
     release();
     expect((await running).failed).toBe(1);
     expect(await queue.entries(7)).toEqual([]);

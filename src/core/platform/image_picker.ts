@@ -7,3 +7,14 @@ export interface ImagePicker {
   /** Picks any number of images from the gallery; empty when the member cancels. */
   pickFromGallery(): Promise<PickedFile[]>;
 }
+
+/** Where the platform has no camera or gallery: taking a photo fails with a message. */
+export class UnavailableImagePicker implements ImagePicker {
+  pickFromCamera(): Promise<PickedFile | undefined> {
+    return Promise.reject(new Error('Die Kamera ist auf diesem Gerät nicht verfügbar.'));
+  }
+
+  pickFromGallery(): Promise<PickedFile[]> {
+    return Promise.reject(new Error('Die Galerie ist auf diesem Gerät nicht verfügbar.'));
+  }
+}

@@ -14,6 +14,7 @@ const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
 const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
 const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
 const BookingScreen = lazy(() => import('../screens/booking_screen/booking_screen'));
+const DroneScreen = lazy(() => import('../screens/drone_screen/drone_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -73,14 +74,32 @@ function openBookings(startNew: boolean): FeatureOpener {
   };
 }
 
+/** The drone log, for viewing or with the editor opened at once. */
+function droneLog(startNew: boolean): FeatureOpener {
+  return (navigator, _entry, { services, policy }) =>
+    navigator.push((route) => (
+      <DroneScreen
+        repository={services.droneRepository}
+        canReadOwnDroneFlights={policy.canReadOwnDroneFlights()}
+        canReadAllDroneFlights={policy.canReadAllDroneFlights()}
+        canCreateDroneFlights={policy.canCreateDroneFlights()}
+        startNew={startNew}
+        photo={{ picker: services.imagePicker, files: services.files }}
+        onClose={() => {
+          route.close();
+        }}
+      />
+    ));
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
   myReports: placeholder,
   newReport: placeholder,
   reportsDashboard: placeholder,
   assignments: openAssignments,
-  droneFlights: placeholder,
-  newDroneFlight: placeholder,
+  droneFlights: droneLog(false),
+  newDroneFlight: droneLog(true),
   bookings: openBookings(false),
   newBooking: openBookings(true),
   bsw: (navigator, _entry, { services }) => navigator.push(() => <BswScreen repository={services.bswRepository} />),

@@ -2,6 +2,8 @@ import type { AppConfig } from '../../config/app_config';
 import type { AppLifecycle } from '../../core/platform/app_lifecycle';
 import type { CodeScanner } from '../../core/platform/code_scanner';
 import type { DeviceInfo } from '../../core/platform/device_services';
+import type { ImagePicker } from '../../core/platform/image_picker';
+import type { LocalFileSystem } from '../../core/platform/local_file_system';
 import type { AppRelease } from '../../models/app_release';
 import type { AssignmentsData } from '../../models/assignments';
 import type { BootstrapData } from '../../models/bootstrap';
@@ -10,6 +12,7 @@ import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
+import type { DroneRepository } from '../../repositories/drone_repository';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -75,6 +78,9 @@ export type BookingScreenRepository = Pick<
   'resources' | 'bookings' | 'localDrafts' | 'saveAndSync' | 'syncPending' | 'discard'
 >;
 
+/** What the drone log screens use of their repository. */
+export type DroneScreenRepository = Pick<DroneRepository, 'load' | 'loadForm' | 'localDrafts' | 'saveAndSync' | 'syncPending' | 'discardDraft'>;
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -92,4 +98,9 @@ export interface ShellServices {
   readonly hoursRepository: HoursSource;
   readonly assignmentsRepository: AssignmentsSource;
   readonly bookingRepository: BookingScreenRepository;
+  readonly droneRepository: DroneScreenRepository;
+  /** The camera and gallery, for screens that take photos. */
+  readonly imagePicker: ImagePicker;
+  /** The app's documents directory, where taken photos are kept. */
+  readonly files: LocalFileSystem;
 }

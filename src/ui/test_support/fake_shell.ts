@@ -1,6 +1,7 @@
 import { ManualAppLifecycle } from '../../core/platform/app_lifecycle';
 import { DeviceInfo } from '../../core/platform/device_services';
 import { ManualCodeScanner } from '../../core/platform/manual_code_scanner';
+import { MemoryLocalFileSystem } from '../../core/platform/local_files_memory';
 import type { JsonObject } from '../../core/json/json';
 import { AppRelease } from '../../models/app_release';
 import { BootstrapData } from '../../models/bootstrap';
@@ -17,6 +18,7 @@ import type {
 import { FakeMemberHubRepository } from './fake_member_hub';
 import { FakeBswRepository } from './fake_bsw_repository';
 import { FakeBookingRepository } from './fake_booking_repository';
+import { FakeDroneRepository, FakeImagePicker } from './fake_drone_repository';
 
 const MODULE_KEYS = ['member_hub', 'reports', 'bookings', 'bsw', 'drones', 'hours', 'events', 'checkin'] as const;
 
@@ -150,6 +152,9 @@ export function fakeServices(controller = new FakeController(), updateRepository
   memberHubRepository: FakeMemberHubRepository;
   bswRepository: FakeBswRepository;
   bookingRepository: FakeBookingRepository;
+  droneRepository: FakeDroneRepository;
+  imagePicker: FakeImagePicker;
+  files: MemoryLocalFileSystem;
 } {
   const scanners: ManualCodeScanner[] = [];
   const hoursRepository: HoursSource = { load: notServed };
@@ -171,5 +176,8 @@ export function fakeServices(controller = new FakeController(), updateRepository
     hoursRepository,
     assignmentsRepository,
     bookingRepository: new FakeBookingRepository(),
+    droneRepository: new FakeDroneRepository(),
+    imagePicker: new FakeImagePicker(),
+    files: new MemoryLocalFileSystem('/docs'),
   };
 }

@@ -1,0 +1,136 @@
+import Alert from '@mui/material/Alert';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
+import { useReducer, useState } from 'react';
+import { failureText } from '../../../../core/api/api_transport_types';
+import type { DroneFlightDraft, DroneFormData } from '../../../../models/drone_data';
+import { ReportRepository } from '../../../../repositories/report_repository';
+import { ScreenAppBar } from '../../../components/screen_app_bar';
+import { useMounted } from '../../status_screens/use_mounted';
+import { EditorBatteriesSection } from './editor_batteries_section';
+import { EditorChecklistSection } from './editor_checklist_section';
+import { EditorFlightSection } from './editor_flight_section';
+import { EditorLogSection } from './editor_log_section';
+import { EditorTimesSection } from './editor_times_section';
+import { buildDraft, flightEditorReducer, initialFlightEditorState, saveProblem } from './flight_editor_state';
+
+export const EDITOR_INFO =
+  'Der Flug bleibt bei fehlendem Empfang verschlüsselt auf diesem Gerät und wird später mit derselben ID synchronisiert.';
+export const PHOTO_FAILED = 'Foto konnte nicht übernommen werden: ';
+
+/** How a save ended: the flight is in the queue (the editor is closed), or it was not stored and the input stays. */
+export type SaveOutcome = { readonly kind: 'stored' } | { readonly kind: 'notStored'; readonly text: string };
+
+export interface DroneFlightEditorProps {
+  readonly form: DroneFormData;
+  /** Takes the checklist photo and keeps a copy; resolves with its path, or undefined when none was taken. */
+  readonly takePhoto: () => Promise<string | undefined>;
+  /** Queues and sends the flight. */
+  readonly onSave: (draft: DroneFlightDraft) => Promise<SaveOutcome>;
+  /** Leaves without saving; the input is dropped. */
+  readonly onLeave: () => void;
+  readonly now?: () => Date;
+  readonly newClientId?: () => string;
+}
+
+/**
+ * "Drohnenflug erfassen": one scrolling form for one flight. The input lives only here until
+ * the save has put the flight into the queue; a save that could not store it keeps everything.
+ */
+export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () => new Date(), newClientId }: DroneFlightEditorProps) {
+  const [state, dispatch] = useReducer(flightEditorReducer, undefined, () => initialFlightEditorState(form, now()));
+  const [saving, setSaving] = useState(false);
+  const [photoBusy, setPhotoBusy] = useState(false);
+  const [notice, setNotice] = useState<{ readonly key: number; readonly text: string } | undefined>(undefined);
+  const mounted = useMounted();
+  const drone = form.drone(state.droneId) ?? form.drones[0];
+  if (drone === undefined) return null;
+
+  const show = (text: string) => {
+    setNotice((current) => ({ key: (current?.key ?? 0) + 1, text }));
+  };
+
+  const photo = async () => {
+    setPhotoBusy(true);
+    try {
+      const path = await takePhoto();
+      if (path !== undefined && mounted.current) dispatch({ type: 'photoTaken', path });
+    } catch (error) {
+      if (mounted.current) show(`${PHOTO_FAILED}${failureText(error)}`);
+    } finally {
+      if (mounted.current) setPhotoBusy(false);
+    }
+  };
+
+  const save = async () => {
+    if (saving) return;
+    dispatch({ type: 'validated' });
+    const problem = saveProblem(state, drone);
+    if (problem !== undefined) {
+      if (!problem.field) show(problem.text);
+      return;
+    }
+    const identity = state.attempt ?? { clientId: (newClientId ?? (() => ReportRepository.newClientId()))(), createdAt: now() };
+    setSaving(true);
+    const outcome = await onSave(buildDraft(state, identity));
+    if (!mounted.current) return;
+    setSaving(false);
+    if (outcome.kind === 'notStored') {
+      // A retry replaces this attempt instead of queuing the flight twice.
+      dispatch({ type: 'attemptKept', clientId: identity.clientId, createdAt: identity.createdAt });
+      show(outcome.text);
+    }
+  };
+
+  return (
+    <>
+      <ScreenAppBar title="Drohnenflug erfassen" onBack={onLeave} />
+      <Box component="main" sx={{ p: 2, pb: 12, maxWidth: 560, mx: 'auto' }}>
+        <Stack spacing={3}>
+          <Alert severity="info" variant="outlined" role="note" sx={{ bgcolor: 'background.paper' }}>
+            {EDITOR_INFO}
+          </Alert>
+          <EditorFlightSection form={form} state={state} dispatch={dispatch} />
+          <EditorTimesSection state={state} dispatch={dispatch} />
+          <EditorBatteriesSection drone={drone} state={state} dispatch={dispatch} />
+          <EditorChecklistSection drone={drone} state={state} dispatch={dispatch} photoBusy={photoBusy} onTakePhoto={() => void photo()} />
+          <EditorLogSection form={form} drone={drone} state={state} dispatch={dispatch} />
+          <TextField
+            label="Notizen"
+            multiline
+            minRows={3}
+            value={state.notes}
+            onChange={(event) => {
+              dispatch({ type: 'notesChanged', text: event.target.value });
+            }}
+            slotProps={{ htmlInput: { maxLength: 5000 } }}
+          />
+          <Button
+            variant="contained"
+            size="large"
+            onClick={() => void save()}
+            disabled={saving}
+            startIcon={saving ? <CircularProgress size={20} color="inherit" aria-label="Wird gespeichert" /> : <CloudUploadOutlined />}
+            sx={{ minHeight: 52 }}
+          >
+            Flug abschließen und synchronisieren
+          </Button>
+        </Stack>
+      </Box>
+      <Snackbar
+        key={notice?.key}
+        open={notice !== undefined}
+        message={notice?.text}
+        autoHideDuration={6000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setNotice(undefined);
+        }}
+      />
+    </>
+  );
+}
