@@ -9,6 +9,8 @@ import { isRecord } from './fixture_files';
  *   with an empty body;
  * - `delayMs` alone: the normal answer, that much later (combined: the fault, that much later);
  * - `drop`: the connection is destroyed without an answer;
+ * - `dropAnswer`: the request is handled as usual (its effect stays), then the connection is
+ *   destroyed instead of answering: an answer lost on the way back;
  * - `hang`: no answer at all (until the client gives up or the server closes).
  */
 export interface Fault {
@@ -20,6 +22,7 @@ export interface Fault {
   readonly rawBody?: string;
   readonly delayMs?: number;
   readonly drop?: boolean;
+  readonly dropAnswer?: boolean;
   readonly hang?: boolean;
 }
 
@@ -79,14 +82,19 @@ export function faultProblem(fault: Fault): string | null {
   }
   if (fault.drop !== undefined && typeof fault.drop !== 'boolean') return '"drop" muss true oder false sein.';
   if (fault.hang !== undefined && typeof fault.hang !== 'boolean') return '"hang" muss true oder false sein.';
-  if (fault.drop === true && fault.hang === true) return '"drop" und "hang" schließen sich aus.';
+  if (fault.dropAnswer !== undefined && typeof fault.dropAnswer !== 'boolean') return '"dropAnswer" muss true oder false sein.';
+  const endings = [fault.drop, fault.hang, fault.dropAnswer].filter((flag) => flag === true).length;
+  if (endings > 1) return '"drop", "dropAnswer" und "hang" schließen sich aus.';
+  if (fault.dropAnswer === true && (fault.status !== undefined || fault.body !== undefined || fault.rawBody !== undefined)) {
+    return '"dropAnswer" verwirft die echte Antwort und nimmt keine eigene.';
+  }
   return null;
 }
 
 /** Reads a fault from a JSON body of the test control; throws TypeError with a German message. */
 export function faultFromJson(value: unknown): Fault {
   if (!isRecord(value)) throw new TypeError('Der Fehler muss ein JSON-Objekt sein.');
-  const known = new Set(['path', 'method', 'count', 'status', 'body', 'rawBody', 'delayMs', 'drop', 'hang']);
+  const known = new Set(['path', 'method', 'count', 'status', 'body', 'rawBody', 'delayMs', 'drop', 'dropAnswer', 'hang']);
   const unknown = Object.keys(value).filter((key) => !known.has(key));
   if (unknown.length > 0) throw new TypeError(`Unbekannte Angaben: ${unknown.join(', ')}.`);
   const text = (key: string): string | undefined => {
@@ -125,6 +133,8 @@ export function faultFromJson(value: unknown): Fault {
   if (drop !== undefined) fault.drop = drop;
   const hang = flag('hang');
   if (hang !== undefined) fault.hang = hang;
+  const dropAnswer = flag('dropAnswer');
+  if (dropAnswer !== undefined) fault.dropAnswer = dropAnswer;
   const problem = faultProblem(fault);
   if (problem !== null) throw new TypeError(problem);
   return fault;

@@ -265,6 +265,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         reply = errorReply(500, 'tkv_demo_internal', 'Interner Fehler des Demo-Servers.');
       }
     }
+    if (fault?.dropAnswer === true) {
+      // Handled and kept, but the answer never arrives.
+      req.socket.destroy();
+      return;
+    }
     await send(reply);
   }
 
