@@ -9,8 +9,8 @@ import { isRecord } from './fixture_files';
  *   with an empty body;
  * - `delayMs` alone: the normal answer, that much later (combined: the fault, that much later);
  * - `drop`: the connection is destroyed without an answer;
- * - `dropAnswer`: the request is handled as usual (its effect stays), then the connection is
- *   destroyed instead of answering: an answer lost on the way back;
+ * - `dropAnswer`: the request is handled as usual (its effect stays), but its answer breaks off
+ *   after the head and the connection is destroyed: an answer lost on the way back;
  * - `hang`: no answer at all (until the client gives up or the server closes).
  */
 export interface Fault {

@@ -266,8 +266,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
     }
     if (fault?.dropAnswer === true) {
-      // Handled and kept, but the answer never arrives.
-      req.socket.destroy();
+      // Handled and kept, but the answer breaks off after its head: the client cannot tell whether
+      // the request took effect. (A connection closed before any answer would let a browser send
+      // the request again by itself.)
+      res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      res.write('{', () => {
+        req.socket.destroy();
+      });
       return;
     }
     await send(reply);
