@@ -269,7 +269,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       // Handled and kept, but the answer breaks off after its head: the client cannot tell whether
       // the request took effect. (A connection closed before any answer would let a browser send
       // the request again by itself.)
-      res.writeHead(reply.status, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
+      res.writeHead(reply.kind === 'stream' ? 200 : reply.status, { 'content-type': 'application/json; charset=utf-8', 'content-length': '4096' });
       res.write('{', () => {
         req.socket.destroy();
       });
