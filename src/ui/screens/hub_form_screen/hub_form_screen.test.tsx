@@ -94,7 +94,9 @@ function values(submission: Submitted | undefined): Record<string, HubFormValue>
 
 const passedReceipt = (id = 17) => HubFormSubmissionReceipt.fromJson({ result: 'passed', id });
 
+// Lazily loaded chunks: loading them once up front keeps the first test from waiting on them.
 beforeAll(async () => {
+  await import('../../app/picker_localization');
   await import('./hub_form_screen');
   await import('../identifier_scanner_screen/identifier_scanner_screen');
 });

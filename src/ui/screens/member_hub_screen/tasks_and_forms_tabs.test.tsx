@@ -1,6 +1,6 @@
 import { getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_transport_types';
 import type { JsonValue } from '../../../core/json/json';
 import { HubFormSubmissionSummary, HubProfile, HubTask, type HubFormTemplate } from '../../../models/member_hub_data';
@@ -34,6 +34,12 @@ function task(changes: MutableJson = {}): HubTask {
 
 const defect = (changes: MutableJson = {}) =>
   task({ user_id: 24, assignee_name: 'Anna Becker', status: 'needs_review', form_submission_id: 52, form_template_id: 4, form: formTemplateJson(), ...changes });
+
+// The dialogs are lazily loaded chunks: loading them once up front keeps the tests from waiting on them.
+beforeAll(async () => {
+  await import('./task_completion_dialog');
+  await import('./task_review_dialog');
+});
 
 describe('task rules', () => {
   it('reports a task done only with every required item ticked', () => {
@@ -152,7 +158,7 @@ describe('tab "Aufgaben"', () => {
       answers.tasks.items = [{ ...taskJson(), checklist: items.map((item) => ({ ...item, is_checked: item.id === 2 })) }];
     });
     await userEvent.click(screen.getByRole('button', { name: 'Als erledigt zurückmelden' }));
-    const dialog = screen.getByRole('dialog', { name: 'Aufgabe erledigt' });
+    const dialog = await screen.findByRole('dialog', { name: 'Aufgabe erledigt' });
     expect(within(dialog).getByText('Checkliste')).toBeVisible();
     expect(within(dialog).getAllByText('Pflichtpunkt')).toHaveLength(2);
     expect(within(dialog).getByText('Optional')).toBeVisible();
@@ -191,7 +197,7 @@ describe('tab "Aufgaben"', () => {
     });
     repository.action = () => Promise.reject(new ApiException(409, 'tkv_app_task_closed', 'Diese Aufgabe ist nicht mehr offen.'));
     await userEvent.click(screen.getByRole('button', { name: 'Als erledigt zurückmelden' }));
-    const dialog = screen.getByRole('dialog', { name: 'Aufgabe erledigt' });
+    const dialog = await screen.findByRole('dialog', { name: 'Aufgabe erledigt' });
     expect(within(dialog).queryByText('Checkliste')).not.toBeInTheDocument();
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rückmeldung (optional)' }), 'Fahrzeug bewegt');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Erledigt melden' }));
@@ -215,7 +221,7 @@ describe('tab "Aufgaben"', () => {
       screen.getByText('Mangel gemeldet – die Aufgabe wartet auf Prüfung durch die zuständige Führung.\nBitte Maske tauschen', asWritten),
     ).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Mangel bearbeiten' }));
-    const dialog = screen.getByRole('dialog', { name: 'Mangel bearbeiten' });
+    const dialog = await screen.findByRole('dialog', { name: 'Mangel bearbeiten' });
     const save = within(dialog).getByRole('button', { name: 'Speichern' });
     const again = within(dialog).getByRole('button', { name: 'Erneut prüfen' });
     expect(again).toHaveAttribute('aria-pressed', 'false');

@@ -1,12 +1,27 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogContent from '@mui/material/DialogContent';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import type { HubTask } from '../../../models/member_hub_data';
 import { EmptyView, IncrementalList } from './hub_components';
 import type { HubTabProps } from './hub_tab_props';
 import { TaskCard } from './task_card';
-import { TaskCompletionDialog } from './task_completion_dialog';
-import { TaskReviewDialog } from './task_review_dialog';
 import { taskForm } from './task_rules';
+
+// The dialogs (with their text inputs) load when first opened, not with the hub.
+const TaskCompletionDialog = lazy(() => import('./task_completion_dialog').then((module) => ({ default: module.TaskCompletionDialog })));
+const TaskReviewDialog = lazy(() => import('./task_review_dialog').then((module) => ({ default: module.TaskReviewDialog })));
+
+function DialogLoading() {
+  return (
+    <Dialog open aria-label="Wird geladen">
+      <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+        <CircularProgress aria-label="Wird geladen" />
+      </DialogContent>
+    </Dialog>
+  );
+}
 
 const REVIEW_TEXTS = {
   resolved: 'Mangel wurde als bearbeitet dokumentiert.',
@@ -46,36 +61,38 @@ export function TasksTab({ data, repository, run, reload, openForm, isShown }: H
           />
         )}
       />
-      {completing !== undefined ? (
-        <TaskCompletionDialog
-          key={completing.assignmentId}
-          task={completing}
-          onCancel={() => {
-            setCompleting(undefined);
-          }}
-          onSend={async (checklist, note) => {
-            const sent = await run(() => repository.completeTask(completing.assignmentId, checklist, note), 'Aufgabe wurde erledigt gemeldet.');
-            if (sent) setCompleting(undefined);
-            return sent;
-          }}
-        />
-      ) : null}
-      {reviewing !== undefined && reviewing.formSubmissionId !== undefined ? (
-        <TaskReviewDialog
-          key={reviewing.assignmentId}
-          task={reviewing}
-          onCancel={() => {
-            setReviewing(undefined);
-          }}
-          onSave={async (decision, note) => {
-            const submissionId = reviewing.formSubmissionId;
-            if (submissionId === undefined) return false;
-            const saved = await run(() => repository.reviewFormSubmission(submissionId, decision, note), REVIEW_TEXTS[decision]);
-            if (saved) setReviewing(undefined);
-            return saved;
-          }}
-        />
-      ) : null}
+      <Suspense fallback={<DialogLoading />}>
+        {completing !== undefined ? (
+          <TaskCompletionDialog
+            key={completing.assignmentId}
+            task={completing}
+            onCancel={() => {
+              setCompleting(undefined);
+            }}
+            onSend={async (checklist, note) => {
+              const sent = await run(() => repository.completeTask(completing.assignmentId, checklist, note), 'Aufgabe wurde erledigt gemeldet.');
+              if (sent) setCompleting(undefined);
+              return sent;
+            }}
+          />
+        ) : null}
+        {reviewing !== undefined && reviewing.formSubmissionId !== undefined ? (
+          <TaskReviewDialog
+            key={reviewing.assignmentId}
+            task={reviewing}
+            onCancel={() => {
+              setReviewing(undefined);
+            }}
+            onSave={async (decision, note) => {
+              const submissionId = reviewing.formSubmissionId;
+              if (submissionId === undefined) return false;
+              const saved = await run(() => repository.reviewFormSubmission(submissionId, decision, note), REVIEW_TEXTS[decision]);
+              if (saved) setReviewing(undefined);
+              return saved;
+            }}
+          />
+        ) : null}
+      </Suspense>
     </>
   );
 }
