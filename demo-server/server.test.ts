@@ -244,6 +244,14 @@ describe('test mode', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
+  it('drops the answer of a handled request once, and refuses a dropped answer with a reply of its own', async () => {
+    const path = `${API}test/echo`;
+    await call(server, '/__test/faults', { body: { path, method: 'POST', dropAnswer: true } });
+    await expect(call(server, path, { body: { n: 1 } })).rejects.toThrow();
+    expect((await call(server, path, { body: {} })).status).toBe(200);
+    expect((await call(server, '/__test/faults', { body: { path, dropAnswer: true, status: 500 } })).status).toBe(400);
+  });
+
   it('hangs until the client gives up', async () => {
     server.faults.add({ path: `${API}test/echo`, hang: true });
     await expect(call(server, `${API}test/echo`, { timeoutMs: 300 })).rejects.toThrow('timeout');

@@ -235,3 +235,70 @@ describe('hub actions', () => {
     expect(leader.checklists.find((checklist) => checklist.id === 2)?.items.map((item) => item.label)).toEqual(['Laden']);
   });
 });
+
+describe('form submissions and defect review', () => {
+  const droneValues = {
+    kennung: 'TKV-UAS-1',
+    firmware_aktuell: true,
+    zubehoer: ['Ersatzpropeller'],
+    pruefzeit: '18:05',
+    propeller: 'pass',
+    akkuzustand: 'in Ordnung',
+    temperatur: '-3,5',
+  };
+  let references = 0;
+  const submit = (values: Record<string, unknown>, assignment: number | null = null) =>
+    post('pilot', 'forms/2/submissions', { client_reference: `tkv-1766217600000000-${String((references += 1))}`, values, task_assignment_id: assignment });
+
+  it.each([
+    [{ pruefzeit: null }, undefined],
+    [{ temperatur: '' }, undefined],
+    [{ temperatur: '-21' }, '„Außentemperatur“ liegt unter -20 °C.'],
+    [{ temperatur: '1e2' }, '„Außentemperatur“ ist keine gültige Zahl.'],
+    [{ temperatur: 'NaN' }, '„Außentemperatur“ ist keine gültige Zahl.'],
+    [{ temperatur: '4,5,1' }, '„Außentemperatur“ ist keine gültige Zahl.'],
+    [{ kennung: '   ' }, '„Drohnenkennung“ ist ein Pflichtfeld.'],
+    [{ zubehoer: [] }, '„Zubehör vollständig“ ist ein Pflichtfeld.'],
+    [{ zubehoer: ['Ersatzpropeller', 'Ersatzpropeller'] }, 'Die Auswahl für „Zubehör vollständig“ enthält eine Option doppelt.'],
+    [{ akkuzustand: 'geht so' }, 'Der Wert für „Zustand der Akkus“ ist ungültig.'],
+    [{ propeller: 'na' }, 'Der Wert für „Propeller unbeschädigt“ ist ungültig.'],
+    [{ pruefzeit: '24:00' }, 'Der Wert für „Uhrzeit der Prüfung“ ist ungültig.'],
+    [{ firmware_aktuell: 'ja' }, '„Firmware aktuell“ muss wahr oder falsch sein.'],
+    [{ seriennummer: 'X' }, 'Das Formular hat kein Feld „seriennummer“.'],
+  ])('checks the values %j: %s', async (change, message) => {
+    const answer = await submit({ ...droneValues, ...change });
+    if (message === undefined) expect(answer.status).toBe(201);
+    else expect(answer.body).toMatchObject({ code: 'tkv_app_invalid', message });
+  });
+
+  it('turns a blocking choice among the failure values into a defect on the task, which the unit leader reviews', async () => {
+    const task = (await load('pilot')).tasks.find((entry) => entry.userId === 31 && entry.formTemplateId === 2);
+    if (task === undefined) throw new Error('seed without the pilot\'s form task');
+    const answer = await submit({ ...droneValues, akkuzustand: 'aufgebläht' }, task.assignmentId);
+    expect(answer.body.submission).toMatchObject({ result: 'failed', review_status: 'pending', assignment_status: 'needs_review' });
+    const reopened = (await load('pilot')).tasks.find((entry) => entry.assignmentId === task.assignmentId);
+    expect(reopened).toMatchObject({ status: 'needs_review', formResult: 'failed' });
+
+    // The pilot leads the drone group: Tim Braun's defect is hers to review, Anna Becker's is not.
+    const drone = (await load('pilot')).formSubmissions.find((entry) => entry.taskTitle === 'Drohne vor dem Stadtlauf prüfen' && entry.id === 4);
+    expect(drone?.reviewStatus).toBe('pending');
+    expect((await post('pilot', 'form-submissions/2/review', { decision: 'resolved', note: 'geprüft' })).status).toBe(404);
+    expect((await post('pilot', 'form-submissions/4/review', { decision: 'später', note: 'geprüft' })).body.message).toBe('Unbekannte Entscheidung.');
+    expect((await post('pilot', 'form-submissions/4/review', { decision: 'resolved', note: 'Propeller getauscht' })).status).toBe(200);
+    expect((await post('pilot', 'form-submissions/4/review', { decision: 'resolved', note: 'nochmal' })).body.message).toBe('Dieser Mangel wurde schon bearbeitet.');
+    const done = (await load('wehrfuehrer')).tasks.find((entry) => entry.formSubmissionId === 4);
+    expect(done).toMatchObject({ status: 'done', reviewStatus: 'resolved', reviewNote: 'Propeller getauscht' });
+  });
+
+  it('keeps a submission whose answer was lost, and answers its retry as the same submission', async () => {
+    server.faults.add({ path: `${API}hub/forms/2/submissions`, method: 'POST', dropAnswer: true });
+    const body = { client_reference: 'tkv-1766217600000000-77', values: droneValues, task_assignment_id: null };
+    await expect(post('pilot', 'forms/2/submissions', body)).rejects.toThrow();
+    const retry = await post('pilot', 'forms/2/submissions', body);
+    expect(retry.status).toBe(200);
+    expect(retry.body.submission).toMatchObject({ result: 'passed', duplicate: true });
+    const mine = (await load('pilot')).formSubmissions.filter((entry) => entry.templateId === 2 && entry.taskAssignmentId === undefined);
+    // The seeded submission of Tim Braun and the one kept from the lost answer.
+    expect(mine).toHaveLength(2);
+  });
+});

@@ -3,7 +3,8 @@ import type { RequestContext, Router } from '../router';
 import { requireClientSchema } from '../auth_guard';
 import { jsonBody } from '../request_body';
 import { isRecord } from '../fixture_files';
-import { utcWallClock, type Audience, type Json } from './hub_seed';
+import { checkedFormValues, fieldFailed } from './hub_form_values';
+import { utcWallClock, type Audience } from './hub_seed';
 import { submissionVisible, visibleForms } from './hub_read';
 import {
   hubCaller,
@@ -426,19 +427,6 @@ function saveUnitMembers(ctx: RequestContext) {
   return ok();
 }
 
-/** A value of one form field: a text, a switch, a list of options, or none. */
-function isFormValue(value: unknown): value is Json {
-  if (value === null || typeof value === 'string' || typeof value === 'boolean') return true;
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
-function fieldFailed(field: Readonly<Record<string, Json>>, value: Json | undefined): boolean {
-  if (field.blocking !== true) return false;
-  if (value === 'fail') return true;
-  const failures = Array.isArray(field.failure_values) ? field.failure_values : [];
-  return typeof value === 'string' && failures.includes(value);
-}
-
 function submitForm(ctx: RequestContext) {
   requireClientSchema(ctx);
   const caller = hubCaller(ctx);
@@ -462,20 +450,7 @@ function submitForm(ctx: RequestContext) {
     if (state.seed.submissions.get(known)?.userId !== userId) throw invalid('Die Abgabe-Referenz ist schon vergeben.');
     return receipt(known, true);
   }
-  const rawValues = body.values;
-  if (!isRecord(rawValues)) throw invalid('Die Werte fehlen.');
-  const given = new Map(Object.entries(rawValues));
-  const values: Record<string, Json> = {};
-  for (const field of template.fields) {
-    const key = typeof field.key === 'string' ? field.key : '';
-    const label = typeof field.label === 'string' ? field.label : key;
-    if (field.type === 'section' || field.type === 'info' || key === '') continue;
-    const value = given.get(key);
-    if (value !== undefined && !isFormValue(value)) throw invalid(`Der Wert für „${label}“ ist ungültig.`);
-    const empty = value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0);
-    if (field.required === true && empty && field.type !== 'time') throw invalid(`„${label}“ ist ein Pflichtfeld.`);
-    values[key] = value ?? null;
-  }
+  const values = checkedFormValues(template, body.values);
   const failed = template.fields.some((field) => typeof field.key === 'string' && fieldFailed(field, values[field.key]));
   const assignmentId = nullableId(body, 'task_assignment_id', 'Die Aufgabe');
   const assignment = assignmentId === null ? undefined : state.seed.assignments.get(assignmentId);

@@ -67,4 +67,34 @@ export class MemberHubPage {
   card(text: string): Locator {
     return this.panel.getByText(text, { exact: true });
   }
+
+  /** The cards of tasks on "Aufgaben" with this title (the member's own and others' they may see). */
+  taskCards(title: string): Locator {
+    return this.panel.getByRole('listitem').filter({ has: this.page.getByRole('heading', { name: title, exact: true }) });
+  }
+
+  /** The member's own task of this title: its card names no assignee. */
+  ownTask(title: string): Locator {
+    return this.taskCards(title).filter({ hasNotText: 'Zugewiesen an:' });
+  }
+
+  /** Another member's task of this title. */
+  taskOf(title: string, assignee: string): Locator {
+    return this.taskCards(title).filter({ hasText: `Zugewiesen an: ${assignee}` });
+  }
+
+  /** The state a task card shows: "Offen", "Mangel gemeldet" or "Erledigt". */
+  static taskState(card: Locator): Locator {
+    return card.getByRole('img').first();
+  }
+
+  /** A form template on "Formulare", to fill in on its own (its name begins the button's name). */
+  formTemplate(name: string): Locator {
+    return this.panel.getByRole('button', { name });
+  }
+
+  /** The cards of "Meine Abgaben" on "Formulare". */
+  submissions(): Locator {
+    return this.panel.getByRole('list', { name: 'Meine Abgaben' }).getByRole('listitem');
+  }
 }

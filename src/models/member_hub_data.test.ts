@@ -313,6 +313,16 @@ describe('form readers', () => {
     expect(HubFormField.fromJson({ ...formFieldJson(), type: 'section' }).capturesValue).toBe(false);
   });
 
+  it('refuses two value fields under one key, while sections and info texts may share theirs', () => {
+    const template = (fields: JsonValue[]) => () => HubFormTemplate.fromJson({ ...formTemplateJson(), fields });
+    const pressure = { ...formFieldJson(), type: 'number', key: 'druck', label: 'Flaschendruck' };
+    expect(formatMessage(template([formFieldJson(), pressure, { ...pressure, label: 'Druck nach Prüfung' }]))).toBe(
+      'hub.forms.fields enthält den Schlüssel „druck“ mehrfach.',
+    );
+    const heading = { type: 'section', key: 'druck', label: 'Druck' };
+    expect(template([heading, { ...heading, type: 'info' }, pressure])().fields).toHaveLength(3);
+  });
+
   it.each([
     [{ result: 'passed', id: 5 }, false],
     [{ result: 'failed', id: 5, duplicate: true, review_status: 'pending', assignment_status: null }, true],

@@ -157,6 +157,19 @@ export class HubFormField {
 
 const TEMPLATE_PATH = 'hub.forms';
 
+/**
+ * A submission holds one value per key, so two fields that capture a value may not share a key:
+ * one would silently overwrite the other. Sections and info texts carry no value and may repeat.
+ */
+function requireDistinctValueKeys(fields: readonly HubFormField[]): void {
+  const seen = new Set<string>();
+  for (const field of fields) {
+    if (!field.capturesValue) continue;
+    if (seen.has(field.key)) throw new FormatError(`${FIELD_PATH} enthält den Schlüssel „${field.key}“ mehrfach.`);
+    seen.add(field.key);
+  }
+}
+
 /** An inspection or report form that members fill in. */
 export class HubFormTemplate {
   readonly id: number;
@@ -193,6 +206,7 @@ export class HubFormTemplate {
     const category = requireJsonString(map, 'category', TEMPLATE_PATH);
     const revision = requireJsonInt(map, 'revision', TEMPLATE_PATH, 1);
     const fields = hubItems(own(map, 'fields'), FIELD_PATH, (item) => HubFormField.fromJson(item));
+    requireDistinctValueKeys(fields);
     return new HubFormTemplate({ id, unitId, unitName, name, description, category, revision, status, fields });
   }
 

@@ -240,6 +240,20 @@ describe('actions', () => {
     expect(Object.getOwnPropertyDescriptor(sentValues, '__proto__')?.value).toBe('als Feldwert');
   });
 
+  it('sends the reference a retry hands in, unchanged, and draws no new one for it', async () => {
+    api.answers.set(`${HUB}forms/4/submissions`, {
+      source: { module: 'member_hub_form_submission', schema_version: 1 },
+      submission: { result: 'passed', id: 54, duplicate: true },
+    });
+    randomBytes = [[0, 0, 0, 9]];
+    const hub = repository();
+    const reference = hub.newSubmissionReference();
+    expect(reference).toBe(`tkv-${NOW.getTime()}000-9`);
+    await hub.submitForm({ templateId: 4, taskAssignmentId: undefined, values: new Map(), clientReference: reference });
+    await hub.submitForm({ templateId: 4, taskAssignmentId: undefined, values: new Map(), clientReference: reference });
+    expect(api.sent.map((request) => request.body?.client_reference)).toEqual([reference, reference]);
+  });
+
   it('takes the random part below 2147483647', async () => {
     api.answers.set(`${HUB}forms/4/submissions`, {
       source: { module: 'member_hub_form_submission', schema_version: 1 },

@@ -339,18 +339,23 @@ export class MemberHubRepository {
     return this._post(`groups/${unitId}/members`, body([['member_ids', [...memberIds]]]));
   }
 
-  /** Submits a filled-in form, for a task assignment or on its own; each call gets a new client reference. */
+  /**
+   * Submits a filled-in form, for a task assignment or on its own. A retry of the same filling
+   * passes the reference of its first attempt, so that the server stores it once even when an
+   * earlier answer was lost; without one, the call gets a new reference.
+   */
   async submitForm(submission: {
     readonly templateId: number;
     readonly taskAssignmentId: number | undefined;
     readonly values: ReadonlyMap<string, HubFormValue>;
+    readonly clientReference?: string | undefined;
   }): Promise<HubFormSubmissionReceipt> {
     const values: [string, JsonValue][] = [];
     for (const [key, value] of submission.values) values.push([key, typeof value === 'object' && value !== null ? [...value] : value]);
     const answer = await this._api.post(
       `${HUB}forms/${submission.templateId}/submissions`,
       body([
-        ['client_reference', this._clientReference()],
+        ['client_reference', submission.clientReference ?? this.newSubmissionReference()],
         ['values', Object.fromEntries(values)],
         ['task_assignment_id', idOrNull(submission.taskAssignmentId)],
       ]),
@@ -359,8 +364,11 @@ export class MemberHubRepository {
     return HubFormSubmissionReceipt.fromJson(requireHubMap(own(answer, 'submission'), 'hub.form_submission'));
   }
 
-  /** "tkv-", the time in microseconds since the epoch, "-" and a random integer below 2^31 − 1. */
-  private _clientReference(): string {
+  /**
+   * A new client reference for one filling of a form: "tkv-", the time in microseconds since the
+   * epoch, "-" and a random integer below 2^31 − 1.
+   */
+  newSubmissionReference(): string {
     const micros = BigInt(this._clock().getTime()) * 1000n;
     return `tkv-${micros.toString()}-${String(this._randomBelowBound())}`;
   }
@@ -400,4 +408,5 @@ export type MemberHubApi = Pick<
   | 'savePosition'
   | 'saveUnitMembers'
   | 'submitForm'
+  | 'newSubmissionReference'
 >;

@@ -32,6 +32,11 @@ const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
     <MemberHubScreen
       repository={services.memberHubRepository}
       openUrl={(url) => services.controller.openUrl(url)}
+      openForm={async (template, taskAssignmentId) => {
+        // The form page's opener comes with the hub, not with the start route.
+        const { openHubForm } = await import('./hub_form_opener');
+        return openHubForm(navigator, services, template, taskAssignmentId);
+      }}
     />
   ));
 

@@ -87,8 +87,17 @@ export class FakeMemberHubRepository implements MemberHubApi {
     return this._record('saveUnitMembers', ...args);
   }
 
+  /** Answers `submitForm`; the default refuses, as a test that submits sets its own answer. */
+  submission: () => Promise<HubFormSubmissionReceipt> = () => Promise.reject(new Error('submitForm is not answered by this fake'));
+  private _references = 0;
+
   submitForm(...args: Parameters<MemberHubApi['submitForm']>): Promise<HubFormSubmissionReceipt> {
     this.calls.push(['submitForm', ...args]);
-    return Promise.reject(new Error('submitForm is not answered by this fake'));
+    return this.submission();
+  }
+
+  newSubmissionReference(): string {
+    this._references += 1;
+    return `tkv-1777600000000000-${String(this._references)}`;
   }
 }

@@ -17,6 +17,7 @@ function showHub(repository = new FakeMemberHubRepository(), openUrl: (url: stri
         opened.push(url);
         return openUrl(url);
       }}
+      openForm={() => Promise.resolve(false)}
     />,
   );
   return { repository, opened, view };

@@ -25,17 +25,21 @@ import { SyncBanner } from '../../components/sync_banner';
 import { tkvColors } from '../../theme/tkv_theme';
 import { DatesTab } from './dates_tab';
 import { DocumentsTab } from './documents_tab';
+import { FormsTab } from './forms_tab';
 import { canCreate, effectiveFeatures, HUB_TAB_LABELS, hubTabs, type HubTabKey } from './hub_tabs';
 import type { HubTabProps } from './hub_tab_props';
 import { initialMemberHubState, memberHubReducer, selectedTab } from './member_hub_store';
 import { MessagesTab } from './messages_tab';
 import { PreviewSwitch } from './preview_switch';
 import { StartTab } from './start_tab';
+import { TasksTab } from './tasks_tab';
 
 export interface MemberHubScreenProps {
   readonly repository: MemberHubApi;
   /** Opens an address outside the app; answers whether it could be opened. */
   readonly openUrl: (url: string) => Promise<boolean>;
+  /** Opens the form page above the hub; answers true once a submission was stored. */
+  readonly openForm: HubTabProps['openForm'];
 }
 
 const LINK_FAILED = 'Die Seite konnte nicht geöffnet werden.';
@@ -57,10 +61,12 @@ const TAB_PAGES: Partial<Record<HubTabKey, (props: HubTabProps) => ReactElement>
   messages: MessagesTab,
   dates: DatesTab,
   documents: DocumentsTab,
+  tasks: TasksTab,
+  forms: FormsTab,
 };
 
 /** "Meine Wehr": the member hub with its tabs by the brigade's areas. */
-export default function MemberHubScreen({ repository, openUrl }: MemberHubScreenProps) {
+export default function MemberHubScreen({ repository, openUrl, openForm }: MemberHubScreenProps) {
   const route = useRoute();
   // Whether the screen is still shown; set before the first load starts.
   const mounted = useRef(false);
@@ -98,12 +104,15 @@ export default function MemberHubScreen({ repository, openUrl }: MemberHubScreen
     (action: () => Promise<unknown>, successText: string) =>
       action().then(
         () => {
-          if (!mounted.current) return;
-          notify(successText);
-          void reload();
+          if (mounted.current) {
+            notify(successText);
+            void reload();
+          }
+          return true;
         },
         (error: unknown) => {
           if (mounted.current) notify(failureText(error));
+          return false;
         },
       ),
     [mounted, notify, reload],
@@ -214,6 +223,8 @@ export default function MemberHubScreen({ repository, openUrl }: MemberHubScreen
                   open={open}
                   notify={notify}
                   isShown={isShown}
+                  reload={reload}
+                  openForm={openForm}
                 />
               )}
             </Box>

@@ -1,0 +1,166 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Snackbar from '@mui/material/Snackbar';
+import Stack from '@mui/material/Stack';
+import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
+import { useReducer, useRef } from 'react';
+import { failureText } from '../../../core/api/api_transport_types';
+import { systemClock, type Clock } from '../../../core/platform/clock_and_random';
+import type { HubFormField, HubFormTemplate, HubFormValue } from '../../../models/member_hub_data';
+import type { MemberHubApi } from '../../../repositories/member_hub_repository';
+import { ScreenAppBar } from '../../components/screen_app_bar';
+import { useMounted } from '../status_screens/use_mounted';
+import { FormField } from './form_field';
+import { fieldElementId } from './form_field_parts';
+import { DefectConfirmDialog, ReceiptDialog } from './hub_form_dialogs';
+import { HubFormHeader } from './hub_form_header';
+import { failedChecks, fieldError, firstBlockingField, submissionValues } from './hub_form_rules';
+import { hubFormReducer, initialHubFormState } from './hub_form_state';
+
+export interface HubFormScreenProps {
+  readonly template: HubFormTemplate;
+  readonly repository: Pick<MemberHubApi, 'submitForm' | 'newSubmissionReference'>;
+  /** The task assignment the form answers; none when it is filled in on its own. */
+  readonly taskAssignmentId: number | undefined;
+  /** Opens the identifier scanner with a title; answers the scanned text, or nothing. */
+  readonly scan: (title: string) => Promise<string | undefined>;
+  /** Leaves the page: true once a submission was stored and its receipt closed. */
+  readonly onClose: (stored: boolean) => void;
+  readonly clock?: Clock;
+}
+
+/** Moves the focus to a field that holds the submission back (the browser scrolls it into view). */
+function focusField(field: HubFormField): void {
+  const element = document.getElementById(fieldElementId(field.key));
+  if (element === null) return;
+  const target = element.matches('input, textarea, button, [tabindex]') ? element : element.querySelector<HTMLElement>('input, textarea, button, [tabindex]');
+  target?.focus();
+}
+
+/**
+ * One inspection or report form, filled in field by field and sent to the server, on its own or
+ * as the answer to a task. A failed blocking check is stored as a defect after the member confirms.
+ */
+export default function HubFormScreen({ template, repository, taskAssignmentId, scan, onClose, clock = systemClock }: HubFormScreenProps) {
+  const [state, dispatch] = useReducer(hubFormReducer, undefined, () =>
+    initialHubFormState(template, clock(), repository.newSubmissionReference()),
+  );
+  const mounted = useMounted();
+  // Set at once on the first tap, so that a quick second tap sends nothing more.
+  const sending = useRef(false);
+  const forTask = taskAssignmentId !== undefined;
+
+  const change = (key: string, value: HubFormValue) => {
+    dispatch({ type: 'changed', key, value });
+  };
+
+  const send = async () => {
+    if (sending.current) return;
+    sending.current = true;
+    dispatch({ type: 'submitStarted' });
+    try {
+      const receipt = await repository.submitForm({
+        templateId: template.id,
+        taskAssignmentId,
+        values: submissionValues(template, state.entries),
+        clientReference: state.reference,
+      });
+      if (mounted.current) dispatch({ type: 'submitSucceeded', receipt });
+    } catch (error) {
+      if (mounted.current) dispatch({ type: 'submitFailed', text: failureText(error) });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const submit = () => {
+    if (sending.current || !template.isPublished) return;
+    const blocking = firstBlockingField(template, state.entries);
+    if (blocking !== undefined) {
+      dispatch({ type: 'checked' });
+      focusField(blocking);
+      return;
+    }
+    if (failedChecks(template, submissionValues(template, state.entries)).length > 0) {
+      dispatch({ type: 'defectFound' });
+      return;
+    }
+    void send();
+  };
+
+  const scanInto = async (field: HubFormField) => {
+    const scanned = await scan(field.label);
+    if (scanned !== undefined && mounted.current) change(field.key, scanned);
+  };
+
+  return (
+    <>
+      <ScreenAppBar
+        title={template.name}
+        onBack={() => {
+          onClose(false);
+        }}
+      />
+      {/* Room at the end, so the button can be scrolled above a snack bar. */}
+      <Box component="main" sx={{ p: 2, pb: 12, maxWidth: 640, mx: 'auto' }}>
+        {/* No form element: the keyboard's enter key in a field must not send the whole form. */}
+        <Stack spacing={2}>
+          <HubFormHeader template={template} taskAssignmentId={taskAssignmentId} />
+          {template.fields.map((field, index) => {
+            const value = state.entries.get(field.key);
+            return (
+              // Keys of sections and info texts may repeat; the place keeps them apart.
+              <Box key={`${String(index)}-${field.key}`}>
+                <FormField
+                  field={field}
+                  value={value}
+                  error={state.checked ? fieldError(field, value) : undefined}
+                  onChange={(next) => {
+                    change(field.key, next);
+                  }}
+                  onScan={() => void scanInto(field)}
+                  now={clock}
+                />
+              </Box>
+            );
+          })}
+          <Button
+            variant="contained"
+            size="large"
+            fullWidth
+            disabled={state.submitting || !template.isPublished}
+            startIcon={state.submitting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <VerifiedOutlined />}
+            onClick={submit}
+            sx={{ minHeight: 52 }}
+          >
+            {state.submitting ? 'Wird sicher gespeichert …' : 'Prüfung absenden'}
+          </Button>
+        </Stack>
+      </Box>
+      <DefectConfirmDialog
+        open={state.confirming}
+        onBack={() => {
+          dispatch({ type: 'backToForm' });
+        }}
+        onSave={() => void send()}
+      />
+      <ReceiptDialog
+        receipt={state.receipt}
+        forTask={forTask}
+        onDone={() => {
+          onClose(true);
+        }}
+      />
+      <Snackbar
+        key={state.notice?.key}
+        open={state.notice !== undefined}
+        message={state.notice?.text}
+        autoHideDuration={6000}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') dispatch({ type: 'noticeClosed' });
+        }}
+      />
+    </>
+  );
+}
