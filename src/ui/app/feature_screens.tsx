@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { AccessPolicy } from '../../models/access_policy';
 import type { ModuleEntry, ModuleEntryKey } from '../screens/home_shell/module_groups';
 import type { Navigator } from './navigation';
+import { openCheckinScreen } from './scanner_screens';
 import type { ShellServices } from './shell_ports';
 
 /**
@@ -13,6 +14,8 @@ const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_h
 const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
 const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
 const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
+const ReportsDashboardScreen = lazy(() => import('../screens/report_overview_screen/reports_dashboard_screen'));
+const MyReportsScreen = lazy(() => import('../screens/report_overview_screen/my_reports_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -53,11 +56,30 @@ export function openHoursScreen(navigator: Navigator, services: Pick<ShellServic
   return navigator.push(() => <HoursScreen repository={services.hoursRepository} />);
 }
 
+/**
+ * Opens the reports dashboard; whether it offers hours and check-in is decided now, from the
+ * rights of this moment. Both open above the dashboard.
+ */
+const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, policy }) => {
+  const showHours = policy.canReadHours();
+  const showCheckin = policy.canUseCheckin();
+  return navigator.push(() => (
+    <ReportsDashboardScreen
+      repository={services.reportRepository}
+      showHours={showHours}
+      showCheckin={showCheckin}
+      onOpenHours={() => void openHoursScreen(navigator, services)}
+      onOpenCheckin={() => void openCheckinScreen(navigator, services)}
+    />
+  ));
+};
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
-  myReports: placeholder,
+  myReports: (navigator, _entry, { services }) =>
+    navigator.push(() => <MyReportsScreen repository={services.reportRepository} />),
   newReport: placeholder,
-  reportsDashboard: placeholder,
+  reportsDashboard: openReportsDashboard,
   assignments: openAssignments,
   droneFlights: placeholder,
   newDroneFlight: placeholder,

@@ -8,6 +8,7 @@ import type { BootstrapData } from '../../models/bootstrap';
 import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
+import type { ReportDraft, ReportSummaryItem } from '../../models/report_data';
 import type { DataSnapshot } from '../../repositories/repository_support';
 
 /**
@@ -68,6 +69,12 @@ export interface AssignmentsSource {
   loadScoped(eventId: number): Promise<DataSnapshot<AssignmentsData>>;
 }
 
+/** What the reports dashboard and "Meine Berichte" use of the report repository. */
+export interface ReportOverviewSource {
+  loadMine(): Promise<DataSnapshot<ReportSummaryItem[]>>;
+  localDrafts(): Promise<ReportDraft[]>;
+}
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -84,4 +91,5 @@ export interface ShellServices {
   readonly bswRepository: BswScreenRepository;
   readonly hoursRepository: HoursSource;
   readonly assignmentsRepository: AssignmentsSource;
+  readonly reportRepository: ReportOverviewSource;
 }
