@@ -6,16 +6,11 @@ import { appShellWorker } from './build/app_shell_worker';
 // The server address is fixed at build time; the app refuses to start with an unsafe one.
 const baseUrl = process.env.APP_BASE_URL ?? 'https://www.feuerwehr-tolvak.de';
 const allowedHost = process.env.APP_ALLOWED_HOST ?? '';
-// Browser tests only: adds the pages that expose the device services and the feature openers to Playwright.
+// Browser tests only: adds the page that exposes the device services to Playwright, and the test hooks.
 const withTestHarness = process.env.APP_TEST_HARNESS === '1';
 const entryPages: Record<string, string> = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
-  ...(withTestHarness
-    ? {
-        harness: fileURLToPath(new URL('./platform-harness.html', import.meta.url)),
-        features: fileURLToPath(new URL('./feature-harness.html', import.meta.url)),
-      }
-    : {}),
+  ...(withTestHarness ? { harness: fileURLToPath(new URL('./platform-harness.html', import.meta.url)) } : {}),
 };
 
 export default defineConfig({

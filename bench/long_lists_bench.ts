@@ -24,13 +24,16 @@ const SHOWN_BINDING = '__benchCardShown';
 
 interface Screen {
   readonly name: string;
-  readonly open: 'openHours' | 'openAssignments';
+  /** The way from the home page to the screen before the one that opens it. */
+  readonly path: readonly RegExp[];
+  /** The button there that opens the screen. */
+  readonly opener: string;
   readonly card: string;
 }
 
 const SCREENS: readonly Screen[] = [
-  { name: 'Meine Stunden', open: 'openHours', card: 'hour-card' },
-  { name: 'Dienstplan', open: 'openAssignments', card: 'assignment-card' },
+  { name: 'Meine Stunden', path: [/^Einsatzberichte/, /^Dashboard/], opener: 'Meine Stunden', card: 'hour-card' },
+  { name: 'Dienstplan', path: [/^Veranstaltungen/], opener: 'Meine Einteilungen', card: 'assignment-card' },
 ];
 
 async function freePort(): Promise<number> {
@@ -47,10 +50,10 @@ async function freePort(): Promise<number> {
   });
 }
 
-/** The app with its test-only page, which opens the screens through their openers. */
+/** The app as it ships, for the demo server's address (whose test mode serves the long lists). */
 async function buildApp(outDir: string, baseUrl: string): Promise<void> {
   const saved = { ...process.env };
-  Object.assign(process.env, { APP_BASE_URL: baseUrl, APP_ALLOWED_HOST: 'localhost', APP_TEST_HARNESS: '1' });
+  Object.assign(process.env, { APP_BASE_URL: baseUrl, APP_ALLOWED_HOST: 'localhost', APP_TEST_HARNESS: '0' });
   try {
     await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
   } finally {
@@ -104,23 +107,25 @@ class CardReports {
   }
 }
 
-async function openHarness(page: Page): Promise<void> {
-  await page.goto('/feature-harness.html');
-  await page.waitForSelector('body[data-features="ready"]', { state: 'attached', timeout: 60_000 });
+/** A fresh start of the app (from the stored session), then the way to the screen's opener. */
+async function startAt(page: Page, screen: Screen): Promise<void> {
+  await page.goto('/');
+  await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
+  for (const step of screen.path) await page.getByRole('button', { name: step }).click();
+  await page.getByRole('button', { name: new RegExp(`^${screen.opener}`) }).waitFor({ timeout: 60_000 });
 }
 
-/** One timed opening of the screen above the test page; closes it again afterwards. */
+/** One timed opening of the screen, tapped as a member does; goes back again afterwards. */
 async function openOnce(page: Page, screen: Screen, reports: CardReports): Promise<{ time: number; elements: number }> {
+  const opener = await page.getByRole('button', { name: new RegExp(`^${screen.opener}`) }).elementHandle();
   const shown = reports.next();
-  await page.evaluate(
-    ({ open, card }) => {
-      const target = window as unknown as { __benchCard?: string; __benchOpenedAt?: number };
-      target.__benchCard = card;
-      target.__benchOpenedAt = performance.now();
-      window.tkvFeatures?.[open]();
-    },
-    { open: screen.open, card: screen.card },
-  );
+  await opener.evaluate((button, card) => {
+    const target = window as unknown as { __benchCard?: string; __benchOpenedAt?: number };
+    target.__benchCard = card;
+    target.__benchOpenedAt = performance.now();
+    if (button instanceof HTMLElement) button.click();
+  }, screen.card);
+  await opener.dispose();
   const time = await shown;
   await page.getByTestId(screen.card).first().waitFor({ state: 'visible' });
   const elements = await page.evaluate(() => {
@@ -182,7 +187,7 @@ const bench: BenchModule = {
         }
         for (const screen of SCREENS) {
           // A fresh start of the app; the first opening also loads the screen's code.
-          await openHarness(page);
+          await startAt(page, screen);
           const firstOpening = await openOnce(page, screen, reports);
           firsts.set(screen.name, firstOpening.time);
           const times: number[] = [];
@@ -222,7 +227,7 @@ const bench: BenchModule = {
         targets,
         notes: [
           `${RUNS} Öffnungen je Bildschirm nach der ersten (die den Code des Bildschirms lädt), jeweils geschlossen und neu geöffnet; Zeit vom Öffnen bis die erste Karte im DOM steht: alle 50 Seiten gelesen, geprüft und verschlüsselt gespeichert.`,
-          'Die Testseite öffnet die Bildschirme über dieselben Funktionen wie Dashboard und Startseite; Ansicht 412 × 915 px.',
+          'Geöffnet wie von Mitgliedern: „Meine Stunden“ über das Berichte-Dashboard, der Dienstplan über „Veranstaltungen“; Ansicht 412 × 915 px.',
         ],
       };
     } finally {

@@ -3,9 +3,8 @@ import { checkinStations, stationCodeText } from '../demo-server/checkin_station
 import { E2E_BASE_URL } from '../scripts/e2e-settings.mjs';
 import { AppPage } from './pages/app_page';
 import { CheckinPage } from './pages/checkin_page';
-import { HomePage } from './pages/home_page';
+import { ReportsDashboardPage } from './pages/reports_dashboard_page';
 import { signedIn } from './pages/session';
-import { TestHooks } from './pages/test_hooks';
 import { cameraOpenings, liveCameraTracks, withCameraBrowser } from './support/camera_browser';
 import { expect, test } from './support/fixtures';
 
@@ -16,23 +15,25 @@ const WRONG_PIN = station.pin === '0000' ? '1111' : '0000';
 /** A QR code of the brigade's website without a check-in token. */
 const CODE_WITHOUT_TOKEN = 'https://www.feuerwehr-tolvak.de/checkin?station=mitte';
 
-/** Signs in and opens the check-in the way the reports dashboard does. */
-async function openCheckin(page: Page, username = 'mitglied'): Promise<{ app: AppPage; home: HomePage; checkin: CheckinPage }> {
+/** Signs in and opens the check-in as members do: "Einsatzberichte" → "Dashboard" → "Self-Check-in". */
+async function openCheckin(
+  page: Page,
+  username = 'mitglied',
+): Promise<{ app: AppPage; dashboard: ReportsDashboardPage; checkin: CheckinPage }> {
   const { app, home } = await signedIn(page, username);
-  await new TestHooks(page).openCheckin();
-  const checkin = new CheckinPage(page);
-  await checkin.expectShown();
-  return { app, home, checkin };
+  const dashboard = await ReportsDashboardPage.openFrom(home);
+  const checkin = await dashboard.openCheckin();
+  return { app, dashboard, checkin };
 }
 
 async function checkinPosts(demo: { received(): Promise<{ method: string; path: string }[]> }): Promise<number> {
   return (await demo.received()).filter((request) => request.method === 'POST' && request.path === '/wp-json/tkv-app/v2/checkin').length;
 }
 
-test('checks in with the station code and its PIN, then returns to where it was opened', async ({ demo }) => {
+test('checks in with the station code and its PIN, then returns to the dashboard', async ({ demo }) => {
   await withCameraBrowser({ showsCode: STATION_CODE }, async (context) => {
     const page = await context.newPage();
-    const { app, home, checkin } = await openCheckin(page);
+    const { app, dashboard, checkin } = await openCheckin(page);
     await checkin.expectCodeRecognised();
     await expect(checkin.camera).toHaveAttribute('data-camera', 'recognised');
     expect(await liveCameraTracks(page)).toBe(0);
@@ -52,7 +53,8 @@ test('checks in with the station code and its PIN, then returns to where it was 
     );
     await checkin.done.click();
     await expect(checkin.heading).toBeHidden();
-    await home.expectGreeting('Lukas Hoffmann');
+    await expect(dashboard.heading).toBeVisible();
+    await dashboard.expectCounts(3, 0);
     expect(await checkinPosts(demo)).toBe(1);
   });
 });
@@ -86,7 +88,7 @@ test('a wrong PIN shows the server message, keeps the input, and another code ca
 test('a code without "t" is passed over; the camera stops in the background and starts again on return', async ({ demo }) => {
   await withCameraBrowser({ showsCode: CODE_WITHOUT_TOKEN }, async (context) => {
     const page = await context.newPage();
-    const { app, checkin } = await openCheckin(page);
+    const { app, dashboard, checkin } = await openCheckin(page);
     await checkin.expectCameraRunning();
     // Long enough for many decoded frames of the code.
     await page.waitForTimeout(1500);
@@ -103,6 +105,7 @@ test('a code without "t" is passed over; the camera stops in the background and 
     // Leaving the screen turns the camera off.
     await checkin.back.click();
     await expect(checkin.heading).toBeHidden();
+    await expect(dashboard.heading).toBeVisible();
     await expect.poll(() => liveCameraTracks(page)).toBe(0);
     expect(await checkinPosts(demo)).toBe(0);
   });

@@ -1,13 +1,29 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { AssignmentsPage } from './pages/assignments_page';
-import { HoursPage } from './pages/hours_page';
+import type { HomePage } from './pages/home_page';
+import type { HoursPage } from './pages/hours_page';
+import { ReportsDashboardPage } from './pages/reports_dashboard_page';
 import { signedIn } from './pages/session';
 import { expect, test, type DemoControl } from './support/fixtures';
+import { pullDown } from './support/pull_down';
 
 const HOURS = '/wp-json/tkv-app/v2/hours/me';
 const ASSIGNMENTS = '/wp-json/tkv-app/v2/events/assignments';
 const BOOTSTRAP = '/wp-json/tkv-app/v2/bootstrap';
+const REPORTS = '/wp-json/tkv-app/v2/reports';
+
+/** "Meine Stunden" the way members open it: "Einsatzberichte" → "Dashboard" → "Meine Stunden". */
+async function openHours(home: HomePage): Promise<HoursPage> {
+  return (await ReportsDashboardPage.openFrom(home)).openHours();
+}
+
+/** Back from the duty roster through its menu to "Start". */
+async function backHome(home: HomePage): Promise<void> {
+  await home.page.goBack();
+  await home.page.goBack();
+  await expect(home.greeting).toBeVisible();
+}
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -20,33 +36,14 @@ async function pagesAsked(demo: DemoControl, path: string): Promise<string[]> {
   return (await demo.received()).filter((request) => request.path === path).map((request) => request.query.page ?? '');
 }
 
-/** A one-finger pull from the top of the page, as on the phone. */
-async function pullDown(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    const target = document.querySelector('[data-testid="pull-to-refresh"]');
-    if (target === null) throw new Error('no pull area');
-    const touch = (y: number) => new Touch({ identifier: 1, target, clientX: 180, clientY: y });
-    const send = (type: string, y: number) => {
-      const touches = type === 'touchend' ? [] : [touch(y)];
-      target.dispatchEvent(new TouchEvent(type, { touches, changedTouches: [touch(y)], bubbles: true, cancelable: true }));
-    };
-    send('touchstart', 200);
-    for (let y = 220; y <= 400; y += 20) {
-      send('touchmove', y);
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-    }
-    send('touchend', 400);
-  });
-}
-
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
 
 test('hours of three pages with the totals; only the cards in view are built', async ({ page, demo }) => {
-  await signedIn(page, 'wehrfuehrer');
+  const { home } = await signedIn(page, 'wehrfuehrer');
   await demo.reset();
-  const hours = await HoursPage.open(page);
+  const hours = await openHours(home);
   await expect(hours.entriesHeading).toHaveText('236 Einträge');
   expect(await hours.tile('Einträge')).toBe('236');
   expect(await hours.tile('Gesamt')).toMatch(/^\d+:\d\d Std\.$/);
@@ -64,9 +61,9 @@ test('hours of three pages with the totals; only the cards in view are built', a
 });
 
 test('a failed load shows the server message; retry and pull to refresh load again', async ({ page, demo }) => {
-  await signedIn(page, 'pilot');
+  const { home } = await signedIn(page, 'pilot');
   await demo.addFault({ path: HOURS, status: 500, body: { code: 'tkv_app_hours_failed', message: 'Die Stunden sind gerade nicht abrufbar.' } });
-  const hours = await HoursPage.open(page);
+  const hours = await openHours(home);
   await expect(hours.error).toHaveText('Die Stunden sind gerade nicht abrufbar.');
   await hours.retry.click();
   await expect(hours.entriesHeading).toHaveText('42 Einträge');
@@ -82,10 +79,11 @@ test('after one online visit, both screens start offline from the cache with the
   const roster = await AssignmentsPage.openFrom(home);
   await expect(roster.banner).toHaveText(/^Synchronisiert · /);
   const ownCount = await roster.count.textContent();
-  const online = await HoursPage.open(page);
+  await backHome(home);
+  const online = await openHours(home);
   await expect(online.banner).toHaveText(/^Synchronisiert · /);
 
-  for (const path of [BOOTSTRAP, HOURS, ASSIGNMENTS]) await demo.addFault({ path, drop: true, count: 20 });
+  for (const path of [BOOTSTRAP, HOURS, ASSIGNMENTS, REPORTS]) await demo.addFault({ path, drop: true, count: 20 });
   await app.open();
   await expect(home.banner).toHaveText(/^Offline · Stand /);
   const offlineRoster = await AssignmentsPage.openFrom(home);
@@ -93,7 +91,8 @@ test('after one online visit, both screens start offline from the cache with the
   await expect(offlineRoster.count).toHaveText(ownCount ?? '');
   await expect(offlineRoster.view).toHaveCount(0);
 
-  const hours = await HoursPage.open(page);
+  await backHome(home);
+  const hours = await openHours(home);
   await expect(hours.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
   await expect(hours.entriesHeading).toHaveText('128 Einträge');
 
@@ -158,7 +157,8 @@ test('hours and assignments have no serious accessibility violations', async ({ 
   await expect(roster.persons.first()).toBeVisible();
   expect(await seriousViolations(page), 'area view').toEqual([]);
 
-  const hours = await HoursPage.open(page);
+  await backHome(home);
+  const hours = await openHours(home);
   await expect(hours.cards.first()).toBeVisible();
   expect(await seriousViolations(page), 'hours').toEqual([]);
 });

@@ -1,9 +1,6 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-/** The test-only page that opens feature screens the way their future entry points will. */
-export const FEATURE_HARNESS_PATH = '/feature-harness.html';
-
-/** The screen "Meine Stunden". */
+/** The screen "Meine Stunden", opened from the reports dashboard (`ReportsDashboardPage.openHours`). */
 export class HoursPage {
   readonly page: Page;
   readonly title: Locator;
@@ -27,21 +24,6 @@ export class HoursPage {
     this.refresh = page.getByRole('button', { name: 'Aktualisieren' });
     this.error = page.getByRole('alert');
     this.retry = page.getByRole('button', { name: 'Erneut versuchen' });
-  }
-
-  /**
-   * Opens the screen through the same opener the reports dashboard calls, on the test-only page
-   * (the member must be signed in already; the page starts the app from the stored session).
-   */
-  static async open(page: Page): Promise<HoursPage> {
-    await page.goto(FEATURE_HARNESS_PATH);
-    await expect(page.locator('body[data-features="ready"]')).toBeAttached();
-    await page.evaluate(() => {
-      window.tkvFeatures?.openHours();
-    });
-    const hours = new HoursPage(page);
-    await expect(hours.title).toBeVisible();
-    return hours;
   }
 
   /** The value of the tile with this label ("Gesamt", "Einsatz", "Dienst/Übung", "Einträge"). */

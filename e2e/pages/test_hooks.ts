@@ -4,8 +4,8 @@ import type { TkvTestHooks } from '../../src/ui/app/test_hooks_api';
 export type { TkvTestHooks };
 
 /**
- * The openers of the test build (window.tkvTestHooks) for screens that have no entry on the
- * home page yet; the home shell must be showing.
+ * The openers of the test build (window.tkvTestHooks) for screens that have no entry in the
+ * app yet; the home shell must be showing.
  */
 export class TestHooks {
   private readonly _page: Page;
@@ -16,13 +16,6 @@ export class TestHooks {
 
   private async _ready(): Promise<void> {
     await this._page.waitForFunction(() => window.tkvTestHooks !== undefined);
-  }
-
-  async openCheckin(): Promise<void> {
-    await this._ready();
-    await this._page.evaluate(() => {
-      window.tkvTestHooks?.openCheckin();
-    });
   }
 
   async openIdentifierScanner(title: string): Promise<void> {

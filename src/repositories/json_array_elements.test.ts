@@ -17,8 +17,10 @@ describe('jsonArrayElementTexts', () => {
   it('gives each element of any JSON array in a text that reads as that element', () => {
     fc.assert(
       fc.property(fc.array(fc.jsonValue({ maxDepth: 3 }), { maxLength: 8 }), fc.constantFrom(undefined, 1, '\t'), (list, space) => {
-        const texts = jsonArrayElementTexts(JSON.stringify(list, null, space));
-        expect(texts?.map((text) => JSON.parse(text) as unknown)).toEqual(list);
+        const text = JSON.stringify(list, null, space);
+        const texts = jsonArrayElementTexts(text);
+        // Compared as read back from the whole text: JSON has no negative zero, so -0 reads as 0.
+        expect(texts?.map((element) => JSON.parse(element) as unknown)).toEqual(JSON.parse(text));
       }),
     );
   });

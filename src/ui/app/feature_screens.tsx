@@ -2,6 +2,7 @@ import { lazy } from 'react';
 import type { AccessPolicy } from '../../models/access_policy';
 import type { ModuleEntry, ModuleEntryKey } from '../screens/home_shell/module_groups';
 import type { Navigator } from './navigation';
+import { openCheckinScreen } from './scanner_screens';
 import type { ShellServices } from './shell_ports';
 
 /**
@@ -15,6 +16,8 @@ const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
 const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
 const BookingScreen = lazy(() => import('../screens/booking_screen/booking_screen'));
 const DroneScreen = lazy(() => import('../screens/drone_screen/drone_screen'));
+const ReportsDashboardScreen = lazy(() => import('../screens/report_overview_screen/reports_dashboard_screen'));
+const MyReportsScreen = lazy(() => import('../screens/report_overview_screen/my_reports_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -97,11 +100,30 @@ function droneLog(startNew: boolean): FeatureOpener {
     ));
 }
 
+/**
+ * Opens the reports dashboard; whether it offers hours and check-in is decided now, from the
+ * rights of this moment. Both open above the dashboard.
+ */
+const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, policy }) => {
+  const showHours = policy.canReadHours();
+  const showCheckin = policy.canUseCheckin();
+  return navigator.push(() => (
+    <ReportsDashboardScreen
+      repository={services.reportRepository}
+      showHours={showHours}
+      showCheckin={showCheckin}
+      onOpenHours={() => void openHoursScreen(navigator, services)}
+      onOpenCheckin={() => void openCheckinScreen(navigator, services)}
+    />
+  ));
+};
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
-  myReports: placeholder,
+  myReports: (navigator, _entry, { services }) =>
+    navigator.push(() => <MyReportsScreen repository={services.reportRepository} />),
   newReport: placeholder,
-  reportsDashboard: placeholder,
+  reportsDashboard: openReportsDashboard,
   assignments: openAssignments,
   droneFlights: droneLog(false),
   newDroneFlight: droneLog(true),

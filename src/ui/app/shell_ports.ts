@@ -10,6 +10,7 @@ import type { BootstrapData } from '../../models/bootstrap';
 import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
+import type { ReportDraft, ReportSummaryItem } from '../../models/report_data';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
@@ -81,6 +82,12 @@ export type BookingScreenRepository = Pick<
 /** What the drone log screens use of their repository. */
 export type DroneScreenRepository = Pick<DroneRepository, 'load' | 'loadForm' | 'localDrafts' | 'saveAndSync' | 'syncPending' | 'discardDraft'>;
 
+/** What the reports dashboard and "Meine Berichte" use of the report repository. */
+export interface ReportOverviewSource {
+  loadMine(): Promise<DataSnapshot<ReportSummaryItem[]>>;
+  localDrafts(): Promise<ReportDraft[]>;
+}
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -103,4 +110,5 @@ export interface ShellServices {
   readonly imagePicker: ImagePicker;
   /** The app's documents directory, where taken photos are kept. */
   readonly files: LocalFileSystem;
+  readonly reportRepository: ReportOverviewSource;
 }

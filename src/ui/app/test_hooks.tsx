@@ -1,7 +1,7 @@
 // Part of the test build only (APP_TEST_HARNESS=1); the app build leaves this module out.
 import { useEffect } from 'react';
 import { useNavigator } from './navigation';
-import { openCheckinScreen, openIdentifierScanner } from './scanner_screens';
+import { openIdentifierScanner } from './scanner_screens';
 import type { ShellServices } from './shell_ports';
 import type { TkvTestHooks } from './test_hooks_api';
 
@@ -12,9 +12,6 @@ export default function TestHooks({ services }: { readonly services: ShellServic
     const scanResults: (string | null)[] = [];
     const hooks: TkvTestHooks = {
       scanResults,
-      openCheckin: () => {
-        void openCheckinScreen(navigator, services);
-      },
       openIdentifierScanner: (title) => {
         void openIdentifierScanner(navigator, services, title).then((value) => {
           scanResults.push(value ?? null);

@@ -19,6 +19,7 @@ import { FakeMemberHubRepository } from './fake_member_hub';
 import { FakeBswRepository } from './fake_bsw_repository';
 import { FakeBookingRepository } from './fake_booking_repository';
 import { FakeDroneRepository, FakeImagePicker } from './fake_drone_repository';
+import { FakeReportRepository } from './fake_report_repository';
 
 const MODULE_KEYS = ['member_hub', 'reports', 'bookings', 'bsw', 'drones', 'hours', 'events', 'checkin'] as const;
 
@@ -155,6 +156,7 @@ export function fakeServices(controller = new FakeController(), updateRepository
   droneRepository: FakeDroneRepository;
   imagePicker: FakeImagePicker;
   files: MemoryLocalFileSystem;
+  reportRepository: FakeReportRepository;
 } {
   const scanners: ManualCodeScanner[] = [];
   const hoursRepository: HoursSource = { load: notServed };
@@ -179,5 +181,6 @@ export function fakeServices(controller = new FakeController(), updateRepository
     droneRepository: new FakeDroneRepository(),
     imagePicker: new FakeImagePicker(),
     files: new MemoryLocalFileSystem('/docs'),
+    reportRepository: new FakeReportRepository(),
   };
 }
