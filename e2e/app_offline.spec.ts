@@ -41,7 +41,9 @@ test('the installed app starts from the cache while the phone is offline', async
   const account = demoAccount('pilot');
   const { app, home } = await signedIn(page, account.username);
   // The service worker keeps the app shell once it is active.
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   await app.reload();
   await home.expectGreeting(account.display_name);
 
