@@ -73,7 +73,7 @@ test('without a secure unlock the switch stays off and says why', async ({ page 
   await home.openSettings();
   const settings = new SettingsPage(page);
   await settings.tapLockSwitch();
-  await expect(settings.snackbar).toHaveText('Bad state: Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.');
+  await expect(settings.snackbar).toHaveText('Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.');
   await expect(settings.lockSwitch).not.toBeChecked();
   await app.backgroundAndResume();
   await expect(new LockedPage(page).heading).toHaveCount(0);

@@ -83,6 +83,7 @@ export class AppServices {
       store,
       device,
       lifecycle: platform.lifecycle,
+      setAsideNotices: store,
     });
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:

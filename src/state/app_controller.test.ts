@@ -84,6 +84,8 @@ function storedSession(refreshExpiresAt: Date): string {
 }
 
 let channel: MemoryPlatformChannel;
+/** Reads of these keys fail with the given error (a device-side failure of one record). */
+const readFailures = new Map<string, Error>();
 let transport: FakeTransport;
 let bootstrap: FakeBootstrapRepository;
 let lifecycle: ManualAppLifecycle;
@@ -128,8 +130,18 @@ async function reach(phase: 'ready' | 'locked' | 'error' | 'loggedOut', lock = f
   bootstrap.loads = 0;
 }
 
+function failReadsOf(key: string, error: Error): void {
+  readFailures.set(key, error);
+}
+
 beforeEach(() => {
   channel = new MemoryPlatformChannel();
+  readFailures.clear();
+  const read = channel.secureRead.bind(channel);
+  channel.secureRead = (key) => {
+    const failure = readFailures.get(key);
+    return failure === undefined ? read(key) : Promise.reject(failure);
+  };
   channel.biometric = true;
   transport = new FakeTransport();
   bootstrap = new FakeBootstrapRepository();
@@ -203,7 +215,7 @@ describe('AppController start', () => {
   });
 
   it.each<[string, Error, AppPhase, string | undefined]>([
-    ['no valid session', new AuthenticationRequired(), 'loggedOut', undefined],
+    ['no valid session', new AuthenticationRequired(), 'loggedOut', 'Bitte erneut anmelden.'],
     ['a server error', new ApiException(500, 'http_500', 'Serverfehler (500).'), 'error', 'Serverfehler (500).'],
     ['invalid data', new FormatError('Nicht unterstützte API-/Schemaversion.'), 'error', 'FormatException: Nicht unterstützte API-/Schemaversion.'],
     ['no connection and no cache', new TransportException('Keine Verbindung zum Server.'), 'error', 'Keine Verbindung zum Server.'],
@@ -221,6 +233,43 @@ describe('AppController start', () => {
     await controller.initialize();
     expect(controller.phase).toBe('error');
     expect(controller.errorMessage).toBe('Keystore nicht verfügbar.');
+  });
+
+  it.each([
+    ['does not decrypt', () => {
+      channel.unreadable.add('settings.biometric');
+    }],
+    ['fails to load', () => {
+      failReadsOf('settings.biometric', new Error('Keystore gesperrt.'));
+    }],
+  ])('counts a lock setting that %s as switched on: locked, and the lock works on resume', async (_name, breakSetting) => {
+    signedIn('0');
+    breakSetting();
+    await controller.initialize();
+    expect(phases).toEqual(['initializing', 'locked']);
+    expect(controller.biometricEnabled).toBe(true);
+    expect(bootstrap.loads).toBe(0);
+
+    expect(await controller.unlock()).toBe(true);
+    expect(controller.phase).toBe('ready');
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(controller.phase).toBe('locked');
+
+    await controller.logout();
+    expect(controller.phase).toBe('loggedOut');
+  });
+
+  it('runs the whole start again on the retry after a failed start, so the lock is read before any data', async () => {
+    signedIn('1');
+    failReadsOf('auth.session', new Error('Keystore nicht verfügbar.'));
+    await controller.initialize();
+    expect(controller.phase).toBe('error');
+
+    readFailures.clear();
+    await controller.retry();
+    expect(controller.phase).toBe('locked');
+    expect(bootstrap.loads).toBe(0);
   });
 
   it('never reads the store for the session view', () => {
@@ -273,6 +322,15 @@ describe('AppController login', () => {
 });
 
 describe('AppController retry and logout', () => {
+  it('loads again on the retry after a failed load of a running app, without a new start', async () => {
+    await reach('ready', true);
+    bootstrap.outcomes.push(new ApiException(502, 'http_502', 'Serverfehler (502).'));
+    await controller.loadBootstrap();
+    expect(controller.phase).toBe('error');
+    await controller.retry();
+    expect(phases).toEqual(['initializing', 'error', 'initializing', 'ready']);
+  });
+
   it('retries from error through initializing to ready, keeping the last record on failure', async () => {
     await reach('ready');
     const first = controller.bootstrapSnapshot;

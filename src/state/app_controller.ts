@@ -1,7 +1,7 @@
 import { AuthenticationRequired, failureText, StateError } from '../core/api/api_transport_types';
 import type { AuthRepository } from '../core/auth/auth_repository';
 import type { AuthSessionView } from '../core/auth/session';
-import type { ProtectedStore } from '../core/cache/protected_store';
+import type { PlatformProtectedStore, ProtectedStore } from '../core/cache/protected_store';
 import type { AppLifecycle, AppLifecycleState } from '../core/platform/app_lifecycle';
 import type { DeviceInfo, DeviceServices } from '../core/platform/device_services';
 import { LifecycleLockPolicy } from '../core/platform/lifecycle_lock_policy';
@@ -26,6 +26,8 @@ export interface AppControllerState {
   readonly errorMessage: string | undefined;
   readonly biometricEnabled: boolean;
   readonly session: AuthSessionView | undefined;
+  /** How many offline-queue records were kept aside unread since the member last acknowledged it. */
+  readonly recordsSetAside: number;
 }
 
 const BIOMETRIC_SETTING_KEY = 'settings.biometric';
@@ -41,6 +43,8 @@ export interface AppControllerDependencies {
   readonly store: ProtectedStore;
   readonly device: DeviceServices;
   readonly lifecycle: AppLifecycle;
+  /** Where the store reports queue records it kept aside because they could not be read. */
+  readonly setAsideNotices?: Pick<PlatformProtectedStore, 'onRecordSetAside'>;
 }
 
 /**
@@ -56,6 +60,7 @@ export class AppController {
   private readonly _lockPolicy = new LifecycleLockPolicy();
   private readonly _listeners = new Set<() => void>();
   private readonly _unsubscribeLifecycle: () => void;
+  private readonly _unsubscribeSetAside: () => void;
 
   /** The app's own authentication prompt is open; lifecycle changes are ignored meanwhile. */
   private _authenticating = false;
@@ -63,6 +68,9 @@ export class AppController {
   private _bootstrapSnapshot: DataSnapshot<BootstrapData> | undefined;
   private _errorMessage: string | undefined;
   private _biometricEnabled = false;
+  private _recordsSetAside = 0;
+  /** The last start ended in `error`: the retry runs the whole start again, not only the load. */
+  private _startFailed = false;
   /** Bumped by every bootstrap load and sign-out, so an outdated load result is dropped. */
   private _loadGeneration = 0;
   private _state: AppControllerState;
@@ -76,6 +84,11 @@ export class AppController {
     this._unsubscribeLifecycle = dependencies.lifecycle.subscribe((state) => {
       this.didChangeAppLifecycleState(state);
     });
+    this._unsubscribeSetAside =
+      dependencies.setAsideNotices?.onRecordSetAside(() => {
+        this._recordsSetAside += 1;
+        this._notify();
+      }) ?? (() => undefined);
   }
 
   // Observation (useSyncExternalStore).
@@ -122,31 +135,11 @@ export class AppController {
   // Operations.
 
   async initialize(): Promise<void> {
-    this._phase = AppPhase.initializing;
-    this._notify();
-    let locked: boolean;
     try {
-      const session = await this._auth.restore();
-      if (session === undefined) {
-        this._phase = AppPhase.loggedOut;
-        this._notify();
-        return;
-      }
-      this._biometricEnabled = (await this._store.read(BIOMETRIC_SETTING_KEY)) === '1';
-      locked = this._biometricEnabled;
-    } catch (error) {
-      // A device-side failure of the store must not leave the app on the loading screen.
-      this._errorMessage = failureText(error);
-      this._phase = AppPhase.error;
-      this._notify();
-      return;
+      await this._start();
+    } finally {
+      this._startFailed = this._phase === AppPhase.error;
     }
-    if (locked) {
-      this._phase = AppPhase.locked;
-      this._notify();
-      return;
-    }
-    await this.loadBootstrap();
   }
 
   /** Signs in and loads the bootstrap record; a failed sign-in is passed on for the login screen. */
@@ -167,6 +160,23 @@ export class AppController {
   /** Never fails: the outcome is the phase and `errorMessage`. */
   async loadBootstrap(): Promise<void> {
     await this._loadBootstrap();
+  }
+
+  /**
+   * The error screen's retry: after a failed start the whole start runs again (session, lock
+   * setting, then the load), so a start that could not read the lock never opens the data
+   * unlocked; after a failed load of a running app (sync, unlock) the load runs again.
+   */
+  async retry(): Promise<void> {
+    if (this._startFailed) await this.initialize();
+    else await this.loadBootstrap();
+  }
+
+  /** The member has seen the notice about queue records kept aside. */
+  acknowledgeRecordsSetAside(): void {
+    if (this._recordsSetAside === 0) return;
+    this._recordsSetAside = 0;
+    this._notify();
   }
 
   /** Shows the device's unlock prompt; true unlocks and loads the bootstrap record. */
@@ -242,10 +252,53 @@ export class AppController {
 
   dispose(): void {
     this._unsubscribeLifecycle();
+    this._unsubscribeSetAside();
     this._listeners.clear();
   }
 
   // Internals.
+
+  private async _start(): Promise<void> {
+    const generation = this._loadGeneration;
+    this._phase = AppPhase.initializing;
+    this._errorMessage = undefined;
+    this._notify();
+    let session: unknown;
+    try {
+      session = await this._auth.restore();
+    } catch (error) {
+      // A device-side failure of the store must not leave the app on the loading screen.
+      if (generation !== this._loadGeneration) return;
+      this._errorMessage = failureText(error);
+      this._phase = AppPhase.error;
+      this._notify();
+      return;
+    }
+    if (generation !== this._loadGeneration) return;
+    if (session === undefined) {
+      this._phase = AppPhase.loggedOut;
+      this._notify();
+      return;
+    }
+    const locked = await this._readLockSetting();
+    if (generation !== this._loadGeneration) return;
+    this._biometricEnabled = locked;
+    if (locked) {
+      this._phase = AppPhase.locked;
+      this._notify();
+      return;
+    }
+    await this._loadBootstrap();
+  }
+
+  /** Whether the lock is on; a setting that cannot be read counts as on, so the data stay locked. */
+  private async _readLockSetting(): Promise<boolean> {
+    try {
+      return (await this._store.read(BIOMETRIC_SETTING_KEY)) === '1';
+    } catch {
+      return true;
+    }
+  }
 
   /** Loads the bootstrap record and returns the failure, if any (already turned into the phase). */
   private async _loadBootstrap(): Promise<unknown> {
@@ -263,6 +316,8 @@ export class AppController {
       if (generation !== this._loadGeneration) return undefined;
       failure = error;
       if (error instanceof AuthenticationRequired) {
+        // The sign-in screen says why the member has to sign in again.
+        this._errorMessage = failureText(error);
         this._phase = AppPhase.loggedOut;
       } else {
         this._errorMessage = failureText(error);
@@ -285,6 +340,7 @@ export class AppController {
       errorMessage: this._errorMessage,
       biometricEnabled: this._biometricEnabled,
       session: this.session,
+      recordsSetAside: this._recordsSetAside,
     });
   }
 

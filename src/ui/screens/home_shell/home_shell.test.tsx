@@ -118,7 +118,7 @@ describe('settings page', () => {
     expect(lockSwitch).toHaveAccessibleDescription('Biometrie oder sichere Gerätesperre beim Öffnen verwenden');
     await userEvent.click(lockSwitch);
     expect(services.controller.calls).toContainEqual(['setBiometricEnabled', true]);
-    expect(await screen.findByText('Bad state: Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.')).toBeVisible();
+    expect(await screen.findByText('Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.')).toBeVisible();
     expect(lockSwitch).not.toBeChecked();
   });
 
