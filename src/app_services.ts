@@ -5,6 +5,7 @@ import { AuthorizedApi } from './core/api/authorized_api';
 import { AuthRepository } from './core/auth/auth_repository';
 import { PlatformProtectedStore, ProtectedJsonCache, type ProtectedStore } from './core/cache/protected_store';
 import type { AppLifecycle } from './core/platform/app_lifecycle';
+import { InProcessLocks, type ExclusiveLocks } from './core/platform/exclusive_lock';
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
 import type { LocalFileSystem } from './core/platform/local_file_system';
@@ -24,6 +25,8 @@ export interface AppPlatform {
   readonly clock?: Clock;
   /** The secure random source; the platform's crypto source when absent. */
   readonly random?: SecureRandom;
+  /** Locks across the app's windows; within this window only when absent. */
+  readonly locks?: ExclusiveLocks;
 }
 
 interface AppServicesParts {
@@ -73,7 +76,7 @@ export class AppServices {
       files: platform.files,
       ...(platform.fetch === undefined ? {} : { fetch: platform.fetch }),
     });
-    const auth = new AuthRepository(transport, store, device, clock);
+    const auth = new AuthRepository(transport, store, device, clock, platform.locks ?? new InProcessLocks());
     const api = new AuthorizedApi(transport, auth);
     const cache = new ProtectedJsonCache(store);
     const bootstrapRepository = new BootstrapRepository(api, auth, cache, clock);

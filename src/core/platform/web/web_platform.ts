@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../app_lifecycle';
 import type { CodeScanner } from '../code_scanner';
+import type { ExclusiveLocks } from '../exclusive_lock';
 import type { ImagePicker } from '../image_picker';
 import type { LocalFileSystem } from '../local_file_system';
 import type { PlatformChannel } from '../platform_channel';
@@ -7,6 +8,7 @@ import { OpfsFileSystem } from './opfs_file_system';
 import { WebCodeScanner } from './web_code_scanner';
 import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
+import { WebLocks } from './web_locks';
 import { WebPlatformChannel } from './web_platform_channel';
 
 export { registerAppShellServiceWorker } from './service_worker';
@@ -17,6 +19,8 @@ export interface WebPlatform {
   readonly lifecycle: AppLifecycle;
   readonly imagePicker: ImagePicker;
   readonly scanner: CodeScanner;
+  /** Locks shared by every window of the app. */
+  readonly locks: ExclusiveLocks;
 }
 
 /** The device services of the installed web app; create once, at start-up. */
@@ -30,5 +34,6 @@ export function createWebPlatform(): WebPlatform {
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
     scanner: new WebCodeScanner(),
+    locks: new WebLocks(),
   };
 }
