@@ -193,8 +193,13 @@ describe('reading the answer', () => {
     expect([error.code, error.message]).toEqual(['http_500', 'Serverfehler (500).']);
   });
 
-  it('refuses a 2xx answer that is not JSON', async () => {
-    const { fetch } = fakeFetch(() => Promise.resolve(new Response('<html>', { status: 200 })));
+  it.each([
+    ['not JSON', '<html>'],
+    // 200,000 nested brackets, far below the size limit, once overflowed the call stack.
+    ['nested 200,000 levels deep', `${'['.repeat(200_000)}${']'.repeat(200_000)}`],
+    ['nested deep with a decimal inside', `${'{"a":['.repeat(100_000)}1.5${']}'.repeat(100_000)}`],
+  ])('refuses a 2xx answer that is %s as an invalid answer', async (_title, body) => {
+    const { fetch } = fakeFetch(() => Promise.resolve(new Response(body, { status: 200 })));
     expect(await failureOf(transport(fetch).request('GET', `${NS}x`))).toEqual(
       new InvalidResponseException('Der Server hat keine gültige JSON-Antwort geliefert.'),
     );

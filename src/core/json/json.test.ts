@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonDecimal, parseJson, parseJsonLossless, stringifyJson, type JsonValue } from './json';
+import { isJsonObject, JsonDecimal, MAX_JSON_DEPTH, parseJson, parseJsonLossless, stringifyJson, type JsonValue } from './json';
 
 /** The result of a reader as comparable text, or the failure's type. */
 function outcome(read: (text: string) => JsonValue, text: string): string {
@@ -34,6 +34,23 @@ describe('parseJson', () => {
     const value = parseJson(`[${text}]`);
     expect(value).toEqual([JsonDecimal.fromText(text)]);
     expect(stringifyJson(value)).toBe(`[${text}]`);
+  });
+
+  it.each([
+    ['arrays', (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`],
+    ['objects', (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`],
+    ['a decimal inside', (depth: number) => `${'[{"k":'.repeat(depth / 2)}1.5${'}]'.repeat(depth / 2)}`],
+    ['brackets in strings only', (depth: number) => `"${'['.repeat(depth)}"`],
+  ])('refuses nesting deeper than MAX_JSON_DEPTH with a SyntaxError in both readers (%s)', (kind, nest) => {
+    for (const read of [parseJson, parseJsonLossless]) {
+      expect(() => read(nest(MAX_JSON_DEPTH))).not.toThrow();
+      if (kind === 'brackets in strings only') {
+        expect(read(nest(200_000))).toBe('['.repeat(200_000));
+      } else {
+        expect(() => read(nest(MAX_JSON_DEPTH + 2))).toThrow(new SyntaxError('JSON ist tiefer als 512 Ebenen verschachtelt.'));
+        expect(() => read(nest(200_000))).toThrow(SyntaxError);
+      }
+    }
   });
 
   it.each(['[1.]', '[01]', '[-]', '{"a":1,}', '"\\u0000#1.5', '[1.5', '{"a":"x\\"}'])('refuses %s', (text) => {

@@ -51,8 +51,34 @@ function parseNumber(text: string): number | JsonDecimal {
   return JsonDecimal.fromText(text);
 }
 
+/**
+ * The deepest nesting of arrays and objects a text may have. Real answers stay within a few
+ * levels; deeper texts are refused before they are parsed, because the readers and everything that
+ * walks a value (validation, the cache's writer) recurse and would overflow the call stack long
+ * before the size limit of an answer.
+ */
+export const MAX_JSON_DEPTH = 512;
+const TOO_DEEP = `JSON ist tiefer als ${String(MAX_JSON_DEPTH)} Ebenen verschachtelt.`;
+
+/** Fails with a `SyntaxError` when the text nests arrays and objects deeper than `MAX_JSON_DEPTH`. */
+function assertJsonDepth(text: string): void {
+  let depth = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (ch === CHAR_QUOTE) {
+      i = closingQuote(text, i);
+    } else if (ch === CHAR_OPEN_BRACKET || ch === CHAR_OPEN_BRACE) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
+    } else if (ch === CHAR_CLOSE_BRACKET || ch === CHAR_CLOSE_BRACE) {
+      depth -= 1;
+    }
+  }
+}
+
 /** The reference reader: lossless-json with our number representation. A repeated key keeps its last value. */
 export function parseJsonLossless(text: string): JsonValue {
+  assertJsonDepth(text);
   return parse(text, null, {
     parseNumber,
     onDuplicateKey: ({ newValue }) => newValue,
@@ -71,13 +97,24 @@ export function parseJson(text: string): JsonValue {
   const pieces: string[] = [];
   let copied = 0;
   let pos = 0;
+  let depth = 0;
   const length = text.length;
   while (pos < length) {
     const quote = text.indexOf('"', pos);
     const end = quote < 0 ? length : quote;
     for (let i = pos; i < end; i += 1) {
       const ch = text.charCodeAt(i);
-      if (ch !== CHAR_MINUS && (ch < CHAR_0 || ch > CHAR_9)) continue;
+      if (ch > CHAR_9) {
+        // Brackets and braces lie above the digits; the nesting is counted on the way.
+        if (ch === CHAR_OPEN_BRACKET || ch === CHAR_OPEN_BRACE) {
+          depth += 1;
+          if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
+        } else if (ch === CHAR_CLOSE_BRACKET || ch === CHAR_CLOSE_BRACE) {
+          depth -= 1;
+        }
+        continue;
+      }
+      if (ch !== CHAR_MINUS && ch < CHAR_0) continue;
       let j = i + 1;
       let decimal = false;
       for (; j < end; j += 1) {
@@ -112,6 +149,11 @@ const CHAR_DOT = 46;
 const CHAR_E = 101;
 const CHAR_UPPER_E = 69;
 const CHAR_BACKSLASH = 92;
+const CHAR_QUOTE = 34;
+const CHAR_OPEN_BRACKET = 91;
+const CHAR_CLOSE_BRACKET = 93;
+const CHAR_OPEN_BRACE = 123;
+const CHAR_CLOSE_BRACE = 125;
 const DECIMAL_MARK = '\u0000#';
 
 /** The index of the quote that closes the string opened at `open`. */
