@@ -80,8 +80,18 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
             input: { padding: '18px 16px' },
           },
         },
+        // Every touch target is at least 48 × 48 px (buttons of every size, icon buttons, switches).
         MuiButton: {
-          styleOverrides: { root: { borderRadius: 12 } },
+          styleOverrides: { root: { borderRadius: 12, minHeight: 48, minWidth: 48 } },
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        },
+        MuiSwitch: {
+          styleOverrides: {
+            root: { width: 68, height: 48, padding: 17 },
+            switchBase: { padding: 14 },
+          },
         },
         ...(options.disableAnimations === true
           ? { MuiButtonBase: { defaultProps: { disableRipple: true } } }

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { AccessPolicy } from '../../../models/access_policy';
 import { openModuleEntry } from '../../app/feature_screens';
 import { useNavigator } from '../../app/navigation';
@@ -22,6 +22,19 @@ export interface HomeShellProps {
 /** The screen of the working phase: "Start" with the modules and "Mehr" with the settings; both stay mounted. */
 export function HomeShell({ services, state }: HomeShellProps) {
   const [tab, setTab] = useState(0);
+  // Each tab keeps its own scroll position, as it keeps its state.
+  const scrollPositions = useRef<Record<number, number>>({});
+  const selectTab = (next: number) => {
+    if (next === tab) return;
+    scrollPositions.current[tab] = window.scrollY;
+    setTab(next);
+  };
+  const shownTab = useRef(tab);
+  useLayoutEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    window.scrollTo(0, scrollPositions.current[tab] ?? 0);
+  }, [tab]);
   const navigator = useNavigator();
   const { controller, config } = services;
   const snapshot = state.bootstrapSnapshot;
@@ -66,7 +79,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
           showLabels
           value={tab}
           onChange={(_event, value: number) => {
-            setTab(value);
+            selectTab(value);
           }}
         >
           {/* The selected tab is told to screen readers as well, not only by its colour. */}
