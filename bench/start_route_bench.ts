@@ -12,6 +12,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { build } from 'vite';
 import { appShellWorker } from '../build/app_shell_worker';
+import { appBasePath } from '../scripts/app-path.mjs';
 import { startDemoServer } from '../demo-server/server';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
@@ -22,6 +23,8 @@ const TARGET_KIB = 150;
 const TARGET_RATIO = 1.3;
 const ACCOUNT = { username: 'mitglied', password: 'Atemschutz-22', greeting: 'Moin Lukas Hoffmann' };
 const BASELINE_TITLE = 'Feuerwehr Tolvak';
+/** Both pages are built for and served under the app's path, as the app is deployed. */
+const APP_PATH = appBasePath();
 
 const BASELINE_HTML = `<!doctype html>
 <html lang="de"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
@@ -35,7 +38,7 @@ import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 
 const theme = createTheme({ palette: { primary: { main: '#E2001A' }, secondary: { main: '#132231' } } });
-if ('serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js', { scope: '/' });
+if ('serviceWorker' in navigator) void navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL });
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={theme}>
     <CssBaseline />
@@ -84,7 +87,8 @@ async function buildBaseline(outDir: string): Promise<void> {
       configFile: false,
       root: source,
       logLevel: 'silent',
-      plugins: [react(), appShellWorker()],
+      base: APP_PATH,
+      plugins: [react(), appShellWorker(APP_PATH)],
       build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
     });
   } finally {
@@ -257,8 +261,8 @@ const bench: BenchModule = {
       let app: { gzipBytes: number; times: number[] };
       let baseline: number[];
       try {
-        app = await measureApp(browser, `https://localhost:${appPort}/`);
-        baseline = await measureBaseline(browser, baselineServer.url.replace('127.0.0.1', 'localhost') + '/');
+        app = await measureApp(browser, `https://localhost:${appPort}${APP_PATH}`);
+        baseline = await measureBaseline(browser, baselineServer.url.replace('127.0.0.1', 'localhost') + APP_PATH);
       } finally {
         await browser.close();
         await appServer.close();

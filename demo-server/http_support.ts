@@ -67,6 +67,11 @@ export function raw(status: number, body: string | Buffer, contentType: string, 
   return headers === undefined ? { kind: 'raw', status, body, contentType } : { kind: 'raw', status, body, contentType, headers };
 }
 
+/** Sends the browser to another address of this server. */
+export function redirect(status: 301 | 302, location: string): RawReply {
+  return raw(status, '', 'text/plain; charset=utf-8', { location, 'cache-control': 'no-cache' });
+}
+
 /** The WordPress-style error body: {"code": ..., "message": ..., "data": {"status": ...}}. */
 export function errorReply(status: number, code: string, message: string, headers?: Readonly<Record<string, string>>): JsonReply {
   return json(status, { code, message, data: { status } }, headers);

@@ -68,11 +68,11 @@ describe('normal mode', () => {
 
   it('serves the app and the API with the security headers and fitting types', async () => {
     const cases: [string, string, string][] = [
-      ['/', 'text/html; charset=utf-8', 'no-cache'],
-      ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
-      ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
-      ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-      ['/assets/zxing_reader.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+      ['/app/', 'text/html; charset=utf-8', 'no-cache'],
+      ['/app/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+      ['/app/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+      ['/app/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+      ['/app/assets/zxing_reader.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
     ];
     for (const [path, type, cache] of cases) {
       const response = await call(server, path);
@@ -89,8 +89,26 @@ describe('normal mode', () => {
   });
 
   it.each([
+    ['/', '/app/'],
+    ['/?quelle=homescreen', '/app/?quelle=homescreen'],
+    ['/app', '/app/'],
+  ])('sends %s to the app under its own path', async (path, location) => {
+    const response = await call(server, path);
+    expect(response.status).toBe(302);
+    expect(response.headers.location).toBe(location);
+  });
+
+  it.each([
     '/nicht-da.js',
     '/assets/fehlt.css',
+    '/sw.js',
+    '/index.html',
+    '/wp-admin/',
+    '/wp-login.php',
+    '/feed/',
+    '/app/nicht-da.js',
+    '/app/../.cert/key.pem',
+    '/app/%2e%2e/%2e%2e/etc/passwd',
     '/../../etc/passwd',
     '/%2e%2e/%2e%2e/etc/passwd',
     '/.cert/key.pem',
@@ -211,7 +229,7 @@ describe('test mode', () => {
   afterAll(() => server.close());
 
   it('says the app is not built when dist is missing', async () => {
-    const response = await call(server, '/');
+    const response = await call(server, '/app/');
     expect(response.status).toBe(200);
     expect(response.text).toContain('nicht gebaut');
     expect(response.text).not.toContain('<script');

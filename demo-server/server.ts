@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { appBasePath } from '../scripts/app-path.mjs';
 import { AccountStore, loadAccountSeeds } from './accounts';
 import { ensureCertificate } from './certificate';
 import { FaultInjector, type Fault } from './faults';
@@ -12,6 +13,7 @@ import {
   methodNotAllowed,
   notFound,
   raw,
+  redirect,
   writeReply,
   json,
   type Reply,
@@ -34,6 +36,8 @@ export interface DemoServerOptions {
   testMode?: boolean;
   /** Default <repo>/dist. */
   distDir?: string;
+  /** The path the app is served under, as it was built (APP_BASE_PATH); default "/app/". */
+  appPath?: string;
   /** Default <repo>/demo-server/.cert (git-ignored). */
   certDir?: string;
   /** Default 900. */
@@ -165,6 +169,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   const router = new Router();
   registerRoutes(router, testMode);
+  const appPath = appBasePath(options.appPath);
   const staticFiles = new StaticFiles(options.distDir ?? DEFAULT_DIST);
 
   const sockets = new Set<Socket>();
@@ -242,7 +247,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (match.kind === 'none') {
-      await send(isReservedPath(path) ? notFound() : await staticFiles.reply(method, decodePath(path)));
+      await send(await siteReply(method, path, url.search));
       return;
     }
     let reply: Reply;
@@ -266,6 +271,20 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       }
     }
     await send(reply);
+  }
+
+  /**
+   * Everything outside the REST namespace: the app under its own path, "/" sending the browser
+   * there. The rest of the website (pages, feeds, downloads) does not exist on the demo server.
+   */
+  async function siteReply(method: string, path: string, search: string): Promise<Reply> {
+    if (isReservedPath(path)) return notFound();
+    if (path === '/' || path === appPath.slice(0, -1)) {
+      if (method !== 'GET' && method !== 'HEAD') return methodNotAllowed(['GET', 'HEAD']);
+      return redirect(302, appPath + search);
+    }
+    if (path.startsWith(appPath)) return staticFiles.reply(method, decodePath(path.slice(appPath.length - 1)));
+    return notFound();
   }
 
   const onRequest = (req: IncomingMessage, res: ServerResponse): void => {

@@ -67,7 +67,10 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
-/** Serves the built app from `distDir`; unknown files get the JSON 404 of the API. */
+/**
+ * Serves the built app from `distDir`; paths are relative to the app's own path ("/" is its page).
+ * Unknown files get the JSON 404 of the API.
+ */
 export class StaticFiles {
   private readonly _root: string;
 
