@@ -24,6 +24,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'strict-transport-security': 'max-age=31536000',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
+  // The app uses the camera (code scanner) itself; nothing else of the device, and no embedding page.
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()',
+  'cross-origin-opener-policy': 'same-origin',
 };
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from './server';
+import { SessionStore } from './session_store';
 import { AccountStore, loadAccountSeeds } from './accounts';
 import { CONTENT_SECURITY_POLICY } from './http_support';
 import { call, type ClientResponse } from './test_client';
@@ -34,6 +35,9 @@ function expectSecurityHeaders(response: ClientResponse): void {
   expect(response.headers['strict-transport-security']).toBe('max-age=31536000');
   expect(response.headers['x-content-type-options']).toBe('nosniff');
   expect(response.headers['referrer-policy']).toBe('no-referrer');
+  expect(response.headers['permissions-policy']).toContain('camera=(self)');
+  expect(response.headers['permissions-policy']).toContain('geolocation=()');
+  expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -164,9 +168,7 @@ describe('normal mode', () => {
     expect(next.access_token).not.toBe(body.access_token);
     expect(next.session_id).toBe(body.session_id);
 
-    const reused = await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } });
-    expect(reused.status).toBe(401);
-    expect(record(reused.json()).code).toBe('tkv_app_refresh_invalid');
+    expect((await call(server, `${API}bootstrap`, { bearer: String(next.access_token) })).status).toBe(200);
     expect((await call(server, `${API}bootstrap`, { bearer: String(body.access_token) })).status).toBe(401);
 
     const logout = await call(server, `${API}auth/logout`, { body: {}, bearer: String(next.access_token) });
@@ -177,6 +179,49 @@ describe('normal mode', () => {
     expect(record(after.json()).code).toBe('tkv_app_unauthorized');
     expect((await call(server, `${API}auth/refresh`, { body: { refresh_token: next.refresh_token, device_id: 'geraet-1' } })).status).toBe(401);
     expect((await call(server, `${API}auth/logout`, { body: {}, bearer: String(next.access_token) })).status).toBe(401);
+  });
+
+  it('ends the whole session when a rotated refresh token comes back', async () => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    const refresh = (token: unknown) => call(server, `${API}auth/refresh`, { body: { refresh_token: token, device_id: 'geraet-1' } });
+    const next = record((await refresh(body.refresh_token)).json());
+    // Someone kept a copy of the old token: its return ends the session, the fresh tokens included.
+    const reused = await refresh(body.refresh_token);
+    expect(reused.status).toBe(401);
+    expect(record(reused.json()).code).toBe('tkv_app_refresh_invalid');
+    expect((await call(server, `${API}bootstrap`, { bearer: String(next.access_token) })).status).toBe(401);
+    expect((await refresh(next.refresh_token)).status).toBe(401);
+  });
+
+  it('honours a refresh token only on the device it was issued to', async () => {
+    const { body } = await login(server, 'pilot', 'Drohne-Alpha-7');
+    const stolen = await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'fremdes-geraet' } });
+    expect(stolen.status).toBe(401);
+    // A token presented by another device counts as stolen: the session is over.
+    expect((await call(server, `${API}bootstrap`, { bearer: String(body.access_token) })).status).toBe(401);
+    expect((await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } })).status).toBe(401);
+  });
+
+  it('keeps one session per account and device', async () => {
+    const first = await login(server, 'neuling', 'Neustart-2026');
+    const other = await call(server, `${API}auth/login`, {
+      body: { username: 'neuling', password: 'Neustart-2026', device_id: 'geraet-2', device_name: 'Tablet' },
+    });
+    const second = await login(server, 'neuling', 'Neustart-2026');
+    expect((await call(server, `${API}bootstrap`, { bearer: String(first.body.access_token) })).status).toBe(401);
+    expect((await call(server, `${API}bootstrap`, { bearer: String(second.body.access_token) })).status).toBe(200);
+    expect((await call(server, `${API}bootstrap`, { bearer: String(record(other.json()).access_token) })).status).toBe(200);
+  });
+
+  it('accepts JSON bodies only as application/json', async () => {
+    const body = JSON.stringify({ username: 'pilot', password: 'Drohne-Alpha-7', device_id: 'x' });
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const response = await call(server, `${API}auth/login`, { body, headers: { 'content-type': type } });
+      expect(response.status, type).toBe(415);
+      expect(record(response.json()).message).toBe('Die Anfrage muss als JSON (application/json) gesendet werden.');
+    }
+    const json = await call(server, `${API}auth/login`, { body, headers: { 'content-type': 'Application/JSON; charset=utf-8' } });
+    expect(json.status).toBe(200);
   });
 
   it.each([
@@ -218,6 +263,37 @@ describe('normal mode', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('sign-in throttle', () => {
+  let server: RunningDemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, testMode: true, certDir, distDir });
+  });
+  afterAll(() => server.close());
+
+  it('refuses further sign-ins of an account after five failures, with 429 and a German message', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await login(server, 'pilot', 'geraten')).response.status).toBe(403);
+    }
+    // Even the right password waits now; another account from the same client still signs in.
+    const blocked = await login(server, 'PILOT ', 'Drohne-Alpha-7');
+    expect(blocked.response.status).toBe(429);
+    expect(blocked.body).toMatchObject({ code: 'tkv_app_login_throttled' });
+    expect(String(blocked.body.message)).toMatch(/^Zu viele fehlgeschlagene Anmeldeversuche\. Bitte in 15 Minuten erneut versuchen\.$/);
+    expect(Number(blocked.response.headers['retry-after'])).toBeGreaterThan(850);
+    expect((await login(server, 'mitglied', 'Atemschutz-22')).response.status).toBe(200);
+    await call(server, '/__test/reset', { body: {} });
+    expect((await login(server, 'pilot', 'Drohne-Alpha-7')).response.status).toBe(200);
+  });
+
+  it('refuses every sign-in of a client after twenty failures, whichever accounts it tried', async () => {
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      expect((await login(server, `gast-${String(attempt)}`, 'geraten')).response.status).toBe(403);
+    }
+    expect((await login(server, 'wehrfuehrer', 'Leitstelle-112')).response.status).toBe(429);
+    await call(server, '/__test/reset', { body: {} });
   });
 });
 
@@ -344,5 +420,21 @@ describe('test mode', () => {
     expect(response.status).toBe(404);
     expect(record(response.json()).message).toEqual(expect.any(String));
     server.reset();
+  });
+});
+
+describe('SessionStore', () => {
+  it('removes sessions once their refresh lifetime is over', () => {
+    let now = 1_000_000;
+    const sessions = new SessionStore(() => now);
+    const lifetimes = { accessTtlSeconds: 60, refreshTtlSeconds: 600 };
+    const early = sessions.create({ id: 7, username: 'wehrfuehrer' }, { deviceId: 'a', deviceName: 'A' }, lifetimes);
+    now += 300_000;
+    const later = sessions.create({ id: 23, username: 'mitglied' }, { deviceId: 'b', deviceName: 'B' }, lifetimes);
+    expect(sessions.size).toBe(2);
+    now += 300_000;
+    expect(sessions.size).toBe(1);
+    expect(sessions.rotate(early.refreshToken, 'a', lifetimes)).toBe('unknown');
+    expect(typeof sessions.rotate(later.refreshToken, 'b', lifetimes)).toBe('object');
   });
 });

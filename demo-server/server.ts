@@ -21,6 +21,7 @@ import {
 import { Router, DEFAULT_BODY_LIMIT } from './router';
 import { registerRoutes } from './routes/index';
 import { TEST_CONTROL_PREFIX } from './routes/test_control';
+import { LoginThrottle } from './login_throttle';
 import { SessionStore } from './session_store';
 import type { DemoSettings, DemoState, ReceivedRequest, ReleaseScenario } from './state';
 import { StaticFiles } from './static_files';
@@ -145,11 +146,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const received: ReceivedRequest[] = [];
   let baseUrl = '';
   const stores = new Map<string, unknown>();
+  const loginThrottle = new LoginThrottle();
   const state: DemoState = {
     testMode,
     baseUrl: () => baseUrl,
     accounts,
     sessions: new SessionStore(),
+    loginThrottle,
     settings,
     defaults,
     faults,
@@ -162,6 +165,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     },
     reset: () => {
       stores.clear();
+      loginThrottle.clear();
       faults.clear();
       received.length = 0;
       Object.assign(settings, defaults);
@@ -260,6 +264,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         headers: req.headers,
         rawHeaders: req.rawHeaders,
         body: body.body,
+        clientAddress: req.socket.remoteAddress ?? 'unbekannt',
         state,
       });
     } catch (error) {
