@@ -1,6 +1,6 @@
 import { AuthenticationRequired, failureText, StateError } from '../core/api/api_transport_types';
 import type { AuthRepository } from '../core/auth/auth_repository';
-import type { AuthSessionView } from '../core/auth/session';
+import type { AuthSession, AuthSessionView } from '../core/auth/session';
 import type { PlatformProtectedStore, ProtectedStore } from '../core/cache/protected_store';
 import type { AppLifecycle, AppLifecycleState } from '../core/platform/app_lifecycle';
 import type { DeviceInfo, DeviceServices } from '../core/platform/device_services';
@@ -26,6 +26,8 @@ export interface AppControllerState {
   readonly errorMessage: string | undefined;
   readonly biometricEnabled: boolean;
   readonly session: AuthSessionView | undefined;
+  /** The start shows the cached record while the server's answer is still on its way. */
+  readonly refreshing: boolean;
   /** How many offline-queue records were kept aside unread since the member last acknowledged it. */
   readonly recordsSetAside: number;
 }
@@ -39,7 +41,7 @@ const BOOTSTRAP_NOT_LOADED = 'Bootstrap ist noch nicht geladen.';
 
 export interface AppControllerDependencies {
   readonly auth: Pick<AuthRepository, 'currentSession' | 'restore' | 'login' | 'logout'>;
-  readonly bootstrap: Pick<BootstrapRepository, 'load'>;
+  readonly bootstrap: Pick<BootstrapRepository, 'load' | 'cached'>;
   readonly store: ProtectedStore;
   readonly device: DeviceServices;
   readonly lifecycle: AppLifecycle;
@@ -69,6 +71,7 @@ export class AppController {
   private _errorMessage: string | undefined;
   private _biometricEnabled = false;
   private _recordsSetAside = 0;
+  private _refreshing = false;
   /** The last start ended in `error`: the retry runs the whole start again, not only the load. */
   private _startFailed = false;
   /** Bumped by every bootstrap load and sign-out, so an outdated load result is dropped. */
@@ -228,6 +231,7 @@ export class AppController {
     }
     this._biometricEnabled = false;
     this._bootstrapSnapshot = undefined;
+    this._refreshing = false;
     this._errorMessage = undefined;
     this._phase = AppPhase.loggedOut;
     this._notify();
@@ -258,14 +262,21 @@ export class AppController {
 
   // Internals.
 
+  /**
+   * The start: the session, the lock setting and (once the member is known) the cached record are
+   * read side by side. With the lock off, the cached record is shown at once while the server is
+   * asked; its answer then decides, exactly as a start without the early view would.
+   */
   private async _start(): Promise<void> {
     const generation = this._loadGeneration;
     this._phase = AppPhase.initializing;
     this._errorMessage = undefined;
     this._notify();
-    let session: unknown;
+    const restoring = this._auth.restore();
+    const lockReading = this._readLockSetting();
+    let session: AuthSession | undefined;
     try {
-      session = await this._auth.restore();
+      session = await restoring;
     } catch (error) {
       // A device-side failure of the store must not leave the app on the loading screen.
       if (generation !== this._loadGeneration) return;
@@ -280,7 +291,8 @@ export class AppController {
       this._notify();
       return;
     }
-    const locked = await this._readLockSetting();
+    const cachedReading = this._bootstrapRepository.cached(session.userId);
+    const locked = await lockReading;
     if (generation !== this._loadGeneration) return;
     this._biometricEnabled = locked;
     if (locked) {
@@ -288,7 +300,7 @@ export class AppController {
       this._notify();
       return;
     }
-    await this._loadBootstrap();
+    await this._loadBootstrap(cachedReading);
   }
 
   /** Whether the lock is on; a setting that cannot be read counts as on, so the data stay locked. */
@@ -300,20 +312,36 @@ export class AppController {
     }
   }
 
-  /** Loads the bootstrap record and returns the failure, if any (already turned into the phase). */
-  private async _loadBootstrap(): Promise<unknown> {
+  /**
+   * Loads the bootstrap record and returns the failure, if any (already turned into the phase).
+   * With `early`, the cached record is shown as soon as it is read, if the answer is not there yet.
+   */
+  private async _loadBootstrap(early?: Promise<DataSnapshot<BootstrapData> | undefined>): Promise<unknown> {
     const generation = ++this._loadGeneration;
+    const before = this._bootstrapSnapshot;
     this._phase = AppPhase.initializing;
     this._errorMessage = undefined;
     this._notify();
+    const loading = this._bootstrapRepository.load();
+    void early?.then((snapshot) => {
+      if (snapshot === undefined || generation !== this._loadGeneration || this._phase !== AppPhase.initializing) return;
+      this._bootstrapSnapshot = snapshot;
+      this._refreshing = true;
+      this._phase = AppPhase.ready;
+      this._notify();
+    });
     let failure: unknown;
     try {
-      const snapshot = await this._bootstrapRepository.load();
+      const snapshot = await loading;
       if (generation !== this._loadGeneration) return undefined;
       this._bootstrapSnapshot = snapshot;
+      this._refreshing = false;
       this._phase = AppPhase.ready;
     } catch (error) {
       if (generation !== this._loadGeneration) return undefined;
+      // The early view leaves nothing behind: the record stays as it was before the load.
+      this._bootstrapSnapshot = before;
+      this._refreshing = false;
       failure = error;
       if (error instanceof AuthenticationRequired) {
         // The sign-in screen says why the member has to sign in again.
@@ -340,6 +368,7 @@ export class AppController {
       errorMessage: this._errorMessage,
       biometricEnabled: this._biometricEnabled,
       session: this.session,
+      refreshing: this._refreshing,
       recordsSetAside: this._recordsSetAside,
     });
   }

@@ -25,6 +25,8 @@ export interface ShellState {
   readonly bootstrapSnapshot?: BootstrapSnapshotView | null | undefined;
   readonly errorMessage?: string | null | undefined;
   readonly biometricEnabled: boolean;
+  /** The start shows the cached record while the server's answer is on its way. */
+  readonly refreshing?: boolean;
   /** Offline-queue records kept aside unread since the member last acknowledged the notice. */
   readonly recordsSetAside?: number;
 }

@@ -22,6 +22,8 @@ export interface TkvThemeOptions {
 export const moduleBadgeGround = alpha(tkvColors.red, 0.1);
 export const offlineGround = alpha(tkvColors.offline, 0.12);
 export const onlineGround = alpha(tkvColors.online, 0.11);
+/** Cached data shown while the server is asked: navy on a light navy ground. */
+export const refreshingGround = alpha(tkvColors.navy, 0.08);
 
 /** The app's theme: red and navy brand, flat white cards on a light grey page, navy text. */
 export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {

@@ -55,6 +55,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
         {snapshot !== undefined && snapshot !== null ? (
           <HomePage
             snapshot={snapshot}
+            refreshing={state.refreshing === true}
             config={config}
             onSync={() => void controller.loadBootstrap()}
             onOpenGroup={openGroup}
