@@ -2,6 +2,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './build/app_shell_worker';
+import { compressedCopies } from './build/compressed_copies';
+import { preloadChunkOf } from './build/preload_chunk';
 import { appBasePath } from './scripts/app-path.mjs';
 
 // The server address is fixed at build time; the app refuses to start with an unsafe one.
@@ -21,6 +23,9 @@ export default defineConfig({
   plugins: [
     react(),
     appShellWorker(appPath),
+    // The sign-in screen is loaded on demand; its chunk is asked for together with the main script.
+    preloadChunkOf('/src/ui/screens/status_screens/login_screen.tsx'),
+    compressedCopies(),
   ],
   define: {
     __APP_BASE_URL__: JSON.stringify(baseUrl),

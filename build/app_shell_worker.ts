@@ -17,7 +17,7 @@ export function appShellWorker(appPath: string) {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,wasm,png,webp,svg,webmanifest}'],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
       navigateFallback: `${appPath}index.html`,
       navigateFallbackAllowlist: [below(appPath)],

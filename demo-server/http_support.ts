@@ -1,4 +1,5 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { compressAnswer, MIN_COMPRESSED_BYTES, type ContentEncoding } from './content_encoding';
 
 /** The REST namespace of the brigade's server. */
 export const API_PREFIX = '/wp-json/tkv-app/v2/';
@@ -114,9 +115,16 @@ export function statusHasNoBody(status: number): boolean {
 
 /**
  * Writes a JSON or raw reply. JSON answers always carry the API headers (no-store, JSON type);
- * `noStore` adds "no-store" to raw answers of the API as well.
+ * `noStore` adds "no-store" to raw answers of the API as well. A JSON answer of some size goes out
+ * compressed with the first of `encodings` (what the client accepts), if any.
  */
-export function writeReply(res: ServerResponse, reply: JsonReply | RawReply, head: boolean, noStore: boolean): void {
+export function writeReply(
+  res: ServerResponse,
+  reply: JsonReply | RawReply,
+  head: boolean,
+  noStore: boolean,
+  encodings: readonly ContentEncoding[] = [],
+): void {
   const headers: OutgoingHttpHeaders = { ...SECURITY_HEADERS };
   if (noStore) headers['cache-control'] = 'no-store';
   let body: Buffer;
@@ -129,6 +137,14 @@ export function writeReply(res: ServerResponse, reply: JsonReply | RawReply, hea
   }
   Object.assign(headers, reply.headers ?? {});
   if (statusHasNoBody(reply.status)) body = Buffer.alloc(0);
+  if (reply.kind === 'json') {
+    headers.vary = 'Accept-Encoding';
+    const encoding = encodings[0];
+    if (encoding !== undefined && body.length >= MIN_COMPRESSED_BYTES) {
+      body = compressAnswer(body, encoding);
+      headers['content-encoding'] = encoding;
+    }
+  }
   headers['content-length'] = String(body.length);
   res.writeHead(reply.status, headers);
   res.end(head ? undefined : body);

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { mkdtemp, mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,6 +25,10 @@ beforeAll(async () => {
   await writeFile(join(distDir, 'manifest.webmanifest'), '{"name":"Tolvak"}');
   await writeFile(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1);');
   await writeFile(join(distDir, 'assets', 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  const script = Buffer.from(`console.log(${'"Einsatz", '.repeat(200)});`);
+  await writeFile(join(distDir, 'assets', 'main-def456.js'), script);
+  await writeFile(join(distDir, 'assets', 'main-def456.js.br'), brotliCompressSync(script));
+  await writeFile(join(distDir, 'assets', 'main-def456.js.gz'), gzipSync(script));
 });
 
 afterAll(async () => {
@@ -90,6 +95,39 @@ describe('normal mode', () => {
     expect(api.headers['content-type']).toBe('application/json; charset=utf-8');
     expect(api.headers['cache-control']).toBe('no-store');
     expectSecurityHeaders(api);
+  });
+
+  it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip;q=1, br;q=0', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)('serves the build\'s compressed copy the client accepts (%s)', async (accept, encoding, decode) => {
+    const response = await call(server, '/app/assets/main-def456.js', { headers: { 'accept-encoding': accept } });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(decode(response.body).toString()).toMatch(/^console\.log\("Einsatz"/);
+  });
+
+  it('compresses JSON answers of some size for clients that accept it', async () => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    const plain = await call(server, `${API}bootstrap`, { bearer: String(body.access_token) });
+    const compressed = await call(server, `${API}bootstrap`, { bearer: String(body.access_token), headers: { 'accept-encoding': 'gzip, br' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers.vary).toBe('Accept-Encoding');
+    expect(compressed.body.length).toBeLessThan(plain.body.length);
+    expect(JSON.parse(brotliDecompressSync(compressed.body).toString())).toEqual(plain.json());
+  });
+
+  it('answers robots.txt for the website', async () => {
+    const response = await call(server, '/robots.txt');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.text).toBe('User-agent: *\nDisallow: /wp-json/\n');
   });
 
   it.each([

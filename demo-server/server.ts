@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { appBasePath } from '../scripts/app-path.mjs';
 import { AccountStore, loadAccountSeeds } from './accounts';
+import { acceptedEncodings, type ContentEncoding } from './content_encoding';
 import { ensureCertificate } from './certificate';
 import { FaultInjector, type Fault } from './faults';
 import {
@@ -71,6 +72,8 @@ export interface RunningDemoServer {
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const DEFAULT_CERT_DIR = fileURLToPath(new URL('./.cert', import.meta.url));
 const HARD_BODY_CAP = 64 * 1024 * 1024;
+/** The website's robots.txt as the brigade's site would answer it: the app may be found, the API not crawled. */
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /wp-json/\n';
 /** Recorded requests beyond this are dropped, oldest first. */
 const MAX_RECEIVED = 10_000;
 
@@ -220,10 +223,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (received.length > MAX_RECEIVED) received.splice(0, received.length - MAX_RECEIVED);
     }
     const noStore = isReservedPath(path);
+    const encodings = acceptedEncodings(req.headers['accept-encoding']);
     const send = async (reply: Reply): Promise<void> => {
       if (res.destroyed || closing) return;
       if (reply.kind === 'stream') await reply.write(res);
-      else writeReply(res, reply, method === 'HEAD', noStore);
+      else writeReply(res, reply, method === 'HEAD', noStore, encodings);
     };
 
     const fault = testMode && !path.startsWith(TEST_CONTROL_PREFIX) ? faults.take(method, path) : undefined;
@@ -251,7 +255,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (match.kind === 'none') {
-      await send(await siteReply(method, path, url.search));
+      await send(await siteReply(method, path, url.search, encodings));
       return;
     }
     let reply: Reply;
@@ -282,13 +286,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
    * Everything outside the REST namespace: the app under its own path, "/" sending the browser
    * there. The rest of the website (pages, feeds, downloads) does not exist on the demo server.
    */
-  async function siteReply(method: string, path: string, search: string): Promise<Reply> {
+  async function siteReply(method: string, path: string, search: string, encodings: readonly ContentEncoding[]): Promise<Reply> {
     if (isReservedPath(path)) return notFound();
+    if (path === '/robots.txt') return raw(200, ROBOTS_TXT, 'text/plain; charset=utf-8', { 'cache-control': 'no-cache' });
     if (path === '/' || path === appPath.slice(0, -1)) {
       if (method !== 'GET' && method !== 'HEAD') return methodNotAllowed(['GET', 'HEAD']);
       return redirect(302, appPath + search);
     }
-    if (path.startsWith(appPath)) return staticFiles.reply(method, decodePath(path.slice(appPath.length - 1)));
+    if (path.startsWith(appPath)) return staticFiles.reply(method, decodePath(path.slice(appPath.length - 1)), encodings);
     return notFound();
   }
 

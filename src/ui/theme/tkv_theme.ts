@@ -1,5 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { deDE } from '@mui/material/locale';
+import { germanComponentTexts } from './german_component_texts';
 
 /** The brigade's colours and the fixed colours of the sync banner and module badges. */
 export const tkvColors = {
@@ -55,6 +55,7 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
         button: { textTransform: 'none', fontWeight: 700 },
       },
       components: {
+        ...germanComponentTexts,
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: tkvColors.page },
@@ -100,6 +101,5 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
           : {}),
       },
     },
-    deDE,
   );
 }

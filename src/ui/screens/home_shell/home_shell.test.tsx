@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthenticationRequired, StateError, FormatError } from '../../../core/api/api_transport_types';
@@ -37,6 +37,19 @@ describe('home page', () => {
     expect(screen.getByText('Synchronisiert · 01.05. 18:05 Uhr')).toBeInTheDocument();
   });
 
+  it('builds the hidden "Mehr" tab once "Start" is shown, and keeps it mounted', async () => {
+    const { updateRepository } = readyApp([]);
+    expect(screen.queryByText('App-Schutz')).not.toBeInTheDocument();
+    await waitFor(() => {
+      expect(updateRepository.calls).toBe(1);
+    });
+    expect(screen.getByText('App-Schutz')).not.toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(screen.getByText('App-Schutz')).toBeInTheDocument();
+    expect(updateRepository.calls).toBe(1);
+  });
+
   it('tells screen readers which tab is selected', async () => {
     readyApp([]);
     const start = screen.getByRole('button', { name: 'Start' });
@@ -61,8 +74,11 @@ describe('home page', () => {
     act(() => {
       controller.setState({ phase: 'ready' });
     });
-    expect(updateRepository.calls).toBe(2);
     expect(screen.getByRole('button', { name: 'Start' })).toHaveAttribute('aria-current', 'page');
+    // The new "Mehr" tab is built once the page is idle, and checks again.
+    await waitFor(() => {
+      expect(updateRepository.calls).toBe(2);
+    });
   });
 
   it('keeps a scroll position for each tab', async () => {

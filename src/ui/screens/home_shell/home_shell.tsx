@@ -4,10 +4,11 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AccessPolicy } from '../../../models/access_policy';
 import { openModuleEntry } from '../../app/feature_screens';
 import { useNavigator } from '../../app/navigation';
+import { whenIdle } from '../../app/when_idle';
 import type { ShellServices, ShellState } from '../../app/shell_ports';
 import { HomePage } from './home_page';
 import { ModuleMenuScreen } from './module_menu_screen';
@@ -19,14 +20,26 @@ export interface HomeShellProps {
   readonly state: ShellState;
 }
 
-/** The screen of the working phase: "Start" with the modules and "Mehr" with the settings; both stay mounted. */
+/**
+ * The screen of the working phase: "Start" with the modules and "Mehr" with the settings; both stay
+ * mounted. "Mehr" is built once "Start" has been painted, while the page is idle (or at once when
+ * the member opens it first), so that the start shows the modules without waiting for it.
+ */
 export function HomeShell({ services, state }: HomeShellProps) {
   const [tab, setTab] = useState(0);
+  const [moreBuilt, setMoreBuilt] = useState(false);
+  useEffect(() => {
+    if (moreBuilt) return undefined;
+    return whenIdle(() => {
+      setMoreBuilt(true);
+    });
+  }, [moreBuilt]);
   // Each tab keeps its own scroll position, as it keeps its state.
   const scrollPositions = useRef<Record<number, number>>({});
   const selectTab = (next: number) => {
     if (next === tab) return;
     scrollPositions.current[tab] = window.scrollY;
+    if (next === 1) setMoreBuilt(true);
     setTab(next);
   };
   const shownTab = useRef(tab);
@@ -63,12 +76,14 @@ export function HomeShell({ services, state }: HomeShellProps) {
         ) : null}
       </Box>
       <Box hidden={tab !== 1} id="home-tab-more">
-        <_SettingsPage
-          controller={controller}
-          biometricEnabled={state.biometricEnabled}
-          config={config}
-          updateRepository={services.updateRepository}
-        />
+        {moreBuilt ? (
+          <_SettingsPage
+            controller={controller}
+            biometricEnabled={state.biometricEnabled}
+            config={config}
+            updateRepository={services.updateRepository}
+          />
+        ) : null}
       </Box>
       <Paper
         component="nav"
