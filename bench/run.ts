@@ -7,6 +7,7 @@ const BENCH_MODULES: readonly string[] = [
   './json_bench.ts',
   './web_channel_bench.ts',
   './start_route_bench.ts',
+  './lighthouse_bench.ts',
 ];
 
 function print(title: string, report: BenchReport): void {

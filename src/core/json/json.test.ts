@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonDecimal, MAX_JSON_DEPTH, parseJson, parseJsonLossless, stringifyJson, type JsonValue } from './json';
+import { isJsonObject, JsonDecimal, MAX_JSON_DEPTH, parseJson, stringifyJson, type JsonValue } from './json';
+import { parseJsonLossless, stringifyJsonLossless } from './json_reference';
 
 /** The result of a reader as comparable text, or the failure's type. */
 function outcome(read: (text: string) => JsonValue, text: string): string {
@@ -59,6 +60,17 @@ describe('parseJson', () => {
 
   it('never turns a text into a number, also one that looks like the internal marker', () => {
     expect(parseJson('["\\u0000#1.5", 2.5, "x\\"1.5", "\\\\"]')).toEqual(['\u0000#1.5', JsonDecimal.fromText('2.5'), 'x"1.5', '\\']);
+    expect(parseJson('{"a":"\\u0000#2.5","b":[1e3,"\\u0000#"]}')).toEqual({ a: '\u0000#2.5', b: [JsonDecimal.fromText('1e3'), '\u0000#'] });
+  });
+
+  it('writes what it reads as the reference writer does', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.json({ maxDepth: 4 }), fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v))), (text) => {
+        const value = parseJsonLossless(text);
+        expect(stringifyJson(value)).toBe(stringifyJsonLossless(value));
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it('keeps the last of repeated keys and a "__proto__" key as plain data', () => {

@@ -4,7 +4,8 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AccessPolicy } from '../../../models/access_policy';
 import { openModuleEntry } from '../../app/feature_screens';
 import { useNavigator } from '../../app/navigation';
@@ -13,7 +14,9 @@ import type { ShellServices, ShellState } from '../../app/shell_ports';
 import { HomePage } from './home_page';
 import { ModuleMenuScreen } from './module_menu_screen';
 import type { ModuleGroup } from './module_groups';
-import { _SettingsPage } from './settings_page';
+
+/** The "Mehr" tab is its own chunk: it is built after "Start" has been shown. */
+const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module._SettingsPage })));
 
 export interface HomeShellProps {
   readonly services: ShellServices;
@@ -77,12 +80,20 @@ export function HomeShell({ services, state }: HomeShellProps) {
       </Box>
       <Box hidden={tab !== 1} id="home-tab-more">
         {moreBuilt ? (
-          <_SettingsPage
-            controller={controller}
-            biometricEnabled={state.biometricEnabled}
-            config={config}
-            updateRepository={services.updateRepository}
-          />
+          <Suspense
+            fallback={
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+                <CircularProgress aria-label="Wird geladen" />
+              </Box>
+            }
+          >
+            <SettingsPage
+              controller={controller}
+              biometricEnabled={state.biometricEnabled}
+              config={config}
+              updateRepository={services.updateRepository}
+            />
+          </Suspense>
         ) : null}
       </Box>
       <Paper
