@@ -31,7 +31,9 @@ test('sign-in, home (online and offline) and settings have no serious accessibil
   await expect(new SettingsPage(page).checkButton).toBeEnabled();
   expect(await seriousViolations(page), 'settings').toEqual([]);
 
-  await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', drop: true, count: 5 });
+  // Chromium retries a GET whose kept-alive connection closes without an answer, once per idle
+  // connection (up to six): the count outlasts those retries.
+  await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', drop: true, count: 10 });
   await app.reload();
   await expect(home.banner).toHaveText(/^Offline · Stand /);
   expect(await seriousViolations(page), 'home offline').toEqual([]);

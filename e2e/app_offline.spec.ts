@@ -14,7 +14,9 @@ test('after one online start, a start without server answers shows the cached ho
   const { app, home } = await signedIn(page, account.username);
   await expect(home.banner).toHaveText(/^Synchronisiert · /);
 
-  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 5 });
+  // Chromium retries a GET whose kept-alive connection closes without an answer, once per idle
+  // connection (up to six): the count outlasts those retries.
+  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 10 });
   await app.reload();
   await home.expectGreeting(account.display_name);
   await expect(home.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
@@ -23,7 +25,9 @@ test('after one online start, a start without server answers shows the cached ho
 
 test('the banner stays in view under the app bar while the home list scrolls', async ({ page, demo }) => {
   const { app, home } = await signedIn(page, 'wehrfuehrer');
-  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 5 });
+  // Chromium retries a GET whose kept-alive connection closes without an answer, once per idle
+  // connection (up to six): the count outlasts those retries.
+  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 10 });
   await app.reload();
   await expect(home.banner).toHaveText(/^Offline · Stand /);
   await page.setViewportSize({ width: 412, height: 480 });
@@ -73,4 +77,15 @@ test('sign-out from the error screen returns to the sign-in', async ({ page, dem
   await expect(app.heading('App-Daten nicht verfügbar')).toBeVisible();
   await page.getByRole('button', { name: 'Abmelden' }).click();
   await app.expectLoginScreen();
+});
+
+test('a start with a slow server shows the cached home at once, then the server answer', async ({ page, demo }) => {
+  const account = demoAccount('mitglied');
+  const { app, home } = await signedIn(page, account.username);
+  await demo.addFault({ path: BOOTSTRAP, delayMs: 3000 });
+  await app.reload();
+  await home.expectGreeting(account.display_name);
+  await expect(home.banner).toHaveText(/^Wird aktualisiert · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+  await expect(home.banner).toHaveText(/^Synchronisiert · /, { timeout: 10_000 });
+  await home.expectGreeting(account.display_name);
 });
