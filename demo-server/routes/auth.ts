@@ -39,11 +39,12 @@ async function login(ctx: RequestContext) {
   const deviceId = requiredText(body, 'device_id');
   const deviceName = typeof body.device_name === 'string' ? body.device_name : '';
   const throttle = ctx.state.loginThrottle;
-  const wait = throttle.waitSeconds(username, ctx.clientAddress);
+  const client = ctx.clientAddress ?? 'unbekannt';
+  const wait = throttle.waitSeconds(username, client);
   if (wait > 0) throw tooManyAttempts(wait);
   const account = await ctx.state.accounts.verify(username, password);
   if (account === undefined) {
-    throttle.failed(username, ctx.clientAddress);
+    throttle.failed(username, client);
     throw new HttpError(403, 'tkv_app_invalid_credentials', 'Benutzername oder Passwort ist falsch.');
   }
   throttle.succeeded(username);
