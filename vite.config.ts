@@ -2,10 +2,15 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './build/app_shell_worker';
+import { compressedCopies } from './build/compressed_copies';
+import { preloadChunkOf } from './build/preload_chunk';
+import { appBasePath } from './scripts/app-path.mjs';
 
 // The server address is fixed at build time; the app refuses to start with an unsafe one.
 const baseUrl = process.env.APP_BASE_URL ?? 'https://www.feuerwehr-tolvak.de';
 const allowedHost = process.env.APP_ALLOWED_HOST ?? '';
+// The app lives under its own path of the website (default "/app/"); the rest of the site is not its business.
+const appPath = appBasePath();
 // Browser tests only: adds the page that exposes the device services to Playwright, and the test hooks.
 const withTestHarness = process.env.APP_TEST_HARNESS === '1';
 const entryPages: Record<string, string> = {
@@ -14,9 +19,13 @@ const entryPages: Record<string, string> = {
 };
 
 export default defineConfig({
+  base: appPath,
   plugins: [
     react(),
-    appShellWorker(),
+    appShellWorker(appPath),
+    // The sign-in screen is loaded on demand; its chunk is asked for together with the main script.
+    preloadChunkOf('/src/ui/screens/status_screens/login_screen.tsx'),
+    compressedCopies(),
   ],
   define: {
     __APP_BASE_URL__: JSON.stringify(baseUrl),

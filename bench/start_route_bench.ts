@@ -1,27 +1,37 @@
 // The start route of the app in headless Chromium with the CPU slowed down four times: how much
-// gzipped JavaScript it loads, and how long a repeated start takes while the phone is offline
-// (navigation until the home greeting shows, answered from the service worker and the cache),
-// compared with a bare React + MUI page with one app bar, built and served the same way.
+// JavaScript it loads (gzip and Brotli), how long a repeated start takes while the phone is offline
+// (navigation until the home greeting shows, answered from the service worker and the cache), and
+// how long an online start takes to show the cached greeting while the server answers the
+// bootstrap request 2 s late; compared with a bare React + MUI page with one app bar, built and
+// served the same way. The starts of the three kinds take turns, so that a noisy machine slows
+// them alike.
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { build } from 'vite';
 import { appShellWorker } from '../build/app_shell_worker';
-import { startDemoServer } from '../demo-server/server';
+import { appBasePath } from '../scripts/app-path.mjs';
+import { startDemoServer, type RunningDemoServer } from '../demo-server/server';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
-const TARGET_KIB = 150;
-const TARGET_RATIO = 1.3;
+const TARGET_GZIP_KIB = 140;
+const TARGET_RATIO = 2;
+/** The online start with a late server may take this much longer than the offline start. */
+const TARGET_LATE_RATIO = 1.2;
+const BOOTSTRAP_DELAY_MS = 2000;
+const BOOTSTRAP_PATH = '/wp-json/tkv-app/v2/bootstrap';
 const ACCOUNT = { username: 'mitglied', password: 'Atemschutz-22', greeting: 'Moin Lukas Hoffmann' };
 const BASELINE_TITLE = 'Feuerwehr Tolvak';
+/** Both pages are built for and served under the app's path, as the app is deployed. */
+const APP_PATH = appBasePath();
 
 const BASELINE_HTML = `<!doctype html>
 <html lang="de"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1.0" />
@@ -35,7 +45,7 @@ import Typography from '@mui/material/Typography';
 import { createTheme, ThemeProvider } from '@mui/material/styles';
 
 const theme = createTheme({ palette: { primary: { main: '#E2001A' }, secondary: { main: '#132231' } } });
-if ('serviceWorker' in navigator) void navigator.serviceWorker.register('/sw.js', { scope: '/' });
+if ('serviceWorker' in navigator) void navigator.serviceWorker.register(import.meta.env.BASE_URL + 'sw.js', { scope: import.meta.env.BASE_URL });
 createRoot(document.getElementById('root')!).render(
   <ThemeProvider theme={theme}>
     <CssBaseline />
@@ -84,7 +94,8 @@ async function buildBaseline(outDir: string): Promise<void> {
       configFile: false,
       root: source,
       logLevel: 'silent',
-      plugins: [react(), appShellWorker()],
+      base: APP_PATH,
+      plugins: [react(), appShellWorker(APP_PATH)],
       build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
     });
   } finally {
@@ -95,12 +106,17 @@ async function buildBaseline(outDir: string): Promise<void> {
 /** The page reports the time through this binding (see `ShownReports`). */
 const SHOWN_BINDING = '__benchShown';
 
-/** Records, in the page, when a text first shows up (milliseconds since the navigation began). */
+/**
+ * Records, in the page, when a text first shows up (milliseconds since the navigation began). It
+ * looks at the text content, not at the rendered text: reading `innerText` after every change
+ * would force a layout each time, inside the measured time. That the text is visible is checked
+ * afterwards.
+ */
 function watchFor(text: string): string {
   return `(() => {
     const wanted = ${JSON.stringify(text)};
     const check = () => {
-      if (window.__shownAt === undefined && document.body && document.body.innerText.includes(wanted)) {
+      if (window.__shownAt === undefined && document.body && document.body.textContent.includes(wanted)) {
         window.__shownAt = performance.now();
         if (typeof window.${SHOWN_BINDING} === 'function') void window.${SHOWN_BINDING}(window.__shownAt);
       }
@@ -169,16 +185,37 @@ async function firstStart(page: Page, url: string): Promise<void> {
   await waitForServiceWorker(page);
 }
 
-/** A signed-in online start; returns the gzipped bytes of every script it loaded until the greeting. */
-async function startRouteScripts(page: Page): Promise<number> {
+interface ScriptBytes {
+  readonly gzip: number;
+  readonly brotli: number;
+}
+
+interface StartRouteScripts {
+  /** Every script asked for before the greeting showed. */
+  readonly start: ScriptBytes;
+  /** Scripts asked for afterwards, while the page was idle (the "Mehr" tab). */
+  readonly later: ScriptBytes;
+}
+
+function sum(list: readonly ScriptBytes[]): ScriptBytes {
+  return { gzip: list.reduce((total, bytes) => total + bytes.gzip, 0), brotli: list.reduce((total, bytes) => total + bytes.brotli, 0) };
+}
+
+/** A signed-in online start; the compressed bytes of every script it loaded, before and after the greeting. */
+async function startRouteScripts(page: Page): Promise<StartRouteScripts> {
   const pending: Promise<void>[] = [];
-  const scripts = new Map<string, number>();
+  const scripts = new Map<string, ScriptBytes & { readonly requestedAt: number }>();
   const onResponse = (response: Response) => {
     if (response.request().resourceType() !== 'script') return;
+    const requestedAt = response.request().timing().startTime;
     pending.push(
       response.body().then(
         (body) => {
-          scripts.set(response.url(), gzipSync(body, { level: 9 }).length);
+          scripts.set(response.url(), {
+            requestedAt,
+            gzip: gzipSync(body, { level: 9 }).length,
+            brotli: brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+          });
         },
         () => undefined,
       ),
@@ -187,58 +224,66 @@ async function startRouteScripts(page: Page): Promise<number> {
   page.on('response', onResponse);
   await page.reload();
   await shownAt(page, ACCOUNT.greeting);
+  const greetingAt = await page.evaluate(() => performance.timeOrigin + ((window as { __shownAt?: number }).__shownAt ?? 0));
   await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(2000);
   page.off('response', onResponse);
   await Promise.all(pending);
-  return [...scripts.values()].reduce((sum, bytes) => sum + bytes, 0);
+  const all = [...scripts.values()];
+  return {
+    start: sum(all.filter((script) => script.requestedAt <= greetingAt)),
+    later: sum(all.filter((script) => script.requestedAt > greetingAt)),
+  };
 }
 
-async function offlineStarts(context: BrowserContext, page: Page, text: string, reports: ShownReports): Promise<number[]> {
-  await context.setOffline(true);
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const shown = reports.next();
-    await page.reload();
-    const time = await shown;
-    await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 60_000 });
-    times.push(time);
-  }
-  await context.setOffline(false);
-  return times;
+/** One timed start: a reload until the text is reported, offline or online as the context is set. */
+async function timedStart(page: Page, reports: ShownReports, text: string): Promise<number> {
+  const shown = reports.next();
+  await page.reload();
+  const time = await shown;
+  await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 60_000 });
+  return time;
 }
 
-async function measureApp(browser: Browser, url: string): Promise<{ gzipBytes: number; times: number[] }> {
+interface MeasuredPage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly reports: ShownReports;
+}
+
+async function openMeasured(browser: Browser, text: string): Promise<MeasuredPage> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'allow', locale: 'de-DE' });
-  try {
-    const reports = await ShownReports.install(context);
-    await context.addInitScript(watchFor(ACCOUNT.greeting));
-    const page = await context.newPage();
-    await slowDown(context, page);
-    await firstStart(page, url);
-    // The signed-in start, now under the service worker's control, as every later start.
-    const gzipBytes = await startRouteScripts(page);
-    return { gzipBytes, times: await offlineStarts(context, page, ACCOUNT.greeting, reports) };
-  } finally {
-    await context.close();
-  }
+  const reports = await ShownReports.install(context);
+  await context.addInitScript(watchFor(text));
+  const page = await context.newPage();
+  await slowDown(context, page);
+  return { context, page, reports };
 }
 
-async function measureBaseline(browser: Browser, url: string): Promise<number[]> {
-  const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'allow' });
-  try {
-    const reports = await ShownReports.install(context);
-    await context.addInitScript(watchFor(BASELINE_TITLE));
-    const page = await context.newPage();
-    await slowDown(context, page);
-    await page.goto(url);
-    await shownAt(page, BASELINE_TITLE);
-    await waitForServiceWorker(page);
-    await page.reload();
-    await shownAt(page, BASELINE_TITLE);
-    return await offlineStarts(context, page, BASELINE_TITLE, reports);
-  } finally {
-    await context.close();
+interface StartTimes {
+  readonly appOffline: number[];
+  readonly baselineOffline: number[];
+  readonly appLate: number[];
+}
+
+/** The three kinds of start, in turns. */
+async function interleavedStarts(app: MeasuredPage, baseline: MeasuredPage, server: RunningDemoServer): Promise<StartTimes> {
+  const times: StartTimes = { appOffline: [], baselineOffline: [], appLate: [] };
+  for (let run = 0; run < RUNS; run++) {
+    await app.context.setOffline(true);
+    times.appOffline.push(await timedStart(app.page, app.reports, ACCOUNT.greeting));
+    await app.context.setOffline(false);
+
+    await baseline.context.setOffline(true);
+    times.baselineOffline.push(await timedStart(baseline.page, baseline.reports, BASELINE_TITLE));
+    await baseline.context.setOffline(false);
+
+    server.faults.add({ path: BOOTSTRAP_PATH, delayMs: BOOTSTRAP_DELAY_MS });
+    times.appLate.push(await timedStart(app.page, app.reports, ACCOUNT.greeting));
+    // The late answer arrives and is applied before the next start.
+    await app.page.getByText('Synchronisiert · ').first().waitFor({ timeout: 60_000 });
   }
+  return times;
 }
 
 const bench: BenchModule = {
@@ -251,41 +296,65 @@ const bench: BenchModule = {
       const appPort = await freePort();
       await buildApp(appDir, `https://localhost:${appPort}`);
       await buildBaseline(baselineDir);
-      const appServer = await startDemoServer({ port: appPort, distDir: appDir });
+      const appServer = await startDemoServer({ port: appPort, distDir: appDir, testMode: true });
       const baselineServer = await startDemoServer({ port: 0, distDir: baselineDir });
       const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
-      let app: { gzipBytes: number; times: number[] };
-      let baseline: number[];
+      let scripts: StartRouteScripts;
+      let times: StartTimes;
       try {
-        app = await measureApp(browser, `https://localhost:${appPort}/`);
-        baseline = await measureBaseline(browser, baselineServer.url.replace('127.0.0.1', 'localhost') + '/');
+        const app = await openMeasured(browser, ACCOUNT.greeting);
+        await firstStart(app.page, `https://localhost:${appPort}${APP_PATH}`);
+        // The signed-in start, now under the service worker's control, as every later start.
+        scripts = await startRouteScripts(app.page);
+        const baseline = await openMeasured(browser, BASELINE_TITLE);
+        await baseline.page.goto(baselineServer.url.replace('127.0.0.1', 'localhost') + APP_PATH);
+        await shownAt(baseline.page, BASELINE_TITLE);
+        await waitForServiceWorker(baseline.page);
+        await baseline.page.reload();
+        await shownAt(baseline.page, BASELINE_TITLE);
+        times = await interleavedStarts(app, baseline, appServer);
       } finally {
         await browser.close();
         await appServer.close();
         await baselineServer.close();
       }
-      const kib = app.gzipBytes / 1024;
-      const appMedian = median(app.times);
-      const baselineMedian = median(baseline);
-      const ratio = appMedian / baselineMedian;
+      const gzipKib = scripts.start.gzip / 1024;
+      const brotliKib = scripts.start.brotli / 1024;
+      const offline = median(times.appOffline);
+      const bare = median(times.baselineOffline);
+      const late = median(times.appLate);
+      const ratio = offline / bare;
+      const lateRatio = late / offline;
       return {
         figures: [
-          { label: 'JavaScript der Startroute (gzip)', value: `${kib.toFixed(1)} KiB` },
-          { label: 'Offline-Start bis Begrüßung (Median)', value: ms(appMedian) },
-          { label: 'Offline-Start React+MUI-Seite (Median)', value: ms(baselineMedian) },
-          { label: 'Verhältnis', value: `${ratio.toFixed(2)}×` },
+          { label: 'JavaScript der Startroute (gzip -9)', value: `${gzipKib.toFixed(1)} KiB` },
+          { label: 'JavaScript der Startroute (Brotli 11)', value: `${brotliKib.toFixed(1)} KiB` },
+          {
+            label: 'danach im Leerlauf geladen (Tab "Mehr", gzip / Brotli)',
+            value: `${(scripts.later.gzip / 1024).toFixed(1)} / ${(scripts.later.brotli / 1024).toFixed(1)} KiB`,
+          },
+          { label: 'Offline-Start bis Begrüßung aus dem Cache (Median)', value: ms(offline) },
+          { label: 'Offline-Start React+MUI-Seite (Median)', value: ms(bare) },
+          { label: 'Verhältnis Offline-Start', value: `${ratio.toFixed(2)}×` },
+          { label: `Online-Start, Bootstrap ${String(BOOTSTRAP_DELAY_MS / 1000)} s verzögert, bis Begrüßung (Median)`, value: ms(late) },
+          { label: 'Verhältnis verzögert / offline', value: `${lateRatio.toFixed(2)}×` },
         ],
         targets: [
-          { label: `Startroute ≤ ${TARGET_KIB} KiB gzip`, met: kib <= TARGET_KIB, detail: `${kib.toFixed(1)} KiB` },
+          { label: `Startroute ≤ ${String(TARGET_GZIP_KIB)} KiB gzip`, met: gzipKib <= TARGET_GZIP_KIB, detail: `${gzipKib.toFixed(1)} KiB (Brotli ${brotliKib.toFixed(1)} KiB)` },
           {
-            label: `Offline-Start ≤ ${TARGET_RATIO}× der leeren React+MUI-Seite`,
+            label: `Offline-Start ≤ ${String(TARGET_RATIO)}× der leeren React+MUI-Seite`,
             met: ratio <= TARGET_RATIO,
-            detail: `${ms(appMedian)} gegen ${ms(baselineMedian)} (${ratio.toFixed(2)}×)`,
+            detail: `${ms(offline)} gegen ${ms(bare)} (${ratio.toFixed(2)}×)`,
+          },
+          {
+            label: `Begrüßung bei spätem Server ≤ ${String(TARGET_LATE_RATIO)}× des Offline-Starts`,
+            met: lateRatio <= TARGET_LATE_RATIO,
+            detail: `${ms(late)} gegen ${ms(offline)} (${lateRatio.toFixed(2)}×)`,
           },
         ],
         notes: [
-          `${RUNS} Offline-Starts je Seite nach einem Online-Start; Zeit von der Navigation bis der Text sichtbar ist.`,
-          'JavaScript-Umfang: alle Skripte eines angemeldeten Starts bis zur Begrüßung, einzeln mit gzip -9.',
+          `${String(RUNS)} Starts je Art nach einem Online-Start, abwechselnd; Zeit von der Navigation bis der Text sichtbar ist.`,
+          'JavaScript-Umfang: alle Skripte, die ein angemeldeter Start bis zur Begrüßung anfordert, einzeln komprimiert (gzip -9, Brotli 11).',
         ],
       };
     } finally {

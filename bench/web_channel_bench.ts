@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build } from 'vite';
 import { startDemoServer } from '../demo-server/server';
+import { appBasePath } from '../scripts/app-path.mjs';
 import '../src/core/platform/web/harness/harness_api';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
@@ -107,7 +108,7 @@ async function measure(url: string): Promise<Timings> {
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    await page.goto(`${url}/platform-harness.html`);
+    await page.goto(`${url}${appBasePath()}platform-harness.html`);
     await page.waitForFunction(() => window.tkvHarness !== undefined);
     // Passed as source text: tsx would wrap the named functions of a compiled callback in a
     // helper that does not exist in the page.

@@ -1,9 +1,15 @@
 import { VitePWA } from 'vite-plugin-pwa';
 
+/** A pattern that matches exactly the paths below `path`. */
+function below(path: string): RegExp {
+  return new RegExp(`^${path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+}
+
 // The app shell's service worker: precaches the built app (with the decoder's wasm), answers
-// navigations with index.html, and never sees API answers (no runtime caching, /wp-json/
-// excluded). A new version waits until every window of the app is closed.
-export function appShellWorker() {
+// navigations below the app's own path with its index.html, and never sees API answers (no
+// runtime caching, /wp-json/ excluded). Registered with the app's path as scope, it leaves every
+// other page of the website alone. A new version waits until every window of the app is closed.
+export function appShellWorker(appPath: string) {
   return VitePWA({
     strategies: 'generateSW',
     filename: 'sw.js',
@@ -11,9 +17,10 @@ export function appShellWorker() {
     injectRegister: false,
     manifest: false,
     workbox: {
-      globPatterns: ['**/*.{js,css,html,wasm,png,svg,webmanifest}'],
+      globPatterns: ['**/*.{js,css,html,wasm,png,webp,svg,webmanifest}'],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-      navigateFallback: 'index.html',
+      navigateFallback: `${appPath}index.html`,
+      navigateFallbackAllowlist: [below(appPath)],
       navigateFallbackDenylist: [/^\/wp-json\//],
       runtimeCaching: [],
       cleanupOutdatedCaches: true,

@@ -1,4 +1,5 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { compressAnswer, MIN_COMPRESSED_BYTES, type ContentEncoding } from './content_encoding';
 
 /** The REST namespace of the brigade's server. */
 export const API_PREFIX = '/wp-json/tkv-app/v2/';
@@ -24,6 +25,9 @@ export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
   'strict-transport-security': 'max-age=31536000',
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
+  // The app uses the camera (code scanner) itself; nothing else of the device, and no embedding page.
+  'permissions-policy': 'camera=(self), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()',
+  'cross-origin-opener-policy': 'same-origin',
 };
 
 export const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
@@ -67,6 +71,11 @@ export function raw(status: number, body: string | Buffer, contentType: string, 
   return headers === undefined ? { kind: 'raw', status, body, contentType } : { kind: 'raw', status, body, contentType, headers };
 }
 
+/** Sends the browser to another address of this server. */
+export function redirect(status: 301 | 302, location: string): RawReply {
+  return raw(status, '', 'text/plain; charset=utf-8', { location, 'cache-control': 'no-cache' });
+}
+
 /** The WordPress-style error body: {"code": ..., "message": ..., "data": {"status": ...}}. */
 export function errorReply(status: number, code: string, message: string, headers?: Readonly<Record<string, string>>): JsonReply {
   return json(status, { code, message, data: { status } }, headers);
@@ -106,9 +115,16 @@ export function statusHasNoBody(status: number): boolean {
 
 /**
  * Writes a JSON or raw reply. JSON answers always carry the API headers (no-store, JSON type);
- * `noStore` adds "no-store" to raw answers of the API as well.
+ * `noStore` adds "no-store" to raw answers of the API as well. A JSON answer of some size goes out
+ * compressed with the first of `encodings` (what the client accepts), if any.
  */
-export function writeReply(res: ServerResponse, reply: JsonReply | RawReply, head: boolean, noStore: boolean): void {
+export function writeReply(
+  res: ServerResponse,
+  reply: JsonReply | RawReply,
+  head: boolean,
+  noStore: boolean,
+  encodings: readonly ContentEncoding[] = [],
+): void {
   const headers: OutgoingHttpHeaders = { ...SECURITY_HEADERS };
   if (noStore) headers['cache-control'] = 'no-store';
   let body: Buffer;
@@ -121,6 +137,14 @@ export function writeReply(res: ServerResponse, reply: JsonReply | RawReply, hea
   }
   Object.assign(headers, reply.headers ?? {});
   if (statusHasNoBody(reply.status)) body = Buffer.alloc(0);
+  if (reply.kind === 'json') {
+    headers.vary = 'Accept-Encoding';
+    const encoding = encodings[0];
+    if (encoding !== undefined && body.length >= MIN_COMPRESSED_BYTES) {
+      body = compressAnswer(body, encoding);
+      headers['content-encoding'] = encoding;
+    }
+  }
   headers['content-length'] = String(body.length);
   res.writeHead(reply.status, headers);
   res.end(head ? undefined : body);

@@ -1,4 +1,5 @@
 // Starts the demo server: `npm run demo-server` (PORT, DEMO_TEST_MODE=1, DEMO_PASSWORD_<USER>).
+import { appBasePath } from '../scripts/app-path.mjs';
 import { loadAccountSeeds } from './accounts';
 import { checkinStations, stationCodeText } from './checkin_stations';
 import { CHECKIN_MONITOR_PATH } from './routes/checkin';
@@ -16,6 +17,7 @@ const rows = loadAccountSeeds().map((seed) => ({
 }));
 
 console.log(`Demo-Server der Freiwilligen Feuerwehr Stadt Tolvak läuft auf ${server.url}`);
+console.log(`App: ${server.url}${appBasePath()} (${server.url}/ leitet dorthin weiter)`);
 console.log(`Schnittstelle: ${server.url}/wp-json/tkv-app/v2/`);
 console.log('Zertifikat (selbstsigniert): demo-server/.cert/cert.pem');
 if (testMode) console.log('Testmodus aktiv: Fehlerinjektion unter /__test/ und Testendpunkte unter /wp-json/tkv-app/v2/test/.');

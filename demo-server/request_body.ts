@@ -2,9 +2,18 @@ import { HttpError } from './http_support';
 import type { RequestContext } from './router';
 import { isRecord } from './fixture_files';
 
-/** The request body as a JSON object; 400 "rest_invalid_json" for anything else. */
+/**
+ * The request body as a JSON object. A body of another media type than application/json is refused
+ * with 415 (so that a plain form post of another site can never pass for the app's JSON); anything
+ * that is not a JSON object with 400 "rest_invalid_json". An empty body counts as an empty object.
+ */
 export function jsonBody(ctx: RequestContext): Record<string, unknown> {
   const text = ctx.body.toString('utf8');
+  if (ctx.body.length === 0) return {};
+  const mediaType = (ctx.headers['content-type'] ?? '').split(';')[0]?.trim().toLowerCase();
+  if (mediaType !== 'application/json') {
+    throw new HttpError(415, 'rest_unsupported_media_type', 'Die Anfrage muss als JSON (application/json) gesendet werden.');
+  }
   if (text.trim() === '') return {};
   let value: unknown;
   try {

@@ -14,6 +14,8 @@ export interface RequestContext {
   /** Header names and values alternating, in the order received. */
   readonly rawHeaders: readonly string[];
   readonly body: Buffer;
+  /** The client's network address (the sign-in throttle counts per client); always set by the server. */
+  readonly clientAddress?: string;
   readonly state: DemoState;
 }
 

@@ -1,9 +1,11 @@
 import { createHash } from 'node:crypto';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { mkdtemp, mkdir, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoServer, type RunningDemoServer } from './server';
+import { SessionStore } from './session_store';
 import { AccountStore, loadAccountSeeds } from './accounts';
 import { CONTENT_SECURITY_POLICY } from './http_support';
 import { call, type ClientResponse } from './test_client';
@@ -23,6 +25,10 @@ beforeAll(async () => {
   await writeFile(join(distDir, 'manifest.webmanifest'), '{"name":"Tolvak"}');
   await writeFile(join(distDir, 'assets', 'index-abc123.js'), 'console.log(1);');
   await writeFile(join(distDir, 'assets', 'zxing_reader.wasm'), Buffer.from([0, 97, 115, 109]));
+  const script = Buffer.from(`console.log(${'"Einsatz", '.repeat(200)});`);
+  await writeFile(join(distDir, 'assets', 'main-def456.js'), script);
+  await writeFile(join(distDir, 'assets', 'main-def456.js.br'), brotliCompressSync(script));
+  await writeFile(join(distDir, 'assets', 'main-def456.js.gz'), gzipSync(script));
 });
 
 afterAll(async () => {
@@ -34,6 +40,9 @@ function expectSecurityHeaders(response: ClientResponse): void {
   expect(response.headers['strict-transport-security']).toBe('max-age=31536000');
   expect(response.headers['x-content-type-options']).toBe('nosniff');
   expect(response.headers['referrer-policy']).toBe('no-referrer');
+  expect(response.headers['permissions-policy']).toContain('camera=(self)');
+  expect(response.headers['permissions-policy']).toContain('geolocation=()');
+  expect(response.headers['cross-origin-opener-policy']).toBe('same-origin');
 }
 
 function record(value: unknown): Record<string, unknown> {
@@ -68,11 +77,11 @@ describe('normal mode', () => {
 
   it('serves the app and the API with the security headers and fitting types', async () => {
     const cases: [string, string, string][] = [
-      ['/', 'text/html; charset=utf-8', 'no-cache'],
-      ['/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
-      ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
-      ['/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
-      ['/assets/zxing_reader.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
+      ['/app/', 'text/html; charset=utf-8', 'no-cache'],
+      ['/app/sw.js', 'text/javascript; charset=utf-8', 'no-cache'],
+      ['/app/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+      ['/app/assets/index-abc123.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+      ['/app/assets/zxing_reader.wasm', 'application/wasm', 'public, max-age=31536000, immutable'],
     ];
     for (const [path, type, cache] of cases) {
       const response = await call(server, path);
@@ -89,8 +98,59 @@ describe('normal mode', () => {
   });
 
   it.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip;q=1, br;q=0', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ] as const)('serves the build\'s compressed copy the client accepts (%s)', async (accept, encoding, decode) => {
+    const response = await call(server, '/app/assets/main-def456.js', { headers: { 'accept-encoding': accept } });
+    expect(response.status).toBe(200);
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers.vary).toBe('Accept-Encoding');
+    expect(response.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(Number(response.headers['content-length'])).toBe(response.body.length);
+    expect(decode(response.body).toString()).toMatch(/^console\.log\("Einsatz"/);
+  });
+
+  it('compresses JSON answers of some size for clients that accept it', async () => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    const plain = await call(server, `${API}bootstrap`, { bearer: String(body.access_token) });
+    const compressed = await call(server, `${API}bootstrap`, { bearer: String(body.access_token), headers: { 'accept-encoding': 'gzip, br' } });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(compressed.headers['content-encoding']).toBe('br');
+    expect(compressed.headers.vary).toBe('Accept-Encoding');
+    expect(compressed.body.length).toBeLessThan(plain.body.length);
+    expect(JSON.parse(brotliDecompressSync(compressed.body).toString())).toEqual(plain.json());
+  });
+
+  it('answers robots.txt for the website', async () => {
+    const response = await call(server, '/robots.txt');
+    expect(response.status).toBe(200);
+    expect(response.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(response.text).toBe('User-agent: *\nDisallow: /wp-json/\n');
+  });
+
+  it.each([
+    ['/', '/app/'],
+    ['/?quelle=homescreen', '/app/?quelle=homescreen'],
+    ['/app', '/app/'],
+  ])('sends %s to the app under its own path', async (path, location) => {
+    const response = await call(server, path);
+    expect(response.status).toBe(302);
+    expect(response.headers.location).toBe(location);
+  });
+
+  it.each([
     '/nicht-da.js',
     '/assets/fehlt.css',
+    '/sw.js',
+    '/index.html',
+    '/wp-admin/',
+    '/wp-login.php',
+    '/feed/',
+    '/app/nicht-da.js',
+    '/app/../.cert/key.pem',
+    '/app/%2e%2e/%2e%2e/etc/passwd',
     '/../../etc/passwd',
     '/%2e%2e/%2e%2e/etc/passwd',
     '/.cert/key.pem',
@@ -146,9 +206,7 @@ describe('normal mode', () => {
     expect(next.access_token).not.toBe(body.access_token);
     expect(next.session_id).toBe(body.session_id);
 
-    const reused = await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } });
-    expect(reused.status).toBe(401);
-    expect(record(reused.json()).code).toBe('tkv_app_refresh_invalid');
+    expect((await call(server, `${API}bootstrap`, { bearer: String(next.access_token) })).status).toBe(200);
     expect((await call(server, `${API}bootstrap`, { bearer: String(body.access_token) })).status).toBe(401);
 
     const logout = await call(server, `${API}auth/logout`, { body: {}, bearer: String(next.access_token) });
@@ -159,6 +217,49 @@ describe('normal mode', () => {
     expect(record(after.json()).code).toBe('tkv_app_unauthorized');
     expect((await call(server, `${API}auth/refresh`, { body: { refresh_token: next.refresh_token, device_id: 'geraet-1' } })).status).toBe(401);
     expect((await call(server, `${API}auth/logout`, { body: {}, bearer: String(next.access_token) })).status).toBe(401);
+  });
+
+  it('ends the whole session when a rotated refresh token comes back', async () => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    const refresh = (token: unknown) => call(server, `${API}auth/refresh`, { body: { refresh_token: token, device_id: 'geraet-1' } });
+    const next = record((await refresh(body.refresh_token)).json());
+    // Someone kept a copy of the old token: its return ends the session, the fresh tokens included.
+    const reused = await refresh(body.refresh_token);
+    expect(reused.status).toBe(401);
+    expect(record(reused.json()).code).toBe('tkv_app_refresh_invalid');
+    expect((await call(server, `${API}bootstrap`, { bearer: String(next.access_token) })).status).toBe(401);
+    expect((await refresh(next.refresh_token)).status).toBe(401);
+  });
+
+  it('honours a refresh token only on the device it was issued to', async () => {
+    const { body } = await login(server, 'pilot', 'Drohne-Alpha-7');
+    const stolen = await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'fremdes-geraet' } });
+    expect(stolen.status).toBe(401);
+    // A token presented by another device counts as stolen: the session is over.
+    expect((await call(server, `${API}bootstrap`, { bearer: String(body.access_token) })).status).toBe(401);
+    expect((await call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } })).status).toBe(401);
+  });
+
+  it('keeps one session per account and device', async () => {
+    const first = await login(server, 'neuling', 'Neustart-2026');
+    const other = await call(server, `${API}auth/login`, {
+      body: { username: 'neuling', password: 'Neustart-2026', device_id: 'geraet-2', device_name: 'Tablet' },
+    });
+    const second = await login(server, 'neuling', 'Neustart-2026');
+    expect((await call(server, `${API}bootstrap`, { bearer: String(first.body.access_token) })).status).toBe(401);
+    expect((await call(server, `${API}bootstrap`, { bearer: String(second.body.access_token) })).status).toBe(200);
+    expect((await call(server, `${API}bootstrap`, { bearer: String(record(other.json()).access_token) })).status).toBe(200);
+  });
+
+  it('accepts JSON bodies only as application/json', async () => {
+    const body = JSON.stringify({ username: 'pilot', password: 'Drohne-Alpha-7', device_id: 'x' });
+    for (const type of ['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x']) {
+      const response = await call(server, `${API}auth/login`, { body, headers: { 'content-type': type } });
+      expect(response.status, type).toBe(415);
+      expect(record(response.json()).message).toBe('Die Anfrage muss als JSON (application/json) gesendet werden.');
+    }
+    const json = await call(server, `${API}auth/login`, { body, headers: { 'content-type': 'Application/JSON; charset=utf-8' } });
+    expect(json.status).toBe(200);
   });
 
   it.each([
@@ -203,6 +304,37 @@ describe('normal mode', () => {
   });
 });
 
+describe('sign-in throttle', () => {
+  let server: RunningDemoServer;
+  beforeAll(async () => {
+    server = await startDemoServer({ port: 0, testMode: true, certDir, distDir });
+  });
+  afterAll(() => server.close());
+
+  it('refuses further sign-ins of an account after five failures, with 429 and a German message', async () => {
+    for (let attempt = 0; attempt < 5; attempt += 1) {
+      expect((await login(server, 'pilot', 'geraten')).response.status).toBe(403);
+    }
+    // Even the right password waits now; another account from the same client still signs in.
+    const blocked = await login(server, 'PILOT ', 'Drohne-Alpha-7');
+    expect(blocked.response.status).toBe(429);
+    expect(blocked.body).toMatchObject({ code: 'tkv_app_login_throttled' });
+    expect(String(blocked.body.message)).toMatch(/^Zu viele fehlgeschlagene Anmeldeversuche\. Bitte in 15 Minuten erneut versuchen\.$/);
+    expect(Number(blocked.response.headers['retry-after'])).toBeGreaterThan(850);
+    expect((await login(server, 'mitglied', 'Atemschutz-22')).response.status).toBe(200);
+    await call(server, '/__test/reset', { body: {} });
+    expect((await login(server, 'pilot', 'Drohne-Alpha-7')).response.status).toBe(200);
+  });
+
+  it('refuses every sign-in of a client after twenty failures, whichever accounts it tried', async () => {
+    for (let attempt = 0; attempt < 20; attempt += 1) {
+      expect((await login(server, `gast-${String(attempt)}`, 'geraten')).response.status).toBe(403);
+    }
+    expect((await login(server, 'wehrfuehrer', 'Leitstelle-112')).response.status).toBe(429);
+    await call(server, '/__test/reset', { body: {} });
+  });
+});
+
 describe('test mode', () => {
   let server: RunningDemoServer;
   beforeAll(async () => {
@@ -211,7 +343,7 @@ describe('test mode', () => {
   afterAll(() => server.close());
 
   it('says the app is not built when dist is missing', async () => {
-    const response = await call(server, '/');
+    const response = await call(server, '/app/');
     expect(response.status).toBe(200);
     expect(response.text).toContain('nicht gebaut');
     expect(response.text).not.toContain('<script');
@@ -334,5 +466,21 @@ describe('test mode', () => {
     expect(response.status).toBe(404);
     expect(record(response.json()).message).toEqual(expect.any(String));
     server.reset();
+  });
+});
+
+describe('SessionStore', () => {
+  it('removes sessions once their refresh lifetime is over', () => {
+    let now = 1_000_000;
+    const sessions = new SessionStore(() => now);
+    const lifetimes = { accessTtlSeconds: 60, refreshTtlSeconds: 600 };
+    const early = sessions.create({ id: 7, username: 'wehrfuehrer' }, { deviceId: 'a', deviceName: 'A' }, lifetimes);
+    now += 300_000;
+    const later = sessions.create({ id: 23, username: 'mitglied' }, { deviceId: 'b', deviceName: 'B' }, lifetimes);
+    expect(sessions.size).toBe(2);
+    now += 300_000;
+    expect(sessions.size).toBe(1);
+    expect(sessions.rotate(early.refreshToken, 'a', lifetimes)).toBe('unknown');
+    expect(typeof sessions.rotate(later.refreshToken, 'b', lifetimes)).toBe('object');
   });
 });

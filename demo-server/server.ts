@@ -2,7 +2,9 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { fileURLToPath } from 'node:url';
+import { appBasePath } from '../scripts/app-path.mjs';
 import { AccountStore, loadAccountSeeds } from './accounts';
+import { acceptedEncodings, type ContentEncoding } from './content_encoding';
 import { ensureCertificate } from './certificate';
 import { FaultInjector, type Fault } from './faults';
 import {
@@ -12,6 +14,7 @@ import {
   methodNotAllowed,
   notFound,
   raw,
+  redirect,
   writeReply,
   json,
   type Reply,
@@ -19,6 +22,7 @@ import {
 import { Router, DEFAULT_BODY_LIMIT } from './router';
 import { registerRoutes } from './routes/index';
 import { TEST_CONTROL_PREFIX } from './routes/test_control';
+import { LoginThrottle } from './login_throttle';
 import { SessionStore } from './session_store';
 import type { DemoSettings, DemoState, ReceivedRequest } from './state';
 import { StaticFiles } from './static_files';
@@ -34,6 +38,8 @@ export interface DemoServerOptions {
   testMode?: boolean;
   /** Default <repo>/dist. */
   distDir?: string;
+  /** The path the app is served under, as it was built (APP_BASE_PATH); default "/app/". */
+  appPath?: string;
   /** Default <repo>/demo-server/.cert (git-ignored). */
   certDir?: string;
   /** Default 900. */
@@ -66,6 +72,8 @@ export interface RunningDemoServer {
 const DEFAULT_DIST = fileURLToPath(new URL('../dist', import.meta.url));
 const DEFAULT_CERT_DIR = fileURLToPath(new URL('./.cert', import.meta.url));
 const HARD_BODY_CAP = 64 * 1024 * 1024;
+/** The website's robots.txt as the brigade's site would answer it: the app may be found, the API not crawled. */
+const ROBOTS_TXT = 'User-agent: *\nDisallow: /wp-json/\n';
 /** Recorded requests beyond this are dropped, oldest first. */
 const MAX_RECEIVED = 10_000;
 
@@ -143,11 +151,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const received: ReceivedRequest[] = [];
   let baseUrl = '';
   const stores = new Map<string, unknown>();
+  const loginThrottle = new LoginThrottle();
   const state: DemoState = {
     testMode,
     baseUrl: () => baseUrl,
     accounts,
     sessions: new SessionStore(),
+    loginThrottle,
     settings,
     defaults,
     faults,
@@ -160,6 +170,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     },
     reset: () => {
       stores.clear();
+      loginThrottle.clear();
       faults.clear();
       received.length = 0;
       Object.assign(settings, defaults);
@@ -167,6 +178,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   };
   const router = new Router();
   registerRoutes(router, testMode);
+  const appPath = appBasePath(options.appPath);
   const staticFiles = new StaticFiles(options.distDir ?? DEFAULT_DIST);
 
   const sockets = new Set<Socket>();
@@ -213,10 +225,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (received.length > MAX_RECEIVED) received.splice(0, received.length - MAX_RECEIVED);
     }
     const noStore = isReservedPath(path);
+    const encodings = acceptedEncodings(req.headers['accept-encoding']);
     const send = async (reply: Reply): Promise<void> => {
       if (res.destroyed || closing) return;
       if (reply.kind === 'stream') await reply.write(res);
-      else writeReply(res, reply, method === 'HEAD', noStore);
+      else writeReply(res, reply, method === 'HEAD', noStore, encodings);
     };
 
     const fault = testMode && !path.startsWith(TEST_CONTROL_PREFIX) ? faults.take(method, path) : undefined;
@@ -244,7 +257,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     if (match.kind === 'none') {
-      await send(isReservedPath(path) ? notFound() : await staticFiles.reply(method, decodePath(path)));
+      await send(await siteReply(method, path, url.search, encodings));
       return;
     }
     let reply: Reply;
@@ -257,6 +270,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
         headers: req.headers,
         rawHeaders: req.rawHeaders,
         body: body.body,
+        clientAddress: req.socket.remoteAddress ?? 'unbekannt',
         state,
       });
     } catch (error) {
@@ -279,6 +293,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       return;
     }
     await send(reply);
+  }
+
+  /**
+   * Everything outside the REST namespace: the app under its own path, "/" sending the browser
+   * there. The rest of the website (pages, feeds, downloads) does not exist on the demo server.
+   */
+  async function siteReply(method: string, path: string, search: string, encodings: readonly ContentEncoding[]): Promise<Reply> {
+    if (isReservedPath(path)) return notFound();
+    if (path === '/robots.txt') return raw(200, ROBOTS_TXT, 'text/plain; charset=utf-8', { 'cache-control': 'no-cache' });
+    if (path === '/' || path === appPath.slice(0, -1)) {
+      if (method !== 'GET' && method !== 'HEAD') return methodNotAllowed(['GET', 'HEAD']);
+      return redirect(302, appPath + search);
+    }
+    if (path.startsWith(appPath)) return staticFiles.reply(method, decodePath(path.slice(appPath.length - 1)), encodings);
+    return notFound();
   }
 
   const onRequest = (req: IncomingMessage, res: ServerResponse): void => {

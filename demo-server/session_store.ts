@@ -39,14 +39,22 @@ interface SessionEntry {
   refreshDigest: string;
 }
 
+/** Why a refresh was refused. */
+export type RefreshRefusal = 'unknown' | 'expired' | 'reused' | 'wrong-device';
+
 /**
  * Sessions with rotating refresh tokens. A refresh replaces both tokens; the previous ones
- * stop working at once. Ending a session ends both of its tokens.
+ * stop working at once. A refresh token is bound to the device it was issued to, and a rotated
+ * one that comes back (someone kept a copy) ends the whole session. There is one session per
+ * account and device: a new sign-in on that device ends the old one. Ending a session ends both
+ * of its tokens; sessions past their refresh lifetime are removed.
  */
 export class SessionStore {
   private readonly _sessions = new Map<string, SessionEntry>();
   private readonly _byAccess = new Map<string, string>();
   private readonly _byRefresh = new Map<string, string>();
+  /** Digests of refresh tokens replaced by a rotation, with their session. */
+  private readonly _retired = new Map<string, string>();
   private readonly _now: () => number;
 
   constructor(now: () => number = Date.now) {
@@ -54,6 +62,7 @@ export class SessionStore {
   }
 
   get size(): number {
+    this._removeExpired();
     return this._sessions.size;
   }
 
@@ -62,6 +71,10 @@ export class SessionStore {
     device: { readonly deviceId: string; readonly deviceName: string },
     lifetimes: SessionLifetimes,
   ): IssuedTokens {
+    this._removeExpired();
+    for (const entry of [...this._sessions.values()]) {
+      if (entry.session.userId === account.id && entry.session.deviceId === device.deviceId) this.end(entry.session.sessionId);
+    }
     const now = this._now();
     const session: DemoSession = {
       sessionId: randomBytes(12).toString('hex'),
@@ -83,22 +96,39 @@ export class SessionStore {
 
   /** The session of a valid, unexpired access token. */
   byAccessToken(token: string): DemoSession | undefined {
+    this._removeExpired();
     const entry = this._entry(this._byAccess.get(digest(token)));
     if (entry === undefined || entry.session.accessExpiresAt <= this._now()) return undefined;
     return entry.session;
   }
 
-  /** Rotates both tokens of the session that owns this refresh token; undefined when it is not valid. */
-  rotate(refreshToken: string, lifetimes: SessionLifetimes): IssuedTokens | undefined {
-    const entry = this._entry(this._byRefresh.get(digest(refreshToken)));
-    if (entry === undefined) return undefined;
+  /**
+   * Rotates both tokens of the session that owns this refresh token, when it is presented by the
+   * device it was issued to; otherwise says why not. A rotated token presented again, or a token
+   * presented by another device, ends the session.
+   */
+  rotate(refreshToken: string, deviceId: string, lifetimes: SessionLifetimes): IssuedTokens | RefreshRefusal {
+    this._removeExpired();
+    const presented = digest(refreshToken);
+    const retiredSession = this._retired.get(presented);
+    if (retiredSession !== undefined) {
+      this.end(retiredSession);
+      return 'reused';
+    }
+    const entry = this._entry(this._byRefresh.get(presented));
+    if (entry === undefined) return 'unknown';
     const now = this._now();
     if (entry.session.refreshExpiresAt <= now) {
       this.end(entry.session.sessionId);
-      return undefined;
+      return 'expired';
+    }
+    if (entry.session.deviceId !== deviceId) {
+      this.end(entry.session.sessionId);
+      return 'wrong-device';
     }
     this._byAccess.delete(entry.accessDigest);
     this._byRefresh.delete(entry.refreshDigest);
+    this._retired.set(entry.refreshDigest, entry.session.sessionId);
     const accessToken = newToken();
     const nextRefresh = newToken();
     entry.accessDigest = digest(accessToken);
@@ -116,6 +146,7 @@ export class SessionStore {
     this._sessions.delete(sessionId);
     this._byAccess.delete(entry.accessDigest);
     this._byRefresh.delete(entry.refreshDigest);
+    for (const [retired, owner] of this._retired) if (owner === sessionId) this._retired.delete(retired);
     return true;
   }
 
@@ -141,6 +172,14 @@ export class SessionStore {
       }
     }
     return count;
+  }
+
+  /** Sessions past their refresh lifetime can never be used again: they go. */
+  private _removeExpired(): void {
+    const now = this._now();
+    for (const entry of [...this._sessions.values()]) {
+      if (entry.session.refreshExpiresAt <= now) this.end(entry.session.sessionId);
+    }
   }
 
   private _entry(sessionId: string | undefined): SessionEntry | undefined {

@@ -1,5 +1,6 @@
 import type { AccountStore } from './accounts';
 import type { FaultInjector } from './faults';
+import type { LoginThrottle } from './login_throttle';
 import type { SessionStore } from './session_store';
 
 /** Which answer the update endpoints give. */
@@ -49,6 +50,8 @@ export interface DemoState {
   readonly baseUrl: () => string;
   readonly accounts: AccountStore;
   readonly sessions: SessionStore;
+  /** Failed sign-ins per account and per client. */
+  readonly loginThrottle: LoginThrottle;
   readonly settings: DemoSettings;
   readonly defaults: Readonly<DemoSettings>;
   readonly faults: FaultInjector;
@@ -61,7 +64,8 @@ export interface DemoState {
   readonly store: <T>(key: string, create: () => T) => T;
   /**
    * Back to the start: faults and recorded requests cleared, settings to defaults, data stores
-   * dropped (re-seeded on next use). Sessions stay, so signed-in clients remain signed in.
+   * dropped (re-seeded on next use), failed sign-ins forgotten. Sessions stay, so signed-in clients
+   * remain signed in.
    */
   readonly reset: () => void;
 }

@@ -1,4 +1,5 @@
 import { createReadStream } from 'node:fs';
+import type { ContentEncoding } from './content_encoding';
 import { stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { ServerResponse } from 'node:http';
@@ -67,7 +68,10 @@ async function isDirectory(path: string): Promise<boolean> {
   }
 }
 
-/** Serves the built app from `distDir`; unknown files get the JSON 404 of the API. */
+/**
+ * Serves the built app from `distDir`; paths are relative to the app's own path ("/" is its page).
+ * Unknown files get the JSON 404 of the API.
+ */
 export class StaticFiles {
   private readonly _root: string;
 
@@ -75,7 +79,8 @@ export class StaticFiles {
     this._root = resolve(distDir);
   }
 
-  async reply(method: string, urlPath: string): Promise<Reply> {
+  /** Serves a file; a compressed copy written by the build (".br", ".gz") when the client accepts it. */
+  async reply(method: string, urlPath: string, encodings: readonly ContentEncoding[] = []): Promise<Reply> {
     const relative = urlPath === '/' ? '/index.html' : urlPath;
     const file = this._resolve(relative);
     const size = file === undefined ? undefined : await isFile(file);
@@ -88,12 +93,16 @@ export class StaticFiles {
       return notFound();
     }
     if (method !== 'GET' && method !== 'HEAD') return methodNotAllowed(['GET', 'HEAD']);
-    const headers = {
+    const copy = await this._compressedCopy(file, encodings);
+    const headers: Record<string, string> = {
       ...SECURITY_HEADERS,
       'content-type': contentTypeOf(file),
-      'content-length': String(size),
+      'content-length': String(copy?.size ?? size),
       'cache-control': cacheControlOf(relative),
     };
+    if (copy !== undefined || (await this._hasCompressedCopy(file))) headers.vary = 'Accept-Encoding';
+    if (copy !== undefined) headers['content-encoding'] = copy.encoding;
+    const sent = copy?.path ?? file;
     return {
       kind: 'stream',
       write: (res: ServerResponse) =>
@@ -104,7 +113,7 @@ export class StaticFiles {
             done();
             return;
           }
-          const stream = createReadStream(file);
+          const stream = createReadStream(sent);
           stream.on('error', () => {
             res.destroy();
             done();
@@ -115,6 +124,22 @@ export class StaticFiles {
           stream.pipe(res);
         }),
     };
+  }
+
+  private async _compressedCopy(
+    file: string,
+    encodings: readonly ContentEncoding[],
+  ): Promise<{ readonly path: string; readonly size: number; readonly encoding: ContentEncoding } | undefined> {
+    for (const encoding of encodings) {
+      const path = `${file}${encoding === 'br' ? '.br' : '.gz'}`;
+      const size = await isFile(path);
+      if (size !== undefined) return { path, size, encoding };
+    }
+    return undefined;
+  }
+
+  private async _hasCompressedCopy(file: string): Promise<boolean> {
+    return (await isFile(`${file}.br`)) !== undefined || (await isFile(`${file}.gz`)) !== undefined;
   }
 
   /** The file for a URL path, or undefined when the path leaves the root or is odd. */

@@ -4,6 +4,7 @@ import { LoginPage } from './pages/login_page';
 import { SettingsPage } from './pages/settings_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
+import { damageStoredRecord } from './support/stored_records';
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 test.beforeEach(async ({ demo }) => {
@@ -73,8 +74,34 @@ test('without a secure unlock the switch stays off and says why', async ({ page 
   await home.openSettings();
   const settings = new SettingsPage(page);
   await settings.tapLockSwitch();
-  await expect(settings.snackbar).toHaveText('Bad state: Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.');
+  await expect(settings.snackbar).toHaveText('Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.');
   await expect(settings.lockSwitch).not.toBeChecked();
   await app.backgroundAndResume();
   await expect(new LockedPage(page).heading).toHaveCount(0);
+});
+
+test('a lock setting that cannot be read keeps the data locked; the lock works on resume and sign-out still works', async ({ page, context }) => {
+  await addVirtualAuthenticator(context, page);
+  const account = demoAccount('mitglied');
+  const { app, home } = await signedIn(page, account.username);
+  await home.openSettings();
+  const settings = new SettingsPage(page);
+  await settings.tapLockSwitch();
+  await expect(settings.lockSwitch).toBeChecked();
+
+  // The stored lock setting no longer decrypts: the next start must not open the data unlocked.
+  await damageStoredRecord(page, 'secrets', 'settings.biometric');
+  await app.reload();
+  const locked = new LockedPage(page);
+  await expect(locked.heading).toBeVisible();
+  await expect(home.greeting).toHaveCount(0);
+  await expect(app.heading('App-Daten nicht verfügbar')).toHaveCount(0);
+
+  await locked.unlock.click();
+  await home.expectGreeting(account.display_name);
+  await app.backgroundAndResume();
+  await expect(locked.heading).toBeVisible();
+
+  await locked.signOut.click();
+  await app.expectLoginScreen();
 });

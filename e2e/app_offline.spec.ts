@@ -78,3 +78,14 @@ test('sign-out from the error screen returns to the sign-in', async ({ page, dem
   await page.getByRole('button', { name: 'Abmelden' }).click();
   await app.expectLoginScreen();
 });
+
+test('a start with a slow server shows the cached home at once, then the server answer', async ({ page, demo }) => {
+  const account = demoAccount('mitglied');
+  const { app, home } = await signedIn(page, account.username);
+  await demo.addFault({ path: BOOTSTRAP, delayMs: 3000 });
+  await app.reload();
+  await home.expectGreeting(account.display_name);
+  await expect(home.banner).toHaveText(/^Wird aktualisiert · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+  await expect(home.banner).toHaveText(/^Synchronisiert · /, { timeout: 10_000 });
+  await home.expectGreeting(account.display_name);
+});

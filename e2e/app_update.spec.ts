@@ -24,7 +24,7 @@ for (const { release, title, download } of CASES) {
     await expect(settings.updateSection.getByText(title, { exact: true })).toBeVisible();
     await expect(settings.downloadButton).toHaveCount(download ? 1 : 0);
     await expect(settings.updateSection.getByText('1.4.0 · Build 140')).toBeVisible();
-    const asked = (await demo.received()).map((request) => request.path).filter((path) => path.includes('/app/'));
+    const asked = (await demo.received()).map((request) => request.path).filter((path) => path.includes('/v2/app/'));
     expect(asked).toEqual(
       release === 'wrong-source'
         ? ['/wp-json/tkv-app/v2/app/latest', '/wp-json/tkv-app/v2/app/version']
@@ -41,7 +41,7 @@ test('a missing release shows the server message and never asks the second endpo
   await expect(settings.updateSection.getByText(/^Updateprüfung nicht möglich: /)).toHaveText(
     'Updateprüfung nicht möglich: Für die App ist noch keine Version veröffentlicht.',
   );
-  const asked = (await demo.received()).map((request) => request.path).filter((path) => path.includes('/app/'));
+  const asked = (await demo.received()).map((request) => request.path).filter((path) => path.includes('/v2/app/'));
   expect(asked).toEqual(['/wp-json/tkv-app/v2/app/latest']);
 
   // A later check finds the release once it is published.

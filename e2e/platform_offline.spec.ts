@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { E2E_APP_PATH } from '../scripts/e2e-settings.mjs';
 import { HARNESS_URL, harnessOf, openHarness } from './support/harness';
 
 test('the app shell starts offline after one online visit and no API answer is cached', async ({ page, context, baseURL }) => {
@@ -19,7 +20,7 @@ test('the app shell starts offline after one online visit and no API answer is c
 
   await context.setOffline(true);
   try {
-    for (const path of ['/', '/berichte/neu?entwurf=3']) {
+    for (const path of [E2E_APP_PATH, `${E2E_APP_PATH}berichte/neu?entwurf=3`]) {
       await page.goto(`${baseURL ?? ''}${path}`);
       await expect(page).toHaveTitle('Feuerwehr Tolvak');
       await expect(page.locator('#root')).not.toBeEmpty();
@@ -44,8 +45,8 @@ test('the app shell starts offline after one online visit and no API answer is c
       }
       return urls;
     });
-    expect(cached).toContain('/index.html');
-    expect(cached.some((path) => /^\/assets\/zxing_reader-.*\.wasm$/.test(path))).toBe(true);
+    expect(cached).toContain(`${E2E_APP_PATH}index.html`);
+    expect(cached.some((path) => path.startsWith(`${E2E_APP_PATH}assets/zxing_reader-`) && path.endsWith('.wasm'))).toBe(true);
     expect(cached.filter((path) => path.startsWith('/wp-json'))).toEqual([]);
   } finally {
     await context.setOffline(false);
@@ -53,23 +54,26 @@ test('the app shell starts offline after one online visit and no API answer is c
 });
 
 test('the manifest makes the app installable in the brand colours', async ({ page, request }) => {
-  await page.goto('/');
-  expect(await page.locator('link[rel=manifest]').getAttribute('href')).toBe('/manifest.webmanifest');
-  const response = await request.get('/manifest.webmanifest');
+  await page.goto(E2E_APP_PATH);
+  const manifestUrl = new URL(`${E2E_APP_PATH}manifest.webmanifest`, page.url()).href;
+  expect(await page.locator('link[rel=manifest]').getAttribute('href')).toBe(`${E2E_APP_PATH}manifest.webmanifest`);
+  const response = await request.get(manifestUrl);
   expect(response.ok()).toBe(true);
   const manifest = await response.json() as Record<string, unknown>;
   expect(manifest).toMatchObject({
     name: 'Feuerwehr Tolvak',
     lang: 'de',
-    start_url: '/',
-    scope: '/',
+    start_url: './',
+    scope: './',
     display: 'standalone',
     theme_color: '#B71C1C',
   });
   const icons = manifest['icons'] as { src: string; sizes: string; purpose: string }[];
   expect(icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']));
+  // Start and scope are the app's own path, not the whole website.
+  expect(new URL('./', manifestUrl).pathname).toBe(E2E_APP_PATH);
   for (const icon of icons) {
-    const image = await request.get(icon.src);
+    const image = await request.get(new URL(icon.src, manifestUrl).href);
     expect(image.ok(), icon.src).toBe(true);
   }
 });

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { E2E_APP_PATH } from '../scripts/e2e-settings.mjs';
 import { expect, guardOrigin, test } from './support/fixtures';
 import { qrLuma, writeY4m } from './support/fake_camera';
 import { chromiumLaunchOptions, newHarnessPage } from './support/harness';
@@ -68,7 +69,7 @@ test.describe('camera code scanner', () => {
       }
       expect(await harness.evaluate((h) => h.scanErrors)).toEqual([]);
       expect(wasmRequests.length).toBeGreaterThan(0);
-      expect(wasmRequests.every((path) => path.startsWith('/assets/zxing_reader'))).toBe(true);
+      expect(wasmRequests.every((path) => path.startsWith(`${E2E_APP_PATH}assets/zxing_reader`))).toBe(true);
       expect(guard.foreign).toEqual([]);
       await context.close();
     });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 import { DEMO_ORIGIN, expect, guardOrigin, test } from './support/fixtures';
 import { chromiumLaunchOptions, harnessOf, openHarness } from './support/harness';
+import { damageStoredRecord, metaRecordKeys } from './support/stored_records';
 
 const CANARY = 'kanarienvogel-7f3a9c-geheim';
 
@@ -181,4 +182,36 @@ test('a write beyond the storage quota fails and leaves the old value in place',
   } finally {
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: DEMO_ORIGIN });
   }
+});
+
+test('a damaged storage key is kept aside and replaced: old records read as unreadable, one set aside frees its key', async ({ page }) => {
+  let harness = await openHarness(page);
+  await harness.evaluate(async (h) => {
+    await h.platform.channel.secureWrite('auth.session', 'alt');
+    await h.platform.channel.secureWrite('reports.queue.17', '[{"client_id":"entwurf-1"}]');
+  });
+  await damageStoredRecord(page, 'meta', 'storage-key');
+  await page.reload();
+  harness = await harnessOf(page);
+  const outcome = await harness.evaluate(async (h) => {
+    const channel = h.platform.channel;
+    const codeOf = async (key: string) => {
+      try {
+        return `value ${String(await channel.secureRead(key))}`;
+      } catch (error) {
+        return (error as { code?: string }).code ?? 'no code';
+      }
+    };
+    const session = await codeOf('auth.session');
+    await channel.secureSetAside('reports.queue.17');
+    const queueAfterSetAside = await codeOf('reports.queue.17');
+    await channel.secureWrite('reports.queue.17', '[]');
+    return { session, queueAfterSetAside, queueAfterWrite: await codeOf('reports.queue.17') };
+  });
+  // Unreadable, not a blocked store: the app's rules take it from there (see the protected store).
+  expect(outcome).toEqual({ session: 'secure_storage_corrupt', queueAfterSetAside: 'value undefined', queueAfterWrite: 'value []' });
+  const meta = await metaRecordKeys(page);
+  expect(meta).toContain('storage-key');
+  expect(meta.filter((key) => key.startsWith('aside:storage-key:'))).toHaveLength(1);
+  expect(meta.filter((key) => key.startsWith('aside:reports.queue.17:'))).toHaveLength(1);
 });

@@ -3,7 +3,7 @@ import { spawnSync, spawn } from 'node:child_process';
 
 const port = Number(process.env.PORT ?? 8443);
 const baseUrl = `https://localhost:${port}`;
-console.log(`App wird für ${baseUrl} gebaut …`);
+console.log(`App wird für ${baseUrl} gebaut (Pfad der App: ${process.env.APP_BASE_PATH || '/app/'}) …`);
 const build = spawnSync('npx', ['vite', 'build'], {
   stdio: 'inherit',
   env: { ...process.env, APP_BASE_URL: baseUrl, APP_ALLOWED_HOST: 'localhost' },

@@ -117,6 +117,44 @@ describe('AppServices.create', () => {
     expect(channel.values.has('cache.17.bsw.mine')).toBe(true);
   });
 
+  it('recovers from a lost storage key: what it can rebuild is rebuilt, the queues are kept aside and reported', async () => {
+    const channel = new MemoryPlatformChannel();
+    const stored: Record<string, string> = {
+      'auth.session': '{"access_token":"alt"}',
+      'device.id': `app:${'0'.repeat(48)}`,
+      'cache.17.bootstrap': '{}',
+      'settings.biometric': '0',
+      'reports.queue.17': '[{"client_id":"entwurf-1"}]',
+    };
+    for (const [key, value] of Object.entries(stored)) {
+      channel.values.set(key, value);
+      channel.unreadable.add(key);
+    }
+    const server = fakeServer();
+    const services = AppServices.create(
+      { channel, files: noFiles, lifecycle: new ManualAppLifecycle(), fetch: server.fetch, clock: () => NOW },
+      AppConfig.parse('https://localhost:8543/', 'localhost'),
+    );
+
+    // The session does not decrypt: the member is signed out, not stuck on an error.
+    await services.controller.initialize();
+    expect(services.controller.phase).toBe('loggedOut');
+    expect(channel.values.has('auth.session')).toBe(false);
+
+    // The sign-in makes a new device id and fetches the bootstrap record again.
+    await services.controller.login('erika', 'geheim');
+    expect(services.controller.phase).toBe('ready');
+    expect(channel.values.get('device.id')).toMatch(/^app:[0-9a-f]{48}$/);
+    expect(channel.values.get('device.id')).not.toBe(stored['device.id']);
+
+    // The offline queue reads as empty for its module, is kept aside unread, and the app says so.
+    expect(await services.store.read('reports.queue.17')).toBeUndefined();
+    expect(channel.setAside).toEqual([{ key: 'reports.queue.17', value: stored['reports.queue.17'] }]);
+    expect(services.controller.getSnapshot().recordsSetAside).toBe(1);
+    services.controller.acknowledgeRecordsSetAside();
+    expect(services.controller.getSnapshot().recordsSetAside).toBe(0);
+  });
+
   it('takes the build configuration by default', () => {
     const services = AppServices.create({ channel: new MemoryPlatformChannel(), files: noFiles, lifecycle: new ManualAppLifecycle() });
     expect(services.config.baseUri.href).toBe('https://www.feuerwehr-tolvak.de/');

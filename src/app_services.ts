@@ -37,7 +37,7 @@ export interface AppPlatform {
   readonly clock?: Clock;
   /** The secure random source; the platform's crypto source when absent. */
   readonly random?: SecureRandom;
-  /** The lock that serialises changes of the offline queues; Web Locks (or in-process) when absent. */
+  /** The lock across the app's windows for the session refresh and the offline queues; Web Locks (or in-process) when absent. */
   readonly lock?: ExclusiveLock;
   /** The camera and gallery; without it, taking a photo fails with a message. */
   readonly imagePicker?: ImagePicker;
@@ -126,7 +126,9 @@ export class AppServices {
       files: platform.files,
       ...(platform.fetch === undefined ? {} : { fetch: platform.fetch }),
     });
-    const auth = new AuthRepository(transport, store, device, clock);
+    // One lock across the app's windows: the session refresh and the offline queues use it by name.
+    const lock = platform.lock ?? platformExclusiveLock();
+    const auth = new AuthRepository(transport, store, device, clock, lock);
     const api = new AuthorizedApi(transport, auth);
     const cache = new ProtectedJsonCache(store);
     const bootstrapRepository = new BootstrapRepository(api, auth, cache, clock);
@@ -136,14 +138,13 @@ export class AppServices {
       store,
       device,
       lifecycle: platform.lifecycle,
+      setAsideNotices: store,
     });
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
     const hoursRepository = new HoursRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
-    // One lock for every offline queue, so that their changes are serialised across tabs too.
-    const lock = platform.lock ?? platformExclusiveLock();
     const droneRepository = new DroneRepository({
       api,
       auth,

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServices } from './app_services';
 import { failureText } from './core/api/api_transport_types';
@@ -14,6 +14,9 @@ function showStartFailure(container: HTMLElement, error: unknown): void {
   container.replaceChildren(message);
 }
 
+/** After this long without a decision the start shows the app's loading screen. */
+const SLOW_START_MS = 300;
+
 const container = document.getElementById('root');
 if (container !== null) {
   let services: AppServices | undefined;
@@ -24,12 +27,38 @@ if (container !== null) {
     showStartFailure(container, error);
   }
   if (services !== undefined) {
-    createRoot(container).render(
-      <StrictMode>
-        <FeuerwehrTolvakApp services={services} />
-      </StrictMode>,
-    );
-    void services.controller.initialize();
+    const { controller } = services;
+    const root = createRoot(container);
+    let rendered = false;
+    const render = (): void => {
+      if (rendered) return;
+      rendered = true;
+      unsubscribe();
+      clearTimeout(slowStart);
+      const app = (
+        <StrictMode>
+          <FeuerwehrTolvakApp services={services} />
+        </StrictMode>
+      );
+      // The sign-in screen of a first visit is rendered as a transition, so that React yields to
+      // the browser while it builds it (its chunk and the form are the largest work of that start);
+      // the cached home of a signed-in start is rendered at once.
+      if (controller.phase === 'loggedOut') {
+        startTransition(() => {
+          root.render(app);
+        });
+      } else {
+        root.render(app);
+      }
+    };
+    // The page's own first paint (app bar, name, "Sichere Daten werden geladen…") stays while the
+    // start is quick; the app draws its first screen once the start has decided, or shows its
+    // loading screen when the start takes longer.
+    const unsubscribe = controller.subscribe(() => {
+      if (controller.phase !== 'initializing') render();
+    });
+    const slowStart = setTimeout(render, SLOW_START_MS);
+    void controller.initialize();
     void registerAppShellServiceWorker();
   }
 }

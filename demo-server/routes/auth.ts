@@ -22,16 +22,32 @@ function lifetimes(state: DemoState): { accessTtlSeconds: number; refreshTtlSeco
   return { accessTtlSeconds: state.settings.accessTtlSeconds, refreshTtlSeconds: state.settings.refreshTtlSeconds };
 }
 
+function tooManyAttempts(seconds: number): HttpError {
+  const minutes = Math.max(1, Math.ceil(seconds / 60));
+  return new HttpError(
+    429,
+    'tkv_app_login_throttled',
+    `Zu viele fehlgeschlagene Anmeldeversuche. Bitte in ${String(minutes)} ${minutes === 1 ? 'Minute' : 'Minuten'} erneut versuchen.`,
+    { 'retry-after': String(seconds) },
+  );
+}
+
 async function login(ctx: RequestContext) {
   const body = jsonBody(ctx);
   const username = requiredText(body, 'username');
   const password = requiredText(body, 'password');
   const deviceId = requiredText(body, 'device_id');
   const deviceName = typeof body.device_name === 'string' ? body.device_name : '';
+  const throttle = ctx.state.loginThrottle;
+  const client = ctx.clientAddress ?? 'unbekannt';
+  const wait = throttle.waitSeconds(username, client);
+  if (wait > 0) throw tooManyAttempts(wait);
   const account = await ctx.state.accounts.verify(username, password);
   if (account === undefined) {
+    throttle.failed(username, client);
     throw new HttpError(403, 'tkv_app_invalid_credentials', 'Benutzername oder Passwort ist falsch.');
   }
+  throttle.succeeded(username);
   const issued = ctx.state.sessions.create(account, { deviceId, deviceName }, lifetimes(ctx.state));
   return json(200, sessionAnswer(issued, ctx.state));
 }
@@ -39,9 +55,9 @@ async function login(ctx: RequestContext) {
 function refresh(ctx: RequestContext) {
   const body = jsonBody(ctx);
   const refreshToken = requiredText(body, 'refresh_token');
-  requiredText(body, 'device_id');
-  const issued = ctx.state.sessions.rotate(refreshToken, lifetimes(ctx.state));
-  if (issued === undefined) {
+  const deviceId = requiredText(body, 'device_id');
+  const issued = ctx.state.sessions.rotate(refreshToken, deviceId, lifetimes(ctx.state));
+  if (typeof issued === 'string') {
     throw new HttpError(401, 'tkv_app_refresh_invalid', 'Die Sitzung ist abgelaufen. Bitte erneut anmelden.');
   }
   return json(200, sessionAnswer(issued, ctx.state));

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { E2E_APP_PATH } from '../../scripts/e2e-settings.mjs';
 
 /** Transitions and animations off, so that the tests see the final state at once. */
 const NO_MOTION_CSS = '*,*::before,*::after{transition:none!important;animation:none!important}';
@@ -11,7 +12,10 @@ export class AppPage {
     this.page = page;
   }
 
-  /** Opens the app; every later document of this page gets the motion switch as well. */
+  /**
+   * Opens the app at its own path ("/" of the website sends the browser there as well); every later
+   * document of this page gets the motion switch as well.
+   */
   async open(): Promise<void> {
     await this.page.addInitScript((css) => {
       const add = () => {
@@ -22,7 +26,7 @@ export class AppPage {
       if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', add, { once: true });
       else add();
     }, NO_MOTION_CSS);
-    await this.page.goto('/');
+    await this.page.goto(E2E_APP_PATH);
   }
 
   async reload(): Promise<void> {

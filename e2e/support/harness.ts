@@ -1,11 +1,11 @@
 import type { BrowserContext, JSHandle, Page } from '@playwright/test';
 import type { TkvHarness } from '../../src/core/platform/web/harness/harness_api';
-import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
+import { E2E_APP_URL } from '../../scripts/e2e-settings.mjs';
 
 export type { TkvHarness };
 
 /** The test page of the device services (built with APP_TEST_HARNESS=1). */
-export const HARNESS_URL = `${E2E_BASE_URL}/platform-harness.html`;
+export const HARNESS_URL = `${E2E_APP_URL}platform-harness.html`;
 
 /**
  * Opens the harness page and returns a handle on its `window.tkvHarness`; use it as

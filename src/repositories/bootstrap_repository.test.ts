@@ -164,3 +164,25 @@ describe('BootstrapRepository.load', () => {
     });
   });
 });
+
+describe('BootstrapRepository.cached', () => {
+  it('gives the cached record of the member without a request, and nothing for a missing, broken or foreign one', async () => {
+    signIn();
+    expect(await repository.cached(17)).toBeUndefined();
+    transport.outcomes.push(answer());
+    await repository.load();
+    transport.sent.length = 0;
+
+    const snapshot = await repository.cached(17);
+    expect(snapshot?.origin).toBe('protectedCache');
+    expect(snapshot?.fetchedAt).toEqual(FIRST_FETCH);
+    expect(snapshot?.value.user.id).toBe(17);
+    expect(transport.sent).toEqual([]);
+
+    const entry = objectAt(parseJson(channel.values.get(CACHE_KEY) ?? 'null'));
+    channel.values.set(CACHE_KEY, stringifyJson({ ...entry, payload: { handshake: 'kaputt' } }));
+    expect(await repository.cached(17)).toBeUndefined();
+    channel.values.set('cache.18.bootstrap', stringifyJson({ ...entry, user_id: 18 }));
+    expect(await repository.cached(18)).toBeUndefined();
+  });
+});

@@ -5,7 +5,7 @@ import type { AuthRepository } from '../core/auth/auth_repository';
 import type { ProtectedJsonCache } from '../core/cache/protected_store';
 import type { Clock } from '../core/platform/clock_and_random';
 import { BootstrapData } from '../models/bootstrap';
-import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
+import { DataSnapshot, fetchWithProtectedFallback } from './repository_support';
 
 const BOOTSTRAP_PATH = `${API_NAMESPACE}bootstrap`;
 const CACHE_NAME = 'bootstrap';
@@ -47,5 +47,21 @@ export class BootstrapRepository {
       decode: (payload) => BootstrapData.fromCachedJson(payload),
       ...(this._clock === undefined ? {} : { clock: this._clock }),
     });
+  }
+
+  /**
+   * The member's cached record as it stands, without asking the server: what the start shows
+   * while the server's answer is on its way. Undefined when there is none that passes the checks;
+   * never fails (the load that follows reports every problem).
+   */
+  async cached(userId: number): Promise<DataSnapshot<BootstrapData> | undefined> {
+    try {
+      const envelope = await this._cache.get(CACHE_NAME, userId);
+      if (envelope === undefined) return undefined;
+      const data = BootstrapData.fromCachedJson(envelope.payload);
+      return data.user.id === userId ? new DataSnapshot(data, 'protectedCache', envelope.fetchedAt) : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -62,12 +62,20 @@ function bootstrapData(userId = 17): BootstrapData {
 /** A bootstrap repository whose next outcomes the test sets; counts its loads. */
 class FakeBootstrapRepository {
   loads = 0;
-  outcomes: (DataSnapshot<BootstrapData> | Error)[] = [];
+  outcomes: (DataSnapshot<BootstrapData> | Error | Promise<DataSnapshot<BootstrapData>>)[] = [];
+  /** The member's cached record as the start finds it. */
+  cachedSnapshot: DataSnapshot<BootstrapData> | undefined;
+  readonly cachedReads: number[] = [];
 
   load(): Promise<DataSnapshot<BootstrapData>> {
     this.loads += 1;
     const outcome = this.outcomes.shift() ?? new DataSnapshot(bootstrapData(), 'server', NOW);
     return outcome instanceof Error ? Promise.reject(outcome) : Promise.resolve(outcome);
+  }
+
+  cached(userId: number): Promise<DataSnapshot<BootstrapData> | undefined> {
+    this.cachedReads.push(userId);
+    return Promise.resolve(this.cachedSnapshot);
   }
 }
 
@@ -84,6 +92,8 @@ function storedSession(refreshExpiresAt: Date): string {
 }
 
 let channel: MemoryPlatformChannel;
+/** Reads of these keys fail with the given error (a device-side failure of one record). */
+const readFailures = new Map<string, Error>();
 let transport: FakeTransport;
 let bootstrap: FakeBootstrapRepository;
 let lifecycle: ManualAppLifecycle;
@@ -128,8 +138,18 @@ async function reach(phase: 'ready' | 'locked' | 'error' | 'loggedOut', lock = f
   bootstrap.loads = 0;
 }
 
+function failReadsOf(key: string, error: Error): void {
+  readFailures.set(key, error);
+}
+
 beforeEach(() => {
   channel = new MemoryPlatformChannel();
+  readFailures.clear();
+  const read = channel.secureRead.bind(channel);
+  channel.secureRead = (key) => {
+    const failure = readFailures.get(key);
+    return failure === undefined ? read(key) : Promise.reject(failure);
+  };
   channel.biometric = true;
   transport = new FakeTransport();
   bootstrap = new FakeBootstrapRepository();
@@ -203,7 +223,7 @@ describe('AppController start', () => {
   });
 
   it.each<[string, Error, AppPhase, string | undefined]>([
-    ['no valid session', new AuthenticationRequired(), 'loggedOut', undefined],
+    ['no valid session', new AuthenticationRequired(), 'loggedOut', 'Bitte erneut anmelden.'],
     ['a server error', new ApiException(500, 'http_500', 'Serverfehler (500).'), 'error', 'Serverfehler (500).'],
     ['invalid data', new FormatError('Nicht unterstützte API-/Schemaversion.'), 'error', 'FormatException: Nicht unterstützte API-/Schemaversion.'],
     ['no connection and no cache', new TransportException('Keine Verbindung zum Server.'), 'error', 'Keine Verbindung zum Server.'],
@@ -221,6 +241,110 @@ describe('AppController start', () => {
     await controller.initialize();
     expect(controller.phase).toBe('error');
     expect(controller.errorMessage).toBe('Keystore nicht verfügbar.');
+  });
+
+  it.each([
+    ['does not decrypt', () => {
+      channel.unreadable.add('settings.biometric');
+    }],
+    ['fails to load', () => {
+      failReadsOf('settings.biometric', new Error('Keystore gesperrt.'));
+    }],
+  ])('counts a lock setting that %s as switched on: locked, and the lock works on resume', async (_name, breakSetting) => {
+    signedIn('0');
+    breakSetting();
+    await controller.initialize();
+    expect(phases).toEqual(['initializing', 'locked']);
+    expect(controller.biometricEnabled).toBe(true);
+    expect(bootstrap.loads).toBe(0);
+
+    expect(await controller.unlock()).toBe(true);
+    expect(controller.phase).toBe('ready');
+    lifecycle.emit('paused');
+    lifecycle.emit('resumed');
+    expect(controller.phase).toBe('locked');
+
+    await controller.logout();
+    expect(controller.phase).toBe('loggedOut');
+  });
+
+  it('runs the whole start again on the retry after a failed start, so the lock is read before any data', async () => {
+    signedIn('1');
+    failReadsOf('auth.session', new Error('Keystore nicht verfügbar.'));
+    await controller.initialize();
+    expect(controller.phase).toBe('error');
+
+    readFailures.clear();
+    await controller.retry();
+    expect(controller.phase).toBe('locked');
+    expect(bootstrap.loads).toBe(0);
+  });
+
+  describe('with a cached record', () => {
+    const cachedAt = new Date(NOW.getTime() - HOUR_MS);
+    function answerLater(): { answer: (outcome: DataSnapshot<BootstrapData> | Error) => void } {
+      let answer: (outcome: DataSnapshot<BootstrapData> | Error) => void = () => undefined;
+      bootstrap.outcomes.push(
+        new Promise<DataSnapshot<BootstrapData>>((resolve, reject) => {
+          answer = (outcome) => {
+            if (outcome instanceof Error) reject(outcome);
+            else resolve(outcome);
+          };
+        }),
+      );
+      return { answer: (outcome) => { answer(outcome); } };
+    }
+
+    beforeEach(() => {
+      signedIn('0');
+      bootstrap.cachedSnapshot = new DataSnapshot(bootstrapData(), 'protectedCache', cachedAt);
+    });
+
+    it.each([
+      ['fresh data', new DataSnapshot(bootstrapData(), 'server', NOW), 'ready', 'server', undefined],
+      ['the cached data when the server is unreachable', new DataSnapshot(bootstrapData(), 'protectedCache', cachedAt), 'ready', 'protectedCache', undefined],
+      ['the sign-in screen for a session the server ended', new AuthenticationRequired(), 'loggedOut', undefined, 'Bitte erneut anmelden.'],
+      ['the error screen for a server error', new ApiException(500, 'http_500', 'Serverfehler (500).'), 'error', undefined, 'Serverfehler (500).'],
+    ] as const)('shows it at once while the server is asked, then ends with %s', async (_name, outcome, phase, origin, message) => {
+      const server = answerLater();
+      const starting = controller.initialize();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(controller.getSnapshot()).toMatchObject({ phase: 'ready', refreshing: true });
+      expect(controller.bootstrapSnapshot?.origin).toBe('protectedCache');
+      expect(controller.bootstrapSnapshot?.fetchedAt).toEqual(cachedAt);
+
+      server.answer(outcome);
+      await starting;
+      expect(phases).toEqual(['initializing', 'initializing', 'ready', phase]);
+      expect(controller.getSnapshot().refreshing).toBe(false);
+      expect(controller.bootstrapSnapshot?.origin).toBe(origin);
+      expect(controller.errorMessage).toBe(message);
+    });
+
+    it('is not shown when the lock is on', async () => {
+      channel.values.set('settings.biometric', '1');
+      await controller.initialize();
+      expect(phases).toEqual(['initializing', 'locked']);
+      expect(controller.bootstrapSnapshot).toBeUndefined();
+      expect(bootstrap.loads).toBe(0);
+    });
+
+    it('is read side by side with the lock setting, not after it', async () => {
+      let releaseLock: () => void = () => undefined;
+      const lockRead = new Promise<void>((resolve) => (releaseLock = resolve));
+      const read = channel.secureRead.bind(channel);
+      channel.secureRead = async (key) => {
+        if (key === 'settings.biometric') await lockRead;
+        return read(key);
+      };
+      const starting = controller.initialize();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(bootstrap.cachedReads).toEqual([17]);
+      expect(controller.phase).toBe('initializing');
+      releaseLock();
+      await starting;
+      expect(controller.phase).toBe('ready');
+    });
   });
 
   it('never reads the store for the session view', () => {
@@ -273,6 +397,15 @@ describe('AppController login', () => {
 });
 
 describe('AppController retry and logout', () => {
+  it('loads again on the retry after a failed load of a running app, without a new start', async () => {
+    await reach('ready', true);
+    bootstrap.outcomes.push(new ApiException(502, 'http_502', 'Serverfehler (502).'));
+    await controller.loadBootstrap();
+    expect(controller.phase).toBe('error');
+    await controller.retry();
+    expect(phases).toEqual(['initializing', 'error', 'initializing', 'ready']);
+  });
+
   it('retries from error through initializing to ready, keeping the last record on failure', async () => {
     await reach('ready');
     const first = controller.bootstrapSnapshot;

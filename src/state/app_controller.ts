@@ -1,7 +1,7 @@
 import { AuthenticationRequired, failureText, StateError } from '../core/api/api_transport_types';
 import type { AuthRepository } from '../core/auth/auth_repository';
-import type { AuthSessionView } from '../core/auth/session';
-import type { ProtectedStore } from '../core/cache/protected_store';
+import type { AuthSession, AuthSessionView } from '../core/auth/session';
+import type { PlatformProtectedStore, ProtectedStore } from '../core/cache/protected_store';
 import type { AppLifecycle, AppLifecycleState } from '../core/platform/app_lifecycle';
 import type { DeviceInfo, DeviceServices } from '../core/platform/device_services';
 import { LifecycleLockPolicy } from '../core/platform/lifecycle_lock_policy';
@@ -26,6 +26,10 @@ export interface AppControllerState {
   readonly errorMessage: string | undefined;
   readonly biometricEnabled: boolean;
   readonly session: AuthSessionView | undefined;
+  /** The start shows the cached record while the server's answer is still on its way. */
+  readonly refreshing: boolean;
+  /** How many offline-queue records were kept aside unread since the member last acknowledged it. */
+  readonly recordsSetAside: number;
 }
 
 const BIOMETRIC_SETTING_KEY = 'settings.biometric';
@@ -37,10 +41,12 @@ const BOOTSTRAP_NOT_LOADED = 'Bootstrap ist noch nicht geladen.';
 
 export interface AppControllerDependencies {
   readonly auth: Pick<AuthRepository, 'currentSession' | 'restore' | 'login' | 'logout'>;
-  readonly bootstrap: Pick<BootstrapRepository, 'load'>;
+  readonly bootstrap: Pick<BootstrapRepository, 'load' | 'cached'>;
   readonly store: ProtectedStore;
   readonly device: DeviceServices;
   readonly lifecycle: AppLifecycle;
+  /** Where the store reports queue records it kept aside because they could not be read. */
+  readonly setAsideNotices?: Pick<PlatformProtectedStore, 'onRecordSetAside'>;
 }
 
 /**
@@ -56,6 +62,7 @@ export class AppController {
   private readonly _lockPolicy = new LifecycleLockPolicy();
   private readonly _listeners = new Set<() => void>();
   private readonly _unsubscribeLifecycle: () => void;
+  private readonly _unsubscribeSetAside: () => void;
 
   /** The app's own authentication prompt is open; lifecycle changes are ignored meanwhile. */
   private _authenticating = false;
@@ -63,6 +70,10 @@ export class AppController {
   private _bootstrapSnapshot: DataSnapshot<BootstrapData> | undefined;
   private _errorMessage: string | undefined;
   private _biometricEnabled = false;
+  private _recordsSetAside = 0;
+  private _refreshing = false;
+  /** The last start ended in `error`: the retry runs the whole start again, not only the load. */
+  private _startFailed = false;
   /** Bumped by every bootstrap load and sign-out, so an outdated load result is dropped. */
   private _loadGeneration = 0;
   private _state: AppControllerState;
@@ -76,6 +87,11 @@ export class AppController {
     this._unsubscribeLifecycle = dependencies.lifecycle.subscribe((state) => {
       this.didChangeAppLifecycleState(state);
     });
+    this._unsubscribeSetAside =
+      dependencies.setAsideNotices?.onRecordSetAside(() => {
+        this._recordsSetAside += 1;
+        this._notify();
+      }) ?? (() => undefined);
   }
 
   // Observation (useSyncExternalStore).
@@ -122,31 +138,11 @@ export class AppController {
   // Operations.
 
   async initialize(): Promise<void> {
-    this._phase = AppPhase.initializing;
-    this._notify();
-    let locked: boolean;
     try {
-      const session = await this._auth.restore();
-      if (session === undefined) {
-        this._phase = AppPhase.loggedOut;
-        this._notify();
-        return;
-      }
-      this._biometricEnabled = (await this._store.read(BIOMETRIC_SETTING_KEY)) === '1';
-      locked = this._biometricEnabled;
-    } catch (error) {
-      // A device-side failure of the store must not leave the app on the loading screen.
-      this._errorMessage = failureText(error);
-      this._phase = AppPhase.error;
-      this._notify();
-      return;
+      await this._start();
+    } finally {
+      this._startFailed = this._phase === AppPhase.error;
     }
-    if (locked) {
-      this._phase = AppPhase.locked;
-      this._notify();
-      return;
-    }
-    await this.loadBootstrap();
   }
 
   /** Signs in and loads the bootstrap record; a failed sign-in is passed on for the login screen. */
@@ -167,6 +163,23 @@ export class AppController {
   /** Never fails: the outcome is the phase and `errorMessage`. */
   async loadBootstrap(): Promise<void> {
     await this._loadBootstrap();
+  }
+
+  /**
+   * The error screen's retry: after a failed start the whole start runs again (session, lock
+   * setting, then the load), so a start that could not read the lock never opens the data
+   * unlocked; after a failed load of a running app (sync, unlock) the load runs again.
+   */
+  async retry(): Promise<void> {
+    if (this._startFailed) await this.initialize();
+    else await this.loadBootstrap();
+  }
+
+  /** The member has seen the notice about queue records kept aside. */
+  acknowledgeRecordsSetAside(): void {
+    if (this._recordsSetAside === 0) return;
+    this._recordsSetAside = 0;
+    this._notify();
   }
 
   /** Shows the device's unlock prompt; true unlocks and loads the bootstrap record. */
@@ -218,6 +231,7 @@ export class AppController {
     }
     this._biometricEnabled = false;
     this._bootstrapSnapshot = undefined;
+    this._refreshing = false;
     this._errorMessage = undefined;
     this._phase = AppPhase.loggedOut;
     this._notify();
@@ -242,27 +256,96 @@ export class AppController {
 
   dispose(): void {
     this._unsubscribeLifecycle();
+    this._unsubscribeSetAside();
     this._listeners.clear();
   }
 
   // Internals.
 
-  /** Loads the bootstrap record and returns the failure, if any (already turned into the phase). */
-  private async _loadBootstrap(): Promise<unknown> {
-    const generation = ++this._loadGeneration;
+  /**
+   * The start: the session, the lock setting and (once the member is known) the cached record are
+   * read side by side. With the lock off, the cached record is shown at once while the server is
+   * asked; its answer then decides, exactly as a start without the early view would.
+   */
+  private async _start(): Promise<void> {
+    const generation = this._loadGeneration;
     this._phase = AppPhase.initializing;
     this._errorMessage = undefined;
     this._notify();
+    const restoring = this._auth.restore();
+    const lockReading = this._readLockSetting();
+    let session: AuthSession | undefined;
+    try {
+      session = await restoring;
+    } catch (error) {
+      // A device-side failure of the store must not leave the app on the loading screen.
+      if (generation !== this._loadGeneration) return;
+      this._errorMessage = failureText(error);
+      this._phase = AppPhase.error;
+      this._notify();
+      return;
+    }
+    if (generation !== this._loadGeneration) return;
+    if (session === undefined) {
+      this._phase = AppPhase.loggedOut;
+      this._notify();
+      return;
+    }
+    const cachedReading = this._bootstrapRepository.cached(session.userId);
+    const locked = await lockReading;
+    if (generation !== this._loadGeneration) return;
+    this._biometricEnabled = locked;
+    if (locked) {
+      this._phase = AppPhase.locked;
+      this._notify();
+      return;
+    }
+    await this._loadBootstrap(cachedReading);
+  }
+
+  /** Whether the lock is on; a setting that cannot be read counts as on, so the data stay locked. */
+  private async _readLockSetting(): Promise<boolean> {
+    try {
+      return (await this._store.read(BIOMETRIC_SETTING_KEY)) === '1';
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * Loads the bootstrap record and returns the failure, if any (already turned into the phase).
+   * With `early`, the cached record is shown as soon as it is read, if the answer is not there yet.
+   */
+  private async _loadBootstrap(early?: Promise<DataSnapshot<BootstrapData> | undefined>): Promise<unknown> {
+    const generation = ++this._loadGeneration;
+    const before = this._bootstrapSnapshot;
+    this._phase = AppPhase.initializing;
+    this._errorMessage = undefined;
+    this._notify();
+    const loading = this._bootstrapRepository.load();
+    void early?.then((snapshot) => {
+      if (snapshot === undefined || generation !== this._loadGeneration || this._phase !== AppPhase.initializing) return;
+      this._bootstrapSnapshot = snapshot;
+      this._refreshing = true;
+      this._phase = AppPhase.ready;
+      this._notify();
+    });
     let failure: unknown;
     try {
-      const snapshot = await this._bootstrapRepository.load();
+      const snapshot = await loading;
       if (generation !== this._loadGeneration) return undefined;
       this._bootstrapSnapshot = snapshot;
+      this._refreshing = false;
       this._phase = AppPhase.ready;
     } catch (error) {
       if (generation !== this._loadGeneration) return undefined;
+      // The early view leaves nothing behind: the record stays as it was before the load.
+      this._bootstrapSnapshot = before;
+      this._refreshing = false;
       failure = error;
       if (error instanceof AuthenticationRequired) {
+        // The sign-in screen says why the member has to sign in again.
+        this._errorMessage = failureText(error);
         this._phase = AppPhase.loggedOut;
       } else {
         this._errorMessage = failureText(error);
@@ -285,6 +368,8 @@ export class AppController {
       errorMessage: this._errorMessage,
       biometricEnabled: this._biometricEnabled,
       session: this.session,
+      refreshing: this._refreshing,
+      recordsSetAside: this._recordsSetAside,
     });
   }
 

@@ -193,8 +193,13 @@ describe('reading the answer', () => {
     expect([error.code, error.message]).toEqual(['http_500', 'Serverfehler (500).']);
   });
 
-  it('refuses a 2xx answer that is not JSON', async () => {
-    const { fetch } = fakeFetch(() => Promise.resolve(new Response('<html>', { status: 200 })));
+  it.each([
+    ['not JSON', '<html>'],
+    // 200,000 nested brackets, far below the size limit, once overflowed the call stack.
+    ['nested 200,000 levels deep', `${'['.repeat(200_000)}${']'.repeat(200_000)}`],
+    ['nested deep with a decimal inside', `${'{"a":['.repeat(100_000)}1.5${']}'.repeat(100_000)}`],
+  ])('refuses a 2xx answer that is %s as an invalid answer', async (_title, body) => {
+    const { fetch } = fakeFetch(() => Promise.resolve(new Response(body, { status: 200 })));
     expect(await failureOf(transport(fetch).request('GET', `${NS}x`))).toEqual(
       new InvalidResponseException('Der Server hat keine gültige JSON-Antwort geliefert.'),
     );
@@ -301,11 +306,17 @@ describe('time-outs', () => {
         }),
       ),
     );
-  const timeouts = { answerStartMs: 40, uploadAnswerStartMs: 80, chunkGapMs: 40 };
+  const timeouts = { answerStartMs: 40, uploadAnswerStartMs: 80, uploadStallMs: 80, chunkGapMs: 40 };
+  /** Takes the upload's body in full, then never answers. */
+  const takesBodyNeverAnswers: Answer = async (call) => {
+    await readBody(call, 0);
+    return neverAnswers(call);
+  };
 
   it.each([
     ['answer start, request', neverAnswers, false, 'Zeitüberschreitung beim Serverkontakt.'],
-    ['answer start, upload', neverAnswers, true, 'Zeitüberschreitung beim Bild-Upload.'],
+    ['answer start after the body, upload', takesBodyNeverAnswers, true, 'Zeitüberschreitung beim Bild-Upload.'],
+    ['body never taken, upload', neverAnswers, true, 'Zeitüberschreitung beim Bild-Upload.'],
     ['body gap, request', stallsAfterFirstChunk, false, 'Zeitüberschreitung beim Serverkontakt.'],
     ['body gap, upload', stallsAfterFirstChunk, true, 'Zeitüberschreitung beim Bild-Upload.'],
   ])('%s', async (_title, answer, upload, message) => {
@@ -318,6 +329,62 @@ describe('time-outs', () => {
     expect(calls[0]?.init.signal?.aborted).toBe(true);
   });
 });
+
+/** Reads the streamed request body piece by piece, pausing `pauseMs` before each piece; returns its length. */
+async function readBody(call: Call, pauseMs: number, pieces = Infinity): Promise<number> {
+  const body = call.init.body;
+  if (!(body instanceof ReadableStream)) throw new Error('body is not streamed');
+  const reader = (body as ReadableStream<Uint8Array>).getReader();
+  let length = 0;
+  for (let read = 0; read < pieces; read += 1) {
+    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+  }
+  return length;
+}
+
+describe('upload time-outs over a slow uplink', () => {
+  const timeouts = { uploadAnswerStartMs: 60, uploadStallMs: 60, chunkGapMs: 60 };
+
+  async function uploadWith(answer: Answer): Promise<{ result: Promise<unknown>; calls: Call[] }> {
+    const files = memoryFiles();
+    // 1 MiB: sixteen pieces of 64 KiB.
+    await files.writeFile('/docs/a.jpg', new Blob([new Uint8Array(MIB)]));
+    const { fetch, calls } = fakeFetch(answer);
+    return { result: transport(fetch, { files, timeouts }).uploadFile(`${NS}u`, '/docs/a.jpg'), calls };
+  }
+
+  it('waits for the answer only once the body is sent, however long sending takes while it moves', async () => {
+    // Each piece takes 25 ms: the whole body takes about 0.4 s, far beyond the 60 ms answer wait.
+    const { result } = await uploadWith(async (call) => {
+      const length = await readBody(call, 25);
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      return new Response(JSON.stringify({ received: length }));
+    });
+    const response = await result;
+    expect(response).toMatchObject({ statusCode: 200 });
+    expect((response as { body: { received: number } }).body.received).toBeGreaterThan(MIB);
+  });
+
+  it('fails a body that stops moving with the upload time-out', async () => {
+    const { result, calls } = await uploadWith(async (call) => {
+      await readBody(call, 0, 3);
+      return neverAnswersAfter(call);
+    });
+    expect(await failureOf(result)).toEqual(new TransportException('Zeitüberschreitung beim Bild-Upload.'));
+    expect(calls[0]?.init.signal?.aborted).toBe(true);
+  });
+});
+
+function neverAnswersAfter(call: Call): Promise<Response> {
+  return new Promise((_, reject) => {
+    call.init.signal?.addEventListener('abort', () => {
+      reject(new DOMException('aborted', 'AbortError'));
+    });
+  });
+}
 
 describe('uploadFile', () => {
   it.each([
@@ -349,14 +416,14 @@ describe('uploadFile', () => {
       ['x-tkv-app-platform', 'android'],
     ]);
     const body = calls[0]?.init.body;
-    if (!(body instanceof Blob)) throw new Error('body is not a Blob');
+    if (!(body instanceof ReadableStream)) throw new Error('body is not streamed');
     const expected =
       '--tkv-1766180000123456\r\n' +
       'Content-Disposition: form-data; name="file"; filename="Bild__1__neu.PNG"\r\n' +
       'Content-Type: image/png\r\n\r\n' +
       '\u0000\u0001\u0002\u00ff\r\n' +
       '\r\n--tkv-1766180000123456--\r\n';
-    expect(Array.from(new Uint8Array(await body.arrayBuffer()))).toEqual(Array.from(expected, (c) => c.charCodeAt(0)));
+    expect(Array.from(new Uint8Array(await new Response(body).arrayBuffer()))).toEqual(Array.from(expected, (c) => c.charCodeAt(0)));
     expect(multipartParts('b', 'n', 't').tail).toBe('\r\n--b--\r\n');
   });
 

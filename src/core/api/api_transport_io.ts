@@ -11,7 +11,15 @@ import {
   UPLOAD_TIMEOUT_MESSAGE,
 } from './fetch_failure';
 import { multipartBody, multipartBoundary, multipartParts, uploadContentType, uploadFileName } from './multipart_body';
-import { mergeHeaders, toFetchHeaders, type HeaderEntry } from './request_headers';
+import { mergeHeaders, toFetchHeaders } from './request_headers';
+import {
+  answerOfResponse,
+  fetchUploadSender,
+  type ExchangeAnswer,
+  type UploadProgress,
+  type UploadSender,
+} from './upload_sender';
+import { xhrUploadSender } from './xhr_upload_sender';
 
 export const REQUEST_ANSWER_LIMIT = 12_582_912;
 export const UPLOAD_ANSWER_LIMIT = 2_097_152;
@@ -38,8 +46,10 @@ export interface IoApiTransportTimeouts {
    * time-out, so this wait also bounds connecting.
    */
   readonly answerStartMs?: number;
-  /** Wait for the answer of an upload to begin (the body is sent meanwhile); default 45 s. */
+  /** Wait for the answer of an upload to begin, counted from the moment its body has been sent; default 45 s. */
   readonly uploadAnswerStartMs?: number;
+  /** Longest pause while the body of an upload is being sent (connecting included); default 20 s. */
+  readonly uploadStallMs?: number;
   /** Longest pause between two chunks of an answer; default 20 s. */
   readonly chunkGapMs?: number;
 }
@@ -53,17 +63,23 @@ export interface IoApiTransportOptions {
   readonly files: LocalFileSystem;
   /** The HTTP client; the platform's own fetch by default. */
   readonly fetch?: typeof fetch;
+  /**
+   * How uploads are sent with progress: by default over the given fetch with a streamed body, or,
+   * in the browser without a given fetch, through XMLHttpRequest.
+   */
+  readonly upload?: UploadSender;
   readonly timeouts?: IoApiTransportTimeouts;
   /** The current time in microseconds since the epoch (for the multipart boundary). */
   readonly now?: () => number;
 }
 
 interface Exchange {
-  readonly target: URL;
-  readonly method: 'GET' | 'POST';
-  readonly headers: readonly HeaderEntry[];
-  readonly body: Uint8Array<ArrayBuffer> | Blob | undefined;
+  /** Sends the request; resolves when the answer begins. Uploads report how far their body got. */
+  readonly start: (signal: AbortSignal, progress: UploadProgress) => Promise<ExchangeAnswer>;
+  /** Longest wait for the answer to begin: from the start, or, for uploads, from the end of the body. */
   readonly answerStartMs: number;
+  /** Uploads only: longest pause in sending the body. */
+  readonly sendStallMs?: number;
   readonly answerLimit: number;
   readonly timeoutMessage: string;
 }
@@ -78,8 +94,10 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
   private readonly _requestHeaders: Headers;
   private readonly _files: LocalFileSystem;
   private readonly _fetch: typeof fetch;
+  private readonly _upload: UploadSender;
   private readonly _answerStartMs: number;
   private readonly _uploadAnswerStartMs: number;
+  private readonly _uploadStallMs: number;
   private readonly _chunkGapMs: number;
   private readonly _now: () => number;
 
@@ -88,8 +106,10 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     this._requestHeaders = { ...options.requestHeaders };
     this._files = options.files;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this._upload = options.upload ?? defaultUploadSender(options.fetch, this._fetch);
     this._answerStartMs = options.timeouts?.answerStartMs ?? 20_000;
     this._uploadAnswerStartMs = options.timeouts?.uploadAnswerStartMs ?? 45_000;
+    this._uploadStallMs = options.timeouts?.uploadStallMs ?? 20_000;
     this._chunkGapMs = options.timeouts?.chunkGapMs ?? 20_000;
     this._now = options.now ?? nowMicros;
   }
@@ -103,11 +123,14 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
   ): Promise<ApiResponse> {
     const target = resolveApiTarget(this._baseUri, path, query);
     const jsonHeaders: Headers = body === undefined ? {} : { 'content-type': JSON_CONTENT_TYPE };
+    const fetchHeaders = toFetchHeaders(mergeHeaders(DEFAULT_HEADERS, headers, this._requestHeaders, jsonHeaders));
+    const bytes = body === undefined ? undefined : new TextEncoder().encode(stringifyJson(body));
     return this._exchange({
-      target,
-      method,
-      headers: mergeHeaders(DEFAULT_HEADERS, headers, this._requestHeaders, jsonHeaders),
-      body: body === undefined ? undefined : new TextEncoder().encode(stringifyJson(body)),
+      start: async (signal) => {
+        const init: RequestInit = { method, headers: fetchHeaders, redirect: 'manual', signal };
+        if (bytes !== undefined) init.body = bytes;
+        return answerOfResponse(await this._fetch(target, init));
+      },
       answerStartMs: this._answerStartMs,
       answerLimit: REQUEST_ANSWER_LIMIT,
       timeoutMessage: REQUEST_TIMEOUT_MESSAGE,
@@ -122,56 +145,81 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     const boundary = multipartBoundary(this._now());
     const fileName = uploadFileName(localFilePath);
     const parts = multipartParts(boundary, fileName, uploadContentType(fileName));
+    const uploadHeaders = mergeHeaders(
+      DEFAULT_HEADERS,
+      { 'content-type': `multipart/form-data; boundary=${boundary}` },
+      headers,
+      this._requestHeaders,
+    );
+    toFetchHeaders(uploadHeaders);
+    const uploadBody = multipartBody(parts, file);
     return this._exchange({
-      target,
-      method: 'POST',
-      headers: mergeHeaders(
-        DEFAULT_HEADERS,
-        { 'content-type': `multipart/form-data; boundary=${boundary}` },
-        headers,
-        this._requestHeaders,
-      ),
-      body: multipartBody(parts, file),
+      start: (signal, progress) => this._upload({ target, headers: uploadHeaders, body: uploadBody, signal, progress }),
       answerStartMs: this._uploadAnswerStartMs,
+      sendStallMs: this._uploadStallMs,
       answerLimit: UPLOAD_ANSWER_LIMIT,
       timeoutMessage: UPLOAD_TIMEOUT_MESSAGE,
     });
   }
 
+  /**
+   * One exchange with bounded waits: a request waits at most `answerStartMs` for its answer to
+   * begin; an upload may pause at most `sendStallMs` while its body is sent, and its wait for the
+   * answer begins only once the body is out (a large picture over a slow uplink takes as long as
+   * it takes, as long as it moves). The answer's body may then pause at most `chunkGapMs`.
+   */
   private async _exchange(exchange: Exchange): Promise<ApiResponse> {
-    const fetchHeaders = toFetchHeaders(exchange.headers);
     const controller = new AbortController();
-    const startTimer = setTimeout(() => {
-      controller.abort(new ExchangeTimeout('Answer did not begin'));
-    }, exchange.answerStartMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (ms: number): void => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        controller.abort(new ExchangeTimeout('No progress in time'));
+      }, ms);
+    };
+    const stallMs = exchange.sendStallMs;
+    let sending = stallMs !== undefined;
+    let answered = false;
+    const progress: UploadProgress = {
+      sent: () => {
+        if (sending && !answered && stallMs !== undefined) arm(stallMs);
+      },
+      done: () => {
+        if (!sending || answered) return;
+        sending = false;
+        arm(exchange.answerStartMs);
+      },
+    };
+    arm(stallMs ?? exchange.answerStartMs);
     try {
-      let response: Response;
+      let answer: ExchangeAnswer;
       try {
-        const init: RequestInit = {
-          method: exchange.method,
-          headers: fetchHeaders,
-          redirect: 'manual',
-          signal: controller.signal,
-        };
-        if (exchange.body !== undefined) init.body = exchange.body;
-        response = await this._fetch(exchange.target, init);
+        answer = await exchange.start(controller.signal, progress);
       } finally {
-        clearTimeout(startTimer);
+        answered = true;
+        clearTimeout(timer);
       }
-      if (response.type === 'opaqueredirect' || response.status === 0) {
-        response.body?.cancel().catch(() => undefined);
+      if (answer.redirected) {
+        answer.body?.cancel().catch(() => undefined);
         return new ApiResponse(HIDDEN_REDIRECT_STATUS, undefined);
       }
-      const text = await readAnswerText(response.body, exchange.answerLimit, this._chunkGapMs);
-      return new ApiResponse(response.status, parseAnswerBody(text, response.status));
+      const text = await readAnswerText(answer.body, exchange.answerLimit, this._chunkGapMs);
+      return new ApiResponse(answer.status, parseAnswerBody(text, answer.status));
     } catch (error) {
-      // Only the start timer aborts; whatever the platform then raised, it is that time-out.
-      const failure = controller.signal.aborted ? new ExchangeTimeout('Answer did not begin') : error;
+      // Only the timers abort; whatever the platform then raised, it is that time-out.
+      const failure = controller.signal.aborted ? new ExchangeTimeout('No progress in time') : error;
       // Drops the connection of an answer that is abandoned half-read.
       controller.abort();
       throw mapExchangeFailure(failure, exchange.timeoutMessage);
     }
   }
+}
+
+/** Uploads go over the given fetch; in the browser without one, through XMLHttpRequest (which reports progress). */
+function defaultUploadSender(given: typeof fetch | undefined, fallback: typeof fetch): UploadSender {
+  if (given !== undefined) return fetchUploadSender(given);
+  if (typeof XMLHttpRequest === 'function') return xhrUploadSender();
+  return fetchUploadSender(fallback);
 }
 
 function nowMicros(): number {

@@ -90,11 +90,14 @@ function textOrUndefined(value: JsonValue | undefined): string | undefined {
   return typeof value === 'string' ? value : stringifyJson(value);
 }
 
-/** The text a screen shows for any failure. */
+/**
+ * The text a screen shows for any failure. A state error shows its German message alone: an
+ * English "Bad state:" in front of it would only puzzle the member.
+ */
 export function failureText(error: unknown): string {
   if (error instanceof AuthenticationRequired) return 'Bitte erneut anmelden.';
   if (error instanceof FormatError) return `FormatException: ${error.message}`;
-  if (error instanceof StateError) return `Bad state: ${error.message}`;
+  if (error instanceof StateError) return error.message;
   if (
     error instanceof ApiException ||
     error instanceof TransportException ||

@@ -179,4 +179,28 @@ describe('a burst of calls that all get 401', () => {
     await second;
     expect(transport.requests.filter(isRefresh)).toHaveLength(1);
   });
+
+  it('fails a call whose 401 arrives after another member signed in, without sending their token', async () => {
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    transport.responder = async (request) => {
+      if (request.path.endsWith('/auth/login')) {
+        return ok(sessionAnswer({ access_token: 'access-max', user: { id: 8, display_name: 'Max' } }, START));
+      }
+      if (request.path.endsWith('/auth/logout')) return ok({});
+      if (bearer(request) === 'Bearer access-1') {
+        await gate;
+        return new ApiResponse(401, undefined);
+      }
+      return ok({ member: bearer(request) ?? '' });
+    };
+    const call = api.get(`${REPORTS}/1`);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await auth.logout();
+    await auth.login('max', 'geheim');
+    release();
+    await expect(call).rejects.toBeInstanceOf(AuthenticationRequired);
+    expect(transport.requests.filter((r) => r.path.endsWith('/reports/1')).map(bearer)).toEqual(['Bearer access-1']);
+    expect(auth.currentSession?.accessToken).toBe('access-max');
+  });
 });

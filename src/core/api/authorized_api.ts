@@ -50,6 +50,9 @@ export class AuthorizedApi {
     let response = await exchange(headersFor(session, includeClientSchema));
     if (response.statusCode === 401) {
       const renewed = await this._renewedAfter(session);
+      // Another member signed in while this call waited: the retry must not carry their token (and
+      // the caller must not file their data under the member it started for).
+      if (renewed.userId !== session.userId) throw new AuthenticationRequired();
       response = await exchange(headersFor(renewed, includeClientSchema));
     }
     if (response.isSuccess) {

@@ -14,7 +14,7 @@ const NULL_BODY_STATUSES: ReadonlySet<number> = new Set([101, 103, 204, 205, 304
  * whose self-signed certificate Node's own fetch cannot be told to trust.
  *
  * It sends the headers in the given order, never follows redirects, streams request
- * Blobs, answers with a streamed body and fails the way Node's fetch does: a
+ * Blobs and ReadableStreams, answers with a streamed body and fails the way Node's fetch does: a
  * TypeError("fetch failed") or, while the body is read, TypeError("terminated"), each
  * with the socket or TLS error as `cause`; an abort rejects with the signal's reason.
  */
@@ -125,6 +125,11 @@ function writeBody(req: ReturnType<typeof httpsRequest>, body: BodyInit | undefi
     req.end(body);
   } else if (body instanceof Blob) {
     const source = Readable.fromWeb(body.stream() as import('node:stream/web').ReadableStream<Uint8Array>);
+    source.on('error', (error) => req.destroy(error));
+    source.pipe(req);
+  } else if (body instanceof ReadableStream) {
+    // A streamed body of unknown length goes out chunked.
+    const source = Readable.fromWeb(body as import('node:stream/web').ReadableStream<Uint8Array>);
     source.on('error', (error) => req.destroy(error));
     source.pipe(req);
   } else {

@@ -250,12 +250,82 @@ describe('validSession and refresh', () => {
       if (request.path.endsWith('auth/refresh')) await gate2;
       return request.path.endsWith('auth/login') ? ok(sessionAnswer({ access_token: 'login-2' })) : renewedAnswer();
     };
-    const refreshing2 = auth.refresh();
+    const refreshing2 = auth.validSession(true);
     await new Promise((resolve) => setTimeout(resolve, 0));
     await auth.login('mitglied', 'pw');
     release();
-    expect((await refreshing2).accessToken).toBe('login-2');
+    // The caller belonged to the member before the sign-in: it never gets the new member's session.
+    await expect(refreshing2).rejects.toBeInstanceOf(AuthenticationRequired);
     expect(storedAccessToken()).toBe('login-2');
+    expect(auth.currentSession?.accessToken).toBe('login-2');
+    // The new member's own calls are not held up by the dropped refresh.
+    expect((await auth.validSession()).accessToken).toBe('login-2');
+  });
+});
+
+describe('a session shared with another window of the app', () => {
+  /** What another window stores after it renewed the session: the same member, new tokens. */
+  function renewedElsewhere(): void {
+    const renewed = AuthSession.fromApi(
+      sessionAnswer({ access_token: 'access-b', refresh_token: 'refresh-b', expires_at: startSeconds + 900 }),
+    );
+    values.set('auth.session', stringifyJson(renewed.toJson()));
+  }
+
+  it('takes over a session renewed meanwhile instead of sending the outdated refresh token', async () => {
+    storeSession(30);
+    await auth.restore();
+    renewedElsewhere();
+    const session = await auth.validSession();
+    expect(session.accessToken).toBe('access-b');
+    expect(transport.to('auth/refresh')).toHaveLength(0);
+  });
+
+  it('takes over the stored session after a refused refresh when another window renewed it first', async () => {
+    storeSession(30);
+    await auth.restore();
+    transport.responder = () => {
+      renewedElsewhere();
+      return new ApiResponse(401, undefined);
+    };
+    expect((await auth.validSession()).accessToken).toBe('access-b');
+    expect(storedAccessToken()).toBe('access-b');
+    expect(deletedKeys).toEqual([]);
+  });
+
+  it('deletes the stored session after a refused refresh only when it is still the refused one', async () => {
+    storeSession(30);
+    await auth.restore();
+    transport.responder = () => new ApiResponse(401, undefined);
+    await expect(auth.validSession()).rejects.toBeInstanceOf(AuthenticationRequired);
+    expect(values.has('auth.session')).toBe(false);
+
+    // Another member signed in in another window meanwhile: their session stays.
+    storeSession(30);
+    await auth.restore();
+    transport.responder = () => {
+      const other = AuthSession.fromApi(sessionAnswer({ access_token: 'x', user: { id: 8, display_name: 'Max' } }));
+      values.set('auth.session', stringifyJson(other.toJson()));
+      return new ApiResponse(401, undefined);
+    };
+    await expect(auth.validSession()).rejects.toBeInstanceOf(AuthenticationRequired);
+    expect(storedAccessToken()).toBe('x');
+    expect(auth.currentSession).toBeUndefined();
+  });
+
+  it('renews in one window at a time, through the lock it is given', async () => {
+    const held: string[] = [];
+    const locks = {
+      run<T>(name: string, task: () => Promise<T>): Promise<T> {
+        held.push(name);
+        return task();
+      },
+    };
+    auth = new AuthRepository(transport, store, new FakeDevice(), () => new Date(now), locks);
+    storeSession(30);
+    transport.responder = () => renewedAnswer();
+    await auth.validSession();
+    expect(held).toEqual(['tkv.auth.refresh']);
   });
 });
 

@@ -9,6 +9,7 @@ import type { ProtectedStore } from '../cache/protected_store';
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../json/json';
 import { systemClock, type Clock } from '../platform/clock_and_random';
 import type { DeviceServices } from '../platform/device_services';
+import { InProcessLock, type ExclusiveLock } from '../platform/exclusive_lock';
 import { AuthSession } from './session';
 
 const SESSION_KEY = 'auth.session';
@@ -16,28 +17,51 @@ const LOGIN_PATH = `${API_NAMESPACE}auth/login`;
 const REFRESH_PATH = `${API_NAMESPACE}auth/refresh`;
 const LOGOUT_PATH = `${API_NAMESPACE}auth/logout`;
 const INVALID_FORMAT = 'Die Serverantwort hat ein ungültiges Format.';
+/** The name under which every window of the app renews the session, one at a time. */
+export const REFRESH_LOCK = 'tkv.auth.refresh';
+
+/** What the stored session says about the one this window is renewing. */
+type StoredComparison =
+  | { readonly kind: 'renewed'; readonly session: AuthSession }
+  | { readonly kind: 'same' }
+  | { readonly kind: 'absent' }
+  | { readonly kind: 'other' };
 
 /**
  * Signs the member in, keeps the session in memory and in the protected store, renews it
  * before the access token runs out (one shared refresh for all callers), restores it at
  * start and signs out. Memory and store are always changed together: the store is written
  * before memory, and memory is cleared before the store.
+ *
+ * Several windows of the app share the stored session. They renew it one at a time (the lock
+ * `REFRESH_LOCK`), and a window that finds the stored session renewed by another one takes it
+ * over instead of sending its own, now outdated, refresh token. A call that waited while the
+ * signed-in member changed (sign-out, new sign-in) fails with `AuthenticationRequired`; it never
+ * goes on with the next member's session.
  */
 export class AuthRepository {
   private readonly _transport: ApiTransport;
   private readonly _store: ProtectedStore;
   private readonly _device: DeviceServices;
   private readonly _clock: Clock;
+  private readonly _locks: ExclusiveLock;
   private _session: AuthSession | undefined;
   private _refreshInFlight: Promise<AuthSession> | undefined;
   /** Counts sign-ins and sign-outs, so that a refresh that finishes after one of them is not kept. */
   private _generation = 0;
 
-  constructor(transport: ApiTransport, store: ProtectedStore, device: DeviceServices, clock: Clock = systemClock) {
+  constructor(
+    transport: ApiTransport,
+    store: ProtectedStore,
+    device: DeviceServices,
+    clock: Clock = systemClock,
+    locks: ExclusiveLock = new InProcessLock(),
+  ) {
     this._transport = transport;
     this._store = store;
     this._device = device;
     this._clock = clock;
+    this._locks = locks;
   }
 
   /** The in-memory session; never reads the store. */
@@ -55,16 +79,23 @@ export class AuthRepository {
     });
     if (!response.isSuccess) throw apiExceptionFrom(response);
     const session = AuthSession.fromApi(requireObject(response));
-    this._generation += 1;
+    this._newMember();
     await this._persist(session);
     return session;
   }
 
-  /** The session to use for a request; refreshes it when the access token is due (or when forced). */
+  /**
+   * The session to use for a request; refreshes it when the access token is due (or when forced).
+   * Fails with `AuthenticationRequired` when the member signed out or in again meanwhile.
+   */
   async validSession(forceRefresh = false): Promise<AuthSession> {
+    const generation = this._generation;
     const session = await this._renewableSession();
+    if (generation !== this._generation) throw new AuthenticationRequired();
     if (!forceRefresh && !session.accessNeedsRefresh(this._clock())) return session;
-    return this.refresh();
+    const renewed = await this.refresh();
+    if (generation !== this._generation) throw new AuthenticationRequired();
+    return renewed;
   }
 
   /** Renews the session; concurrent callers share one request and its result. */
@@ -117,7 +148,7 @@ export class AuthRepository {
 
   async clearLocalSession(): Promise<void> {
     this._session = undefined;
-    this._generation += 1;
+    this._newMember();
     await this._store.delete(SESSION_KEY);
   }
 
@@ -139,31 +170,79 @@ export class AuthRepository {
   private async _refreshProcedure(): Promise<AuthSession> {
     const session = await this._renewableSession();
     const generation = this._generation;
+    return this._locks.run(REFRESH_LOCK, () => this._refreshHoldingLock(session, generation));
+  }
+
+  /** Runs while no other window renews the session. */
+  private async _refreshHoldingLock(session: AuthSession, generation: number): Promise<AuthSession> {
+    // Another window may have renewed the session while this one waited: its tokens are stored,
+    // and this window's refresh token is no longer valid.
+    const before = await this._compareStored(session);
+    this._requireSameMember(generation);
+    if (before.kind === 'renewed') return this._adopt(before.session);
+
     const device = await this._device.info();
     const response = await this._transport.request('POST', REFRESH_PATH, {
       refresh_token: session.refreshToken,
       device_id: device.deviceId,
     });
-    if (generation !== this._generation) return this._afterSignInChange();
+    this._requireSameMember(generation);
     if (response.isSuccess) {
       const renewed = session.mergeRefresh(requireObject(response));
-      if (!(await this._persist(renewed, generation))) return this._afterSignInChange();
+      if (!(await this._persist(renewed, generation))) throw new AuthenticationRequired();
       return renewed;
     }
     if (response.statusCode === 401 || response.statusCode === 403) {
-      await this.clearLocalSession();
+      const after = await this._compareStored(session);
+      this._requireSameMember(generation);
+      if (after.kind === 'renewed') return this._adopt(after.session);
+      // Only the refused session itself is removed from the store; a session of another member
+      // (signed in meanwhile in another window) stays.
+      if (after.kind === 'same') {
+        await this.clearLocalSession();
+      } else {
+        this._session = undefined;
+        this._newMember();
+      }
       throw new AuthenticationRequired();
     }
     throw apiExceptionFrom(response);
   }
 
-  /**
-   * The member signed out or in again while the refresh was under way: its answer belongs to
-   * a session that is no longer ours and is dropped, so a sign-out is never undone.
-   */
-  private _afterSignInChange(): AuthSession {
-    if (this._session === undefined) throw new AuthenticationRequired();
-    return this._session;
+  /** Compares the stored session with the one being renewed; a store that cannot be read counts as "other". */
+  private async _compareStored(session: AuthSession): Promise<StoredComparison> {
+    let text: string | undefined;
+    try {
+      text = await this._store.read(SESSION_KEY);
+    } catch {
+      return { kind: 'other' };
+    }
+    if (text === undefined) return { kind: 'absent' };
+    let stored: AuthSession;
+    try {
+      stored = AuthSession.fromJson(parseJson(text));
+    } catch {
+      return { kind: 'other' };
+    }
+    if (stored.userId !== session.userId || stored.refreshExpired(this._clock())) return { kind: 'other' };
+    if (stored.refreshToken === session.refreshToken) return { kind: 'same' };
+    return { kind: 'renewed', session: stored };
+  }
+
+  /** Takes over the session another window renewed. */
+  private _adopt(session: AuthSession): AuthSession {
+    this._session = session;
+    return session;
+  }
+
+  private _requireSameMember(generation: number): void {
+    if (generation !== this._generation) throw new AuthenticationRequired();
+  }
+
+  /** A sign-in or sign-out: whatever waited for the previous member's session is not handed the next one. */
+  private _newMember(): void {
+    this._generation += 1;
+    this._refreshInFlight = undefined;
   }
 
   /**

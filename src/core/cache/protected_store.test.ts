@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonDecimal, parseJson } from '../json/json';
 import { MemoryPlatformChannel } from '../platform/memory_platform_channel';
 import { PlatformException } from '../platform/platform_channel';
-import { PlatformProtectedStore, ProtectedJsonCache } from './protected_store';
+import { PlatformProtectedStore, ProtectedJsonCache, UnreadableRecordError } from './protected_store';
 
 const FETCHED_AT = new Date(Date.UTC(2026, 2, 14, 9, 15, 30, 250));
 
@@ -21,6 +21,78 @@ describe('PlatformProtectedStore', () => {
     expect(await store.read('settings.biometric')).toBe('1');
     await store.delete('settings.biometric');
     expect(await store.read('settings.biometric')).toBeUndefined();
+  });
+
+  it('lets the operations on one key take effect in the order they were issued', async () => {
+    // The device encrypts before it writes: a write takes longer than the delete issued after it.
+    const write = channel.secureWrite.bind(channel);
+    channel.secureWrite = async (key, value) => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (value === 'zu groß') throw new PlatformException('QuotaExceededError', 'voll');
+      await write(key, value);
+    };
+    const store = new PlatformProtectedStore(channel);
+    const done = [store.write('auth.session', 'alt'), store.delete('auth.session'), store.read('auth.session')];
+    const other = store.write('device.id', 'app:unabhängig');
+    await other;
+    // Another key does not wait for them.
+    expect(channel.values.get('auth.session')).toBeUndefined();
+    await expect(Promise.all(done)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(channel.values.has('auth.session')).toBe(false);
+
+    // A failed operation does not hold up the next one.
+    const failed = store.write('auth.session', 'zu groß');
+    const next = store.write('auth.session', 'neu');
+    await expect(failed).rejects.toThrow('voll');
+    await next;
+    expect(await store.read('auth.session')).toBe('neu');
+  });
+
+  describe('a record that does not decrypt', () => {
+    it.each(['device.id', 'auth.session', 'cache.17.bootstrap'])('of %s, which the app rebuilds, is deleted and reads as absent', async (key) => {
+      const store = new PlatformProtectedStore(channel);
+      channel.values.set(key, 'unlesbar');
+      channel.unreadable.add(key);
+      expect(await store.read(key)).toBeUndefined();
+      expect(channel.values.has(key)).toBe(false);
+      expect(channel.setAside).toEqual([]);
+    });
+
+    it.each(['reports.queue.17', 'drones.queue.17', 'bookings.queue.17', 'reports.queue.17.unreadable'])(
+      'of the queue %s is kept aside unread, reported, and never overwritten by the next write',
+      async (key) => {
+        const store = new PlatformProtectedStore(channel);
+        const told: string[] = [];
+        store.onRecordSetAside((setAsideKey) => told.push(setAsideKey));
+        channel.values.set(key, '[{"client_id":"alt"}]');
+        channel.unreadable.add(key);
+        expect(await store.read(key)).toBeUndefined();
+        await store.write(key, '[{"client_id":"neu"}]');
+        expect(channel.setAside).toEqual([{ key, value: '[{"client_id":"alt"}]' }]);
+        expect(told).toEqual([key]);
+        expect(await store.read(key)).toBe('[{"client_id":"neu"}]');
+      },
+    );
+
+    it('of any other key (the lock setting) fails with UnreadableRecordError and stays as it is', async () => {
+      const store = new PlatformProtectedStore(channel);
+      channel.values.set('settings.biometric', '1');
+      channel.unreadable.add('settings.biometric');
+      await expect(store.read('settings.biometric')).rejects.toThrow(UnreadableRecordError);
+      expect(channel.values.get('settings.biometric')).toBe('1');
+      expect(channel.setAside).toEqual([]);
+    });
+
+    it('is not confused with other device failures, which change nothing', async () => {
+      const store = new PlatformProtectedStore(channel);
+      channel.values.set('reports.queue.17', '[]');
+      const failure = new PlatformException('secure_storage_failed', 'Datenbank gesperrt');
+      channel.failure = failure;
+      await expect(store.read('reports.queue.17')).rejects.toBe(failure);
+      channel.failure = undefined;
+      expect(channel.values.get('reports.queue.17')).toBe('[]');
+      expect(channel.setAside).toEqual([]);
+    });
   });
 });
 

@@ -1,31 +1,130 @@
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../json/json';
-import type { PlatformChannel } from '../platform/platform_channel';
+import { PlatformException, UNREADABLE_RECORD_CODE, type PlatformChannel } from '../platform/platform_channel';
 
-/** The one key-value store of texts the app keeps on the device. */
+/**
+ * The one key-value store of texts the app keeps on the device.
+ *
+ * `read` gives the stored text, or undefined when the key is absent. A record that exists but
+ * cannot be decrypted (it was damaged, or it was written under a storage key the device lost) is
+ * read according to what the key holds:
+ * - values the app rebuilds itself ("device.id", "auth.session", "cache.*") are deleted and read
+ *   as absent: a new device id is made, the member counts as signed out, the answer is fetched
+ *   again;
+ * - the offline queues ("reports.queue.*", "drones.queue.*", "bookings.queue.*", their
+ *   ".unreadable" copies included) are moved aside unread and read as absent: they are never
+ *   deleted and the next write of the key cannot overwrite them; the store tells its listeners,
+ *   so that the app says so on screen (`PlatformProtectedStore.onRecordSetAside`);
+ * - every other key (the lock setting "settings.biometric") rejects with `UnreadableRecordError`,
+ *   and its owner decides (an unreadable lock setting counts as switched on).
+ * Any other failure of the device rejects with the platform failure and changes nothing.
+ *
+ * Operations on one key take effect in the order they were called, whatever each one waits for.
+ */
 export interface ProtectedStore {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }
 
-/** The protected store over the platform channel; stateless, one instance serves the app. */
+/** A stored record exists but cannot be decrypted; raised only for keys the store cannot decide for. */
+export class UnreadableRecordError extends Error {
+  override readonly name = 'UnreadableRecordError';
+  readonly key: string;
+
+  constructor(key: string) {
+    super('Ein gespeicherter Wert kann nicht gelesen werden.');
+    this.key = key;
+  }
+}
+
+/** How the store treats an unreadable record of a key. */
+export type UnreadableRecordRule = 'rebuild' | 'setAside' | 'report';
+
+const REBUILT_KEYS: ReadonlySet<string> = new Set(['device.id', 'auth.session']);
+const QUEUE_PREFIXES: readonly string[] = ['reports.queue.', 'drones.queue.', 'bookings.queue.'];
+
+export function unreadableRecordRule(key: string): UnreadableRecordRule {
+  if (REBUILT_KEYS.has(key) || key.startsWith('cache.')) return 'rebuild';
+  if (QUEUE_PREFIXES.some((prefix) => key.startsWith(prefix))) return 'setAside';
+  return 'report';
+}
+
+function isUnreadable(error: unknown): boolean {
+  return error instanceof PlatformException && error.code === UNREADABLE_RECORD_CODE;
+}
+
+/**
+ * The protected store over the platform channel; one instance serves the app. It keeps the order
+ * of the operations on each key and applies the rules for unreadable records (see `ProtectedStore`).
+ */
 export class PlatformProtectedStore implements ProtectedStore {
   private readonly _channel: PlatformChannel;
+  /** The last operation issued on each key that has not settled yet. */
+  private readonly _pending = new Map<string, Promise<unknown>>();
+  private readonly _setAsideListeners = new Set<(key: string) => void>();
 
   constructor(channel: PlatformChannel) {
     this._channel = channel;
   }
 
   read(key: string): Promise<string | undefined> {
-    return this._channel.secureRead(key);
+    return this._inOrder(key, async () => {
+      try {
+        return await this._channel.secureRead(key);
+      } catch (error) {
+        if (!isUnreadable(error)) throw error;
+        return this._unreadable(key);
+      }
+    });
   }
 
   write(key: string, value: string): Promise<void> {
-    return this._channel.secureWrite(key, value);
+    return this._inOrder(key, () => this._channel.secureWrite(key, value));
   }
 
   delete(key: string): Promise<void> {
-    return this._channel.secureDelete(key);
+    return this._inOrder(key, () => this._channel.secureDelete(key));
+  }
+
+  /** Tells the listener the key of every queue record moved aside because it could not be read. */
+  onRecordSetAside(listener: (key: string) => void): () => void {
+    this._setAsideListeners.add(listener);
+    return () => {
+      this._setAsideListeners.delete(listener);
+    };
+  }
+
+  private async _unreadable(key: string): Promise<undefined> {
+    switch (unreadableRecordRule(key)) {
+      case 'rebuild':
+        await this._channel.secureDelete(key);
+        return undefined;
+      case 'setAside':
+        await this._channel.secureSetAside(key);
+        for (const listener of [...this._setAsideListeners]) listener(key);
+        return undefined;
+      case 'report':
+        throw new UnreadableRecordError(key);
+    }
+  }
+
+  /** Runs the operation once every earlier operation on the key has settled (successfully or not). */
+  private _inOrder<T>(key: string, operation: () => Promise<T>): Promise<T> {
+    const previous = this._pending.get(key);
+    const run = (): Promise<T> => {
+      try {
+        return operation();
+      } catch (error) {
+        return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    };
+    const result = previous === undefined ? run() : previous.then(run, run);
+    const settled = result.catch(() => undefined);
+    this._pending.set(key, settled);
+    void settled.then(() => {
+      if (this._pending.get(key) === settled) this._pending.delete(key);
+    });
+    return result;
   }
 }
 

@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { isJsonObject, JsonDecimal, parseJson, parseJsonLossless, stringifyJson, stringifyJsonLossless, type JsonValue } from './json';
+import { isJsonObject, JsonDecimal, MAX_JSON_DEPTH, parseJson, stringifyJson, type JsonValue } from './json';
+import { parseJsonLossless, stringifyJsonLossless } from './json_reference';
 
 /** The result of a reader as comparable text, or the failure's type. */
 function outcome(read: (text: string) => JsonValue, text: string): string {
@@ -36,12 +37,40 @@ describe('parseJson', () => {
     expect(stringifyJson(value)).toBe(`[${text}]`);
   });
 
+  it.each([
+    ['arrays', (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`],
+    ['objects', (depth: number) => `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`],
+    ['a decimal inside', (depth: number) => `${'[{"k":'.repeat(depth / 2)}1.5${'}]'.repeat(depth / 2)}`],
+    ['brackets in strings only', (depth: number) => `"${'['.repeat(depth)}"`],
+  ])('refuses nesting deeper than MAX_JSON_DEPTH with a SyntaxError in both readers (%s)', (kind, nest) => {
+    for (const read of [parseJson, parseJsonLossless]) {
+      expect(() => read(nest(MAX_JSON_DEPTH))).not.toThrow();
+      if (kind === 'brackets in strings only') {
+        expect(read(nest(200_000))).toBe('['.repeat(200_000));
+      } else {
+        expect(() => read(nest(MAX_JSON_DEPTH + 2))).toThrow(new SyntaxError('JSON ist tiefer als 512 Ebenen verschachtelt.'));
+        expect(() => read(nest(200_000))).toThrow(SyntaxError);
+      }
+    }
+  });
+
   it.each(['[1.]', '[01]', '[-]', '{"a":1,}', '"\\u0000#1.5', '[1.5', '{"a":"x\\"}'])('refuses %s', (text) => {
     expect(() => parseJson(text)).toThrow(SyntaxError);
   });
 
   it('never turns a text into a number, also one that looks like the internal marker', () => {
     expect(parseJson('["\\u0000#1.5", 2.5, "x\\"1.5", "\\\\"]')).toEqual(['\u0000#1.5', JsonDecimal.fromText('2.5'), 'x"1.5', '\\']);
+    expect(parseJson('{"a":"\\u0000#2.5","b":[1e3,"\\u0000#"]}')).toEqual({ a: '\u0000#2.5', b: [JsonDecimal.fromText('1e3'), '\u0000#'] });
+  });
+
+  it('writes what it reads as the reference writer does', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.json({ maxDepth: 4 }), fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v))), (text) => {
+        const value = parseJsonLossless(text);
+        expect(stringifyJson(value)).toBe(stringifyJsonLossless(value));
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   it('keeps the last of repeated keys and a "__proto__" key as plain data', () => {

@@ -1,5 +1,3 @@
-import { parse, stringify, isSafeNumber } from 'lossless-json';
-
 /**
  * The JSON values the app works with. Integers are plain numbers; a number written
  * with a fraction or an exponent (5.0, 1e3) is a `JsonDecimal`, so integer checks can
@@ -46,38 +44,75 @@ export class JsonDecimal {
 const NUMBER_TEXT = /^-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?$/;
 const INTEGER_TEXT = /^-?(?:0|[1-9]\d*)$/;
 
-function parseNumber(text: string): number | JsonDecimal {
-  if (INTEGER_TEXT.test(text) && isSafeNumber(text)) return Number(text);
+/** True for the text of an integer that a double holds exactly. */
+function isSafeIntegerText(text: string): boolean {
+  return INTEGER_TEXT.test(text) && Number.isSafeInteger(Number(text));
+}
+
+/** How the readers represent a JSON number: an integer a double holds exactly, else a decimal. */
+export function parseJsonNumber(text: string): number | JsonDecimal {
+  if (isSafeIntegerText(text)) return Number(text);
   return JsonDecimal.fromText(text);
 }
 
-/** The reference reader: lossless-json with our number representation. A repeated key keeps its last value. */
-export function parseJsonLossless(text: string): JsonValue {
-  return parse(text, null, {
-    parseNumber,
-    onDuplicateKey: ({ newValue }) => newValue,
-  }) as JsonValue;
+/**
+ * The deepest nesting of arrays and objects a text may have. Real answers stay within a few
+ * levels; deeper texts are refused before they are parsed, because the readers and everything that
+ * walks a value (validation, the cache's writer) recurse and would overflow the call stack long
+ * before the size limit of an answer.
+ */
+export const MAX_JSON_DEPTH = 512;
+const TOO_DEEP = `JSON ist tiefer als ${String(MAX_JSON_DEPTH)} Ebenen verschachtelt.`;
+
+/** Fails with a `SyntaxError` when the text nests arrays and objects deeper than `MAX_JSON_DEPTH`. */
+export function assertJsonDepth(text: string): void {
+  let depth = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const ch = text.charCodeAt(i);
+    if (ch === CHAR_QUOTE) {
+      i = closingQuote(text, i);
+    } else if (ch === CHAR_OPEN_BRACKET || ch === CHAR_OPEN_BRACE) {
+      depth += 1;
+      if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
+    } else if (ch === CHAR_CLOSE_BRACKET || ch === CHAR_CLOSE_BRACE) {
+      depth -= 1;
+    }
+  }
 }
 
 /**
  * Parses JSON text; fails with a `SyntaxError` when it is not JSON. A repeated key keeps its last value.
  *
- * Same result as `parseJsonLossless`, but fast on large answers: numbers outside strings that are not
- * plain safe integers are first rewritten into marked strings, the text is parsed natively, and the
- * marked strings become `JsonDecimal` in one walk. A text that already contains the escape \u0000 could
- * forge a marker, so it goes to the reference reader instead.
+ * Numbers outside strings that are not plain safe integers are first rewritten into marked strings,
+ * the text is parsed natively, and the marked strings become `JsonDecimal` in one walk. The marker
+ * begins with the character U+0000; when the text itself holds that character (as the escape \u0000),
+ * the marker also carries a random part that no text can foresee, so a string can never pass for
+ * a number. The reference reader over lossless-json (json_reference.ts) gives the same results.
  */
 export function parseJson(text: string): JsonValue {
+  const marker = text.includes('\\u0000') ? `${DECIMAL_MARK}${randomTag()}#` : DECIMAL_MARK;
+  const markerText = `"${marker.replace('\u0000', '\\u0000')}`;
   const pieces: string[] = [];
   let copied = 0;
   let pos = 0;
+  let depth = 0;
   const length = text.length;
   while (pos < length) {
     const quote = text.indexOf('"', pos);
     const end = quote < 0 ? length : quote;
     for (let i = pos; i < end; i += 1) {
       const ch = text.charCodeAt(i);
-      if (ch !== CHAR_MINUS && (ch < CHAR_0 || ch > CHAR_9)) continue;
+      if (ch > CHAR_9) {
+        // Brackets and braces lie above the digits; the nesting is counted on the way.
+        if (ch === CHAR_OPEN_BRACKET || ch === CHAR_OPEN_BRACE) {
+          depth += 1;
+          if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
+        } else if (ch === CHAR_CLOSE_BRACKET || ch === CHAR_CLOSE_BRACE) {
+          depth -= 1;
+        }
+        continue;
+      }
+      if (ch !== CHAR_MINUS && ch < CHAR_0) continue;
       let j = i + 1;
       let decimal = false;
       for (; j < end; j += 1) {
@@ -89,8 +124,8 @@ export function parseJson(text: string): JsonValue {
         }
         break;
       }
-      if (decimal || (j - i > 15 && !isSafeNumber(text.slice(i, j)))) {
-        pieces.push(text.slice(copied, i), '"\\u0000#', text.slice(i, j), '"');
+      if (decimal || (j - i > 15 && !isSafeIntegerText(text.slice(i, j)))) {
+        pieces.push(text.slice(copied, i), markerText, text.slice(i, j), '"');
         copied = j;
       }
       i = j - 1;
@@ -99,9 +134,8 @@ export function parseJson(text: string): JsonValue {
     pos = closingQuote(text, quote) + 1;
   }
   if (pieces.length === 0) return JSON.parse(text) as JsonValue;
-  if (text.includes('\\u0000')) return parseJsonLossless(text);
   pieces.push(text.slice(copied));
-  return reviveDecimals(JSON.parse(pieces.join('')) as unknown) as JsonValue;
+  return reviveDecimals(JSON.parse(pieces.join('')) as unknown, marker) as JsonValue;
 }
 
 const CHAR_0 = 48;
@@ -112,7 +146,17 @@ const CHAR_DOT = 46;
 const CHAR_E = 101;
 const CHAR_UPPER_E = 69;
 const CHAR_BACKSLASH = 92;
+const CHAR_QUOTE = 34;
+const CHAR_OPEN_BRACKET = 91;
+const CHAR_CLOSE_BRACKET = 93;
+const CHAR_OPEN_BRACE = 123;
+const CHAR_CLOSE_BRACE = 125;
 const DECIMAL_MARK = '\u0000#';
+
+/** 16 random letters and digits for the marker of a text that holds U+0000 itself. */
+function randomTag(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => (byte % 36).toString(36)).join('');
+}
 
 /** The index of the quote that closes the string opened at `open`. */
 function closingQuote(text: string, open: number): number {
@@ -127,16 +171,16 @@ function closingQuote(text: string, open: number): number {
 }
 
 /** Turns the marked strings of `parseJson` back into decimals, in place. */
-function reviveDecimals(value: unknown): unknown {
+function reviveDecimals(value: unknown, marker: string): unknown {
   if (typeof value === 'string') {
     // fromText also refuses a token that is no JSON number ("1.", "--1"), as the reference reader does.
-    return value.charCodeAt(0) === 0 && value.startsWith(DECIMAL_MARK) ? JsonDecimal.fromText(value.slice(DECIMAL_MARK.length)) : value;
+    return value.charCodeAt(0) === 0 && value.startsWith(marker) ? JsonDecimal.fromText(value.slice(marker.length)) : value;
   }
   if (typeof value !== 'object' || value === null) return value;
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
       const item: unknown = value[i];
-      if (typeof item === 'object' || typeof item === 'string') value[i] = reviveDecimals(item);
+      if (typeof item === 'object' || typeof item === 'string') value[i] = reviveDecimals(item, marker);
     }
     return value;
   }
@@ -144,7 +188,7 @@ function reviveDecimals(value: unknown): unknown {
   for (const key of Object.keys(object)) {
     const item = object[key];
     if (typeof item !== 'object' && typeof item !== 'string') continue;
-    const revived = reviveDecimals(item);
+    const revived = reviveDecimals(item, marker);
     if (revived === item) continue;
     // JSON.parse makes "__proto__" an own property; plain assignment would call the inherited setter.
     if (key === '__proto__') Object.defineProperty(object, key, { value: revived, enumerable: true, writable: true, configurable: true });
@@ -152,10 +196,6 @@ function reviveDecimals(value: unknown): unknown {
   }
   return value;
 }
-
-const DECIMAL_STRINGIFIERS = [
-  { test: (v: unknown): boolean => v instanceof JsonDecimal, stringify: (v: unknown): string => (v as JsonDecimal).text },
-];
 
 /** True when the value holds only texts, booleans, null and safe integers, for which the native writer gives the same text. */
 function isPlainJson(value: JsonValue | undefined): boolean {
@@ -169,22 +209,49 @@ function isPlainJson(value: JsonValue | undefined): boolean {
   return true;
 }
 
-/** The reference writer: lossless-json with our decimals. */
-export function stringifyJsonLossless(value: JsonValue): string {
-  const text = stringify(value, undefined, undefined, DECIMAL_STRINGIFIERS);
-  if (text === undefined) throw new TypeError('Wert ist nicht als JSON darstellbar.');
-  return text;
-}
-
 /**
  * Writes a JSON value as compact text; decimals keep their own text. A value without decimals is
  * written natively (the same text, many times faster: large cached lists are written this way).
  */
 export function stringifyJson(value: JsonValue): string {
   if (isPlainJson(value)) return JSON.stringify(value);
-  const text = stringify(value, undefined, undefined, DECIMAL_STRINGIFIERS);
-  if (text === undefined) throw new TypeError('Wert ist nicht als JSON darstellbar.');
-  return text;
+  const out: string[] = [];
+  writeJson(value, out);
+  return out.join('');
+}
+
+function writeJson(value: JsonValue, out: string[]): void {
+  if (value === null) {
+    out.push('null');
+  } else if (typeof value === 'string') {
+    out.push(JSON.stringify(value));
+  } else if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError('Wert ist nicht als JSON darstellbar.');
+    out.push(String(value));
+  } else if (typeof value === 'boolean') {
+    out.push(value ? 'true' : 'false');
+  } else if (value instanceof JsonDecimal) {
+    out.push(value.text);
+  } else if (isJsonArray(value)) {
+    out.push('[');
+    for (let i = 0; i < value.length; i += 1) {
+      if (i > 0) out.push(',');
+      writeJson(value[i] ?? null, out);
+    }
+    out.push(']');
+  } else {
+    out.push('{');
+    let first = true;
+    for (const key of Object.keys(value)) {
+      const item = value[key];
+      if (item === undefined) continue;
+      if (!first) out.push(',');
+      first = false;
+      out.push(JSON.stringify(key), ':');
+      writeJson(item, out);
+    }
+    out.push('}');
+  }
 }
 
 export function isJsonObject(value: JsonValue | undefined): value is JsonObject {

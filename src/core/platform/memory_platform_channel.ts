@@ -1,8 +1,12 @@
-import type { PlatformChannel } from './platform_channel';
+import { PlatformException, UNREADABLE_RECORD_CODE, type PlatformChannel } from './platform_channel';
 
 /** A channel that keeps everything in memory; for tests and tools. Every answer can be set. */
 export class MemoryPlatformChannel implements PlatformChannel {
   readonly values = new Map<string, string>();
+  /** Keys whose stored record cannot be decrypted (as after a damaged record or a lost storage key). */
+  readonly unreadable = new Set<string>();
+  /** Records moved aside by "secureSetAside", in order, with the value they held. */
+  readonly setAside: { readonly key: string; readonly value: string | undefined }[] = [];
   info: Readonly<Record<string, string>> | undefined = { name: 'Testgerät', android_version: '14' };
   biometric: boolean | undefined = false;
   authenticateAnswer: boolean | undefined = true;
@@ -18,17 +22,30 @@ export class MemoryPlatformChannel implements PlatformChannel {
 
   secureRead(key: string): Promise<string | undefined> {
     this.check();
+    if (this.unreadable.has(key)) {
+      return Promise.reject(new PlatformException(UNREADABLE_RECORD_CODE, 'Ein gespeicherter Wert kann nicht entschlüsselt werden.'));
+    }
     return Promise.resolve(this.values.get(key));
   }
 
   secureWrite(key: string, value: string): Promise<void> {
     this.check();
+    this.unreadable.delete(key);
     this.values.set(key, value);
     return Promise.resolve();
   }
 
   secureDelete(key: string): Promise<void> {
     this.check();
+    this.unreadable.delete(key);
+    this.values.delete(key);
+    return Promise.resolve();
+  }
+
+  secureSetAside(key: string): Promise<void> {
+    this.check();
+    if (this.values.has(key) || this.unreadable.has(key)) this.setAside.push({ key, value: this.values.get(key) });
+    this.unreadable.delete(key);
     this.values.delete(key);
     return Promise.resolve();
   }

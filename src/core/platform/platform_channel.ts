@@ -11,6 +11,12 @@ export interface PlatformChannel {
   secureWrite(key: string, value: string): Promise<void>;
   /** Removes the key; deleting an absent key succeeds. */
   secureDelete(key: string): Promise<void>;
+  /**
+   * Moves the stored record of the key, as it lies (still encrypted), to a place of the device side
+   * that the app never reads, overwrites or deletes; afterwards the key is absent. For records that
+   * cannot be read but must not be lost (offline queues). An absent key succeeds without change.
+   */
+  secureSetAside(key: string): Promise<void>;
   /** "name", "android_version" (and possibly "model"), or undefined. */
   deviceInfo(): Promise<Readonly<Record<string, string>> | undefined>;
   /** True when a biometric or device-credential unlock is set up; undefined counts as false. */
@@ -20,6 +26,13 @@ export interface PlatformChannel {
   /** Opens the address outside the app; true when it was handed over. */
   openUrl(url: string): Promise<boolean | undefined>;
 }
+
+/**
+ * The code of the `PlatformException` with which "secureRead" reports a record that exists but
+ * cannot be decrypted: it was damaged, or it was written under a storage key the device has lost.
+ * Every other failure of the device side has another code.
+ */
+export const UNREADABLE_RECORD_CODE = 'secure_storage_corrupt';
 
 /** Raised by a channel implementation for a failure of the device side. */
 export class PlatformException extends Error {

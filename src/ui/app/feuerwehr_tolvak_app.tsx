@@ -25,6 +25,9 @@ const LoginScreen = lazy(() =>
   import('../screens/status_screens/login_screen').then((module) => ({ default: module.LoginScreen })),
 );
 
+/** Shown only when the store kept unreadable queue records aside; loaded then. */
+const RecordsSetAsideDialog = lazy(() => import('../screens/notices/records_set_aside_dialog'));
+
 /** The root view: theme with MUI's German texts, one screen per phase of the controller, screens opened above the home shell. */
 export function FeuerwehrTolvakApp({ services, disableAnimations = false }: FeuerwehrTolvakAppProps) {
   const theme = useMemo(() => buildTkvTheme({ disableAnimations }), [disableAnimations]);
@@ -47,6 +50,11 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
         >
           <PhaseScreen services={services} state={state} shellKept={shellKept} />
         </NavigationHost>
+        {(state.recordsSetAside ?? 0) > 0 ? (
+          <Suspense fallback={null}>
+            <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
+          </Suspense>
+        ) : null}
     </ThemeProvider>
   );
 }
@@ -78,7 +86,7 @@ function PhaseScreen({
         return (
           <BootstrapErrorScreen
             message={state.errorMessage ?? 'Unbekannter Fehler.'}
-            onRetry={() => void controller.loadBootstrap()}
+            onRetry={() => void controller.retry()}
             onLogout={() => void controller.logout()}
           />
         );
@@ -100,7 +108,11 @@ function PhaseScreen({
       {loginKept ? (
         <Box key="login" hidden={!loginShown} sx={{ display: loginShown ? 'block' : 'none' }}>
           <Suspense fallback={<LoadingScreen />}>
-            <LoginScreen config={config} onLogin={(user, password) => controller.login(user, password)} />
+            <LoginScreen
+              config={config}
+              notice={loginShown ? (state.errorMessage ?? undefined) : undefined}
+              onLogin={(user, password) => controller.login(user, password)}
+            />
           </Suspense>
         </Box>
       ) : null}
@@ -123,14 +135,16 @@ function useLoginKept(state: ShellState): boolean {
 
 /**
  * Whether the home shell is kept: from the phase "ready" on, through a lock and the reload after the
- * unlock, until the member is signed out or the reload fails.
+ * unlock, until the member is signed out or the reload fails. Any other reload (the sync action)
+ * builds the shell anew, so its pages load again (the settings page checks for updates again).
  */
 function useShellKept(state: ShellState): boolean {
   const [kept, setKept] = useState(state.phase === 'ready');
   const [previousPhase, setPreviousPhase] = useState(state.phase);
   if (state.phase !== previousPhase) {
     setPreviousPhase(state.phase);
-    const next = state.phase === 'ready' || (kept && (state.phase === 'locked' || state.phase === 'initializing'));
+    const throughLock = state.phase === 'locked' || (state.phase === 'initializing' && previousPhase === 'locked');
+    const next = state.phase === 'ready' || (kept && throughLock);
     if (next !== kept) setKept(next);
   }
   return kept;

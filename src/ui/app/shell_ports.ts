@@ -37,6 +37,10 @@ export interface ShellState {
   readonly bootstrapSnapshot?: BootstrapSnapshotView | null | undefined;
   readonly errorMessage?: string | null | undefined;
   readonly biometricEnabled: boolean;
+  /** The start shows the cached record while the server's answer is on its way. */
+  readonly refreshing?: boolean;
+  /** Offline-queue records kept aside unread since the member last acknowledged the notice. */
+  readonly recordsSetAside?: number;
 }
 
 export interface ShellController {
@@ -44,6 +48,9 @@ export interface ShellController {
   getSnapshot(): ShellState;
   login(user: string, password: string): Promise<void>;
   loadBootstrap(): Promise<void>;
+  /** The error screen's retry. */
+  retry(): Promise<void>;
+  acknowledgeRecordsSetAside(): void;
   unlock(): Promise<boolean>;
   setBiometricEnabled(enable: boolean): Promise<void>;
   logout(): Promise<void>;

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import logoUrl from '../../../assets/branding/logo.png';
+// The brand emblem (assets/branding/logo.png) cut to the header's proportion at three times its size.
+import logoUrl from '../../../assets/branding/logo_header.webp';
 import { tkvColors } from '../theme/tkv_theme';
 
 /** The environment this build talks to; always the live server. */

@@ -12,10 +12,12 @@ process.env.TZ = 'Europe/Berlin';
 
 describe('SyncBanner', () => {
   it.each([
-    ['protectedCache', 'Offline · Stand 30.04. 18:05 Uhr', 'Offline-Daten'],
-    ['server', 'Synchronisiert · 30.04. 18:05 Uhr', 'Mit Server synchronisiert'],
-  ] as const)('origin %s shows "%s" with the label "%s"', (origin, text, label) => {
-    render(<SyncBanner snapshot={{ origin, fetchedAt: new Date(2026, 3, 30, 18, 5) }} />);
+    ['protectedCache', false, 'Offline · Stand 30.04. 18:05 Uhr', 'Offline-Daten'],
+    ['server', false, 'Synchronisiert · 30.04. 18:05 Uhr', 'Mit Server synchronisiert'],
+    ['protectedCache', true, 'Wird aktualisiert · Stand 30.04. 18:05 Uhr', 'Gespeicherte Daten, werden aktualisiert'],
+    ['server', true, 'Synchronisiert · 30.04. 18:05 Uhr', 'Mit Server synchronisiert'],
+  ] as const)('origin %s (refreshing: %s) shows "%s" with the label "%s"', (origin, refreshing, text, label) => {
+    render(<SyncBanner snapshot={{ origin, fetchedAt: new Date(2026, 3, 30, 18, 5) }} refreshing={refreshing} />);
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByTitle(label)).toBeInTheDocument();
   });

@@ -2,7 +2,8 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import { offlineGround, onlineGround, tkvColors } from '../theme/tkv_theme';
+import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
+import { offlineGround, onlineGround, refreshingGround, tkvColors } from '../theme/tkv_theme';
 import { formatTimestamp } from './formatters';
 
 export { formatDate, formatDateTime, formatMinutes, formatTimestamp } from './formatters';
@@ -13,20 +14,29 @@ export interface SnapshotOrigin {
   readonly fetchedAt: Date;
 }
 
-/** The text of the banner for a snapshot. */
-export function syncBannerText(snapshot: SnapshotOrigin): string {
-  return snapshot.origin === 'protectedCache'
-    ? `Offline · Stand ${formatTimestamp(snapshot.fetchedAt)}`
-    : `Synchronisiert · ${formatTimestamp(snapshot.fetchedAt)}`;
+/** The text of the banner for a snapshot; cached data being refreshed say so. */
+export function syncBannerText(snapshot: SnapshotOrigin, refreshing = false): string {
+  if (snapshot.origin === 'protectedCache') {
+    return `${refreshing ? 'Wird aktualisiert' : 'Offline'} · Stand ${formatTimestamp(snapshot.fetchedAt)}`;
+  }
+  return `Synchronisiert · ${formatTimestamp(snapshot.fetchedAt)}`;
 }
 
-/** A full-width strip that says whether the shown data come from the server or the offline cache, and from when. */
-export function SyncBanner({ snapshot }: { readonly snapshot: SnapshotOrigin }) {
-  const offline = snapshot.origin === 'protectedCache';
-  const color = offline ? tkvColors.offline : tkvColors.online;
-  const textColor = offline ? tkvColors.offlineText : tkvColors.online;
-  const ground = offline ? offlineGround : onlineGround;
-  const Icon = offline ? CloudOffOutlined : CloudDoneOutlined;
+const LOOKS = {
+  online: { color: tkvColors.online, text: tkvColors.online, ground: onlineGround, Icon: CloudDoneOutlined, label: 'Mit Server synchronisiert' },
+  offline: { color: tkvColors.offline, text: tkvColors.offlineText, ground: offlineGround, Icon: CloudOffOutlined, label: 'Offline-Daten' },
+  refreshing: { color: tkvColors.navy, text: tkvColors.navy, ground: refreshingGround, Icon: CloudSyncOutlined, label: 'Gespeicherte Daten, werden aktualisiert' },
+} as const;
+
+/**
+ * A full-width strip that says whether the shown data come from the server or the offline cache,
+ * and from when; `refreshing` marks cached data shown while the server is being asked.
+ */
+export function SyncBanner({ snapshot, refreshing = false }: { readonly snapshot: SnapshotOrigin; readonly refreshing?: boolean }) {
+  const cached = snapshot.origin === 'protectedCache';
+  const look = cached ? (refreshing ? LOOKS.refreshing : LOOKS.offline) : LOOKS.online;
+  const { color, ground, Icon } = look;
+  const textColor = look.text;
   return (
     <Box
       role="status"
@@ -44,9 +54,9 @@ export function SyncBanner({ snapshot }: { readonly snapshot: SnapshotOrigin }) 
         color: textColor,
       }}
     >
-      <Icon titleAccess={offline ? 'Offline-Daten' : 'Mit Server synchronisiert'} sx={{ color }} fontSize="small" />
+      <Icon titleAccess={look.label} sx={{ color }} fontSize="small" />
       <Typography component="span" variant="body2" data-testid="sync-banner-text" sx={{ fontWeight: 700, color: textColor }}>
-        {syncBannerText(snapshot)}
+        {syncBannerText(snapshot, cached && refreshing)}
       </Typography>
     </Box>
   );

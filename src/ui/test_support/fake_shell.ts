@@ -94,6 +94,16 @@ export class FakeController implements ShellController {
     return Promise.resolve();
   }
 
+  retry(): Promise<void> {
+    this.calls.push(['retry']);
+    return Promise.resolve();
+  }
+
+  acknowledgeRecordsSetAside(): void {
+    this.calls.push(['acknowledgeRecordsSetAside']);
+    this.setState({ recordsSetAside: 0 });
+  }
+
   unlock(): Promise<boolean> {
     this.calls.push(['unlock']);
     return this.unlockResult();

@@ -1,5 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import { deDE } from '@mui/material/locale';
+import { germanComponentTexts } from './german_component_texts';
 
 /** The brigade's colours and the fixed colours of the sync banner and module badges. */
 export const tkvColors = {
@@ -22,6 +22,8 @@ export interface TkvThemeOptions {
 export const moduleBadgeGround = alpha(tkvColors.red, 0.1);
 export const offlineGround = alpha(tkvColors.offline, 0.12);
 export const onlineGround = alpha(tkvColors.online, 0.11);
+/** Cached data shown while the server is asked: navy on a light navy ground. */
+export const refreshingGround = alpha(tkvColors.navy, 0.08);
 
 /** The app's theme: red and navy brand, flat white cards on a light grey page, navy text. */
 export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
@@ -53,6 +55,7 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
         button: { textTransform: 'none', fontWeight: 700 },
       },
       components: {
+        ...germanComponentTexts,
         MuiCssBaseline: {
           styleOverrides: {
             body: { backgroundColor: tkvColors.page },
@@ -80,14 +83,23 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
             input: { padding: '18px 16px' },
           },
         },
+        // Every touch target is at least 48 × 48 px (buttons of every size, icon buttons, switches).
         MuiButton: {
-          styleOverrides: { root: { borderRadius: 12 } },
+          styleOverrides: { root: { borderRadius: 12, minHeight: 48, minWidth: 48 } },
+        },
+        MuiIconButton: {
+          styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
+        },
+        MuiSwitch: {
+          styleOverrides: {
+            root: { width: 68, height: 48, padding: 17 },
+            switchBase: { padding: 14 },
+          },
         },
         ...(options.disableAnimations === true
           ? { MuiButtonBase: { defaultProps: { disableRipple: true } } }
           : {}),
       },
     },
-    deDE,
   );
 }

@@ -100,3 +100,52 @@ export async function addOnce(db: IDBDatabase, store: string, key: string, value
   await done;
   return stored;
 }
+
+/**
+ * Moves the record of `key` from one store to another under `asideKey`, in one strictly durable
+ * transaction; an absent record changes nothing.
+ */
+export async function moveAside(db: IDBDatabase, from: string, key: string, to: string, asideKey: string): Promise<void> {
+  const transaction = db.transaction([from, to], 'readwrite', { durability: 'strict' });
+  const done = transactionDone(transaction);
+  const source = transaction.objectStore(from);
+  const request = source.get(key);
+  request.onsuccess = () => {
+    if (request.result === undefined) return;
+    transaction.objectStore(to).add(request.result, asideKey);
+    source.delete(key);
+  };
+  await done;
+}
+
+/**
+ * Replaces the record of `key` with `value` unless it already passes `valid` (another tab replaced
+ * it first); the replaced record is kept under `asideKey` in the same store. Returns the record
+ * that is stored afterwards.
+ */
+export async function replaceRecord(
+  db: IDBDatabase,
+  store: string,
+  key: string,
+  valid: (record: unknown) => boolean,
+  value: unknown,
+  asideKey: string,
+): Promise<unknown> {
+  const transaction = db.transaction(store, 'readwrite', { durability: 'strict' });
+  const done = transactionDone(transaction);
+  const objectStore = transaction.objectStore(store);
+  let stored: unknown;
+  const existing = objectStore.get(key);
+  existing.onsuccess = () => {
+    const current: unknown = existing.result;
+    if (valid(current)) {
+      stored = current;
+      return;
+    }
+    if (current !== undefined) objectStore.add(current, asideKey);
+    objectStore.put(value, key);
+    stored = value;
+  };
+  await done;
+  return stored;
+}

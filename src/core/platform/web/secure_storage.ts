@@ -1,5 +1,5 @@
-import { PlatformException } from '../platform_channel';
-import { addOnce, deleteStrict, getRecord, META_STORE, putStrict, SECRET_STORE } from './indexed_db';
+import { PlatformException, UNREADABLE_RECORD_CODE } from '../platform_channel';
+import { addOnce, deleteStrict, getRecord, META_STORE, moveAside, putStrict, replaceRecord, SECRET_STORE } from './indexed_db';
 import type { PlatformDatabase } from './platform_database';
 import { asPlatformFailure } from './platform_failure';
 
@@ -64,7 +64,7 @@ export class SecureStorage {
       const stored = await getRecord(db, SECRET_STORE, key);
       if (stored === undefined) return undefined;
       if (!isSealedRecord(stored)) {
-        throw new PlatformException('secure_storage_corrupt', 'Ein gespeicherter Wert ist beschädigt.');
+        throw new PlatformException(UNREADABLE_RECORD_CODE, 'Ein gespeicherter Wert ist beschädigt.');
       }
       const cryptoKey = await this._storageKey();
       let plain: ArrayBuffer;
@@ -75,7 +75,7 @@ export class SecureStorage {
           stored.data,
         );
       } catch {
-        throw new PlatformException('secure_storage_corrupt', 'Ein gespeicherter Wert kann nicht entschlüsselt werden.');
+        throw new PlatformException(UNREADABLE_RECORD_CODE, 'Ein gespeicherter Wert kann nicht entschlüsselt werden.');
       }
       // The GCM tag vouches for the bytes: they are the UTF-8 text that was written.
       return new TextDecoder().decode(plain);
@@ -105,6 +105,17 @@ export class SecureStorage {
     });
   }
 
+  /**
+   * Moves the record of the key, as it lies, into the channel's own records under a name of its
+   * own ("aside:" + key + ":" + time); nothing reads, overwrites or deletes it there.
+   */
+  setAside(key: string): Promise<void> {
+    return asPlatformFailure('secure_storage_failed', async () => {
+      const db = await this._database.connection();
+      await moveAside(db, SECRET_STORE, key, META_STORE, asideName(key));
+    });
+  }
+
   /** The storage key; generated once, shared by concurrent first uses (also across tabs). */
   private _storageKey(): Promise<CryptoKey> {
     if (this._key === undefined) {
@@ -124,10 +135,17 @@ export class SecureStorage {
     if (early !== undefined) return early;
     const db = await this._database.connection();
     const existing = await getRecord(db, META_STORE, STORAGE_KEY_RECORD);
-    if (existing !== undefined) return requireAesKey(existing);
+    if (isAesKey(existing)) return existing;
     const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    // Another tab may have stored its key in between: the first one stored wins everywhere.
-    return requireAesKey(await addOnce(db, META_STORE, STORAGE_KEY_RECORD, created));
+    if (existing === undefined) {
+      // Another tab may have stored its key in between: the first one stored wins everywhere.
+      return requireAesKey(await addOnce(db, META_STORE, STORAGE_KEY_RECORD, created));
+    }
+    // A damaged key record would block the store for good. It is kept aside and a new key takes its
+    // place; the records written under the old key then read as unreadable, each by its own rule.
+    return requireAesKey(
+      await replaceRecord(db, META_STORE, STORAGE_KEY_RECORD, isAesKey, created, asideName(STORAGE_KEY_RECORD)),
+    );
   }
 
   /** Asks once that the browser keep this origin's data under storage pressure. */
@@ -141,7 +159,7 @@ export class SecureStorage {
 }
 
 function requireAesKey(value: unknown): CryptoKey {
-  if (!isAesKey(value)) throw new PlatformException('secure_storage_corrupt', 'Der Speicherschlüssel ist beschädigt.');
+  if (!isAesKey(value)) throw new PlatformException('secure_storage_failed', 'Der Speicherschlüssel ist beschädigt.');
   return value;
 }
 
@@ -150,6 +168,10 @@ function utf8(value: string): Uint8Array<ArrayBuffer> {
   const buffer = new Uint8Array(value.length * 3);
   const { written } = new TextEncoder().encodeInto(value, buffer);
   return buffer.subarray(0, written);
+}
+
+function asideName(key: string): string {
+  return `aside:${key}:${new Date().toISOString()}:${crypto.randomUUID()}`;
 }
 
 function encodeKeyName(key: string): Uint8Array<ArrayBuffer> {

@@ -1,10 +1,13 @@
-/** The app shell's service worker, built by the bundler as "/sw.js". */
-const SERVICE_WORKER_URL = '/sw.js';
+/** The app's own path on the website ("/app/" unless the build says otherwise). */
+const APP_PATH = import.meta.env.BASE_URL;
+/** The app shell's service worker, built by the bundler next to the app's page. */
+const SERVICE_WORKER_URL = `${APP_PATH}sw.js`;
 
 /**
  * Registers the service worker that keeps the app shell available offline. A new version is
  * installed in the background and takes over on the next start of the app (never in the middle
- * of a session). Returns whether the registration succeeded; without service workers (or in the
+ * of a session). Its scope is the app's own path: the other pages of the website are never its
+ * business. Returns whether the registration succeeded; without service workers (or in the
  * development server) the app simply runs online only.
  */
 export async function registerAppShellServiceWorker(): Promise<boolean> {
@@ -12,7 +15,7 @@ export async function registerAppShellServiceWorker(): Promise<boolean> {
   const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
   if (container === undefined) return false;
   try {
-    await container.register(SERVICE_WORKER_URL, { scope: '/', type: 'classic', updateViaCache: 'none' });
+    await container.register(SERVICE_WORKER_URL, { scope: APP_PATH, type: 'classic', updateViaCache: 'none' });
     return true;
   } catch {
     return false;

@@ -1,5 +1,6 @@
 import type { AppLifecycle } from '../app_lifecycle';
 import type { CodeScanner } from '../code_scanner';
+import { platformExclusiveLock, type ExclusiveLock } from '../exclusive_lock';
 import type { ImagePicker } from '../image_picker';
 import type { LocalFileSystem } from '../local_file_system';
 import type { PlatformChannel } from '../platform_channel';
@@ -19,6 +20,8 @@ export interface WebPlatform {
   readonly scanner: CodeScanner;
   /** A scanner of its own for each screen that scans. */
   readonly createScanner: () => CodeScanner;
+  /** Locks shared by every window of the app (Web Locks). */
+  readonly lock: ExclusiveLock;
 }
 
 /** The device services of the installed web app; create once, at start-up. */
@@ -33,5 +36,6 @@ export function createWebPlatform(): WebPlatform {
     imagePicker: new WebImagePicker(),
     scanner: new WebCodeScanner(),
     createScanner: () => new WebCodeScanner(),
+    lock: platformExclusiveLock(),
   };
 }

@@ -33,6 +33,10 @@ export class WebPlatformChannel implements PlatformChannel {
     return this._storage.delete(key);
   }
 
+  secureSetAside(key: string): Promise<void> {
+    return this._storage.setAside(key);
+  }
+
   deviceInfo(): Promise<Readonly<Record<string, string>> | undefined> {
     return asPlatformFailure('device_info_failed', readDeviceIdentity);
   }

@@ -17,13 +17,15 @@ import { IconTooltip } from '../../components/icon_tooltip';
 
 export interface HomePageProps {
   readonly snapshot: BootstrapSnapshotView;
+  /** The cached record is shown while the server's answer is on its way. */
+  readonly refreshing?: boolean;
   readonly config: ShellConfig;
   readonly onSync: () => void;
   readonly onOpenGroup: (group: ModuleGroup, policy: AccessPolicy) => void;
 }
 
 /** The "Start" tab: greeting and the modules this account may use, grouped by area. */
-export function HomePage({ snapshot, config, onSync, onOpenGroup }: HomePageProps) {
+export function HomePage({ snapshot, refreshing = false, config, onSync, onOpenGroup }: HomePageProps) {
   const bootstrap = snapshot.value;
   const policy = new AccessPolicy(bootstrap);
   const groups = moduleGroups(policy);
@@ -42,7 +44,7 @@ export function HomePage({ snapshot, config, onSync, onOpenGroup }: HomePageProp
             </IconTooltip>
           }
         />
-        <SyncBanner snapshot={snapshot} />
+        <SyncBanner snapshot={snapshot} refreshing={refreshing} />
       </Box>
       <Box component="main" sx={{ p: 2 }}>
         <Stack spacing={2}>

@@ -1,6 +1,6 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AuthenticationRequired, StateError, FormatError } from '../../../core/api/api_transport_types';
 import { AppRelease } from '../../../models/app_release';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
@@ -37,6 +37,19 @@ describe('home page', () => {
     expect(screen.getByText('Synchronisiert · 01.05. 18:05 Uhr')).toBeInTheDocument();
   });
 
+  it('builds the hidden "Mehr" tab once "Start" is shown, and keeps it mounted', async () => {
+    const { updateRepository } = readyApp([]);
+    expect(screen.queryByText('App-Schutz')).not.toBeInTheDocument();
+    await waitFor(() => {
+      expect(updateRepository.calls).toBe(1);
+    });
+    expect(screen.getByText('App-Schutz')).not.toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+    expect(screen.getByText('App-Schutz')).toBeInTheDocument();
+    expect(updateRepository.calls).toBe(1);
+  });
+
   it('tells screen readers which tab is selected', async () => {
     readyApp([]);
     const start = screen.getByRole('button', { name: 'Start' });
@@ -48,10 +61,46 @@ describe('home page', () => {
     expect(start).not.toHaveAttribute('aria-current');
   });
 
-  it('reloads the permissions with the sync action', async () => {
-    const { controller } = readyApp([]);
+  it('reloads the permissions with the sync action and builds the shell anew, so the update check runs again', async () => {
+    const { controller, updateRepository } = readyApp([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    expect(updateRepository.calls).toBe(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Start' }));
     await userEvent.click(screen.getByRole('button', { name: 'Berechtigungen synchronisieren' }));
     expect(controller.calls).toContainEqual(['loadBootstrap']);
+    act(() => {
+      controller.setState({ phase: 'initializing' });
+    });
+    act(() => {
+      controller.setState({ phase: 'ready' });
+    });
+    expect(screen.getByRole('button', { name: 'Start' })).toHaveAttribute('aria-current', 'page');
+    // The new "Mehr" tab is built once the page is idle, and checks again.
+    await waitFor(() => {
+      expect(updateRepository.calls).toBe(2);
+    });
+  });
+
+  it('keeps a scroll position for each tab', async () => {
+    readyApp(['member_hub.read']);
+    const scrollTo = vi.spyOn(window, 'scrollTo').mockImplementation(() => undefined);
+    const scrolled = (y: number) => {
+      Object.defineProperty(window, 'scrollY', { configurable: true, value: y });
+    };
+    try {
+      scrolled(500);
+      await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+      expect(scrollTo).toHaveBeenLastCalledWith(0, 0);
+      scrolled(120);
+      await userEvent.click(screen.getByRole('button', { name: 'Start' }));
+      expect(scrollTo).toHaveBeenLastCalledWith(0, 500);
+      scrolled(480);
+      await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+      expect(scrollTo).toHaveBeenLastCalledWith(0, 120);
+    } finally {
+      scrollTo.mockRestore();
+      scrolled(0);
+    }
   });
 
   it('opens a module card above the menu and goes back step by step', async () => {
@@ -118,7 +167,7 @@ describe('settings page', () => {
     expect(lockSwitch).toHaveAccessibleDescription('Biometrie oder sichere Gerätesperre beim Öffnen verwenden');
     await userEvent.click(lockSwitch);
     expect(services.controller.calls).toContainEqual(['setBiometricEnabled', true]);
-    expect(await screen.findByText('Bad state: Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.')).toBeVisible();
+    expect(await screen.findByText('Auf diesem Gerät ist keine sichere Entsperrung eingerichtet.')).toBeVisible();
     expect(lockSwitch).not.toBeChecked();
   });
 
@@ -192,7 +241,8 @@ describe('root view', () => {
   });
 
   it('keeps the home shell as it was through the lock and the reload after the unlock', async () => {
-    const { controller } = readyApp([]);
+    const services = readyApp([]);
+    const { controller } = services;
     await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
     const settingsHeading = await screen.findByText('App-Schutz');
     expect(settingsHeading).toBeVisible();
@@ -209,5 +259,33 @@ describe('root view', () => {
       controller.setState({ phase: 'ready' });
     });
     expect(settingsHeading).toBeVisible();
+    expect(services.updateRepository.calls).toBe(1);
+  });
+
+  it('tells on the sign-in screen why the member has to sign in again, until the next attempt', async () => {
+    const controller = new FakeController({ phase: 'loggedOut', errorMessage: 'Bitte erneut anmelden.' });
+    render(<FeuerwehrTolvakApp services={fakeServices(controller)} disableAnimations />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Bitte erneut anmelden.');
+    await userEvent.type(screen.getByLabelText('WordPress-Benutzername'), 'mitglied');
+    await userEvent.type(screen.getByLabelText('Passwort'), 'geheim');
+    await userEvent.click(screen.getByRole('button', { name: 'Anmelden' }));
+    expect(screen.getByRole('alert')).toHaveTextContent('');
+  });
+
+  it('retries a failed start through the controller\'s retry', async () => {
+    const controller = new FakeController({ phase: 'error', errorMessage: 'Keystore nicht verfügbar.' });
+    render(<FeuerwehrTolvakApp services={fakeServices(controller)} disableAnimations />);
+    await userEvent.click(await screen.findByRole('button', { name: 'Erneut versuchen' }));
+    expect(controller.calls).toEqual([['retry']]);
+  });
+
+  it('says when offline entries could not be read and were kept aside, until the member confirms', async () => {
+    const controller = new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])), recordsSetAside: 1 });
+    render(<FeuerwehrTolvakApp services={fakeServices(controller)} disableAnimations />);
+    const dialog = await screen.findByRole('dialog', { name: 'Offline-Daten nicht lesbar' });
+    expect(dialog).toHaveTextContent('nicht gelöscht');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Verstanden' }));
+    expect(controller.calls).toContainEqual(['acknowledgeRecordsSetAside']);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
   });
 });

@@ -4,15 +4,19 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { lazy, Suspense, useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AccessPolicy } from '../../../models/access_policy';
 import { openModuleEntry } from '../../app/feature_screens';
 import { useNavigator } from '../../app/navigation';
+import { whenIdle } from '../../app/when_idle';
 import type { ShellServices, ShellState } from '../../app/shell_ports';
 import { HomePage } from './home_page';
 import { ModuleMenuScreen } from './module_menu_screen';
 import type { ModuleGroup } from './module_groups';
-import { _SettingsPage } from './settings_page';
+
+/** The "Mehr" tab is its own chunk: it is built after "Start" has been shown. */
+const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module._SettingsPage })));
 
 /** The browser tests' openers; only the test build has them. */
 const TestHooks = __APP_TEST_HARNESS__ ? lazy(() => import('../../app/test_hooks')) : null;
@@ -22,9 +26,34 @@ export interface HomeShellProps {
   readonly state: ShellState;
 }
 
-/** The screen of the working phase: "Start" with the modules and "Mehr" with the settings; both stay mounted. */
+/**
+ * The screen of the working phase: "Start" with the modules and "Mehr" with the settings; both stay
+ * mounted. "Mehr" is built once "Start" has been painted, while the page is idle (or at once when
+ * the member opens it first), so that the start shows the modules without waiting for it.
+ */
 export function HomeShell({ services, state }: HomeShellProps) {
   const [tab, setTab] = useState(0);
+  const [moreBuilt, setMoreBuilt] = useState(false);
+  useEffect(() => {
+    if (moreBuilt) return undefined;
+    return whenIdle(() => {
+      setMoreBuilt(true);
+    });
+  }, [moreBuilt]);
+  // Each tab keeps its own scroll position, as it keeps its state.
+  const scrollPositions = useRef<Record<number, number>>({});
+  const selectTab = (next: number) => {
+    if (next === tab) return;
+    scrollPositions.current[tab] = window.scrollY;
+    if (next === 1) setMoreBuilt(true);
+    setTab(next);
+  };
+  const shownTab = useRef(tab);
+  useLayoutEffect(() => {
+    if (shownTab.current === tab) return;
+    shownTab.current = tab;
+    window.scrollTo(0, scrollPositions.current[tab] ?? 0);
+  }, [tab]);
   const navigator = useNavigator();
   const { controller, config } = services;
   const snapshot = state.bootstrapSnapshot;
@@ -50,6 +79,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
         {snapshot !== undefined && snapshot !== null ? (
           <HomePage
             snapshot={snapshot}
+            refreshing={state.refreshing === true}
             config={config}
             onSync={() => void controller.loadBootstrap()}
             onOpenGroup={openGroup}
@@ -57,12 +87,22 @@ export function HomeShell({ services, state }: HomeShellProps) {
         ) : null}
       </Box>
       <Box hidden={tab !== 1} id="home-tab-more">
-        <_SettingsPage
-          controller={controller}
-          biometricEnabled={state.biometricEnabled}
-          config={config}
-          updateRepository={services.updateRepository}
-        />
+        {moreBuilt ? (
+          <Suspense
+            fallback={
+              <Box sx={{ display: 'flex', justifyContent: 'center', pt: 6 }}>
+                <CircularProgress aria-label="Wird geladen" />
+              </Box>
+            }
+          >
+            <SettingsPage
+              controller={controller}
+              biometricEnabled={state.biometricEnabled}
+              config={config}
+              updateRepository={services.updateRepository}
+            />
+          </Suspense>
+        ) : null}
       </Box>
       <Paper
         component="nav"
@@ -74,7 +114,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
           showLabels
           value={tab}
           onChange={(_event, value: number) => {
-            setTab(value);
+            selectTab(value);
           }}
         >
           {/* The selected tab is told to screen readers as well, not only by its colour. */}

@@ -36,26 +36,24 @@ export function SettingsUpdateSection({
           <ListItemText primary="Installierte Version" secondary={`${AppVersion.version} · Build ${AppVersion.build}`} />
         </ListItem>
         {release !== undefined ? (
-          <ListItem
-            data-testid="update-release"
-            secondaryAction={
-              release.build > INSTALLED_BUILD && release.hasDownload ? (
-                <Button
-                  variant="contained"
-                  size="small"
-                  onClick={() => {
-                    onDownload(release);
-                  }}
-                >
-                  Download
-                </Button>
-              ) : undefined
-            }
-          >
+          // The download button sits below the notes, so long notes never run under it on narrow phones.
+          <ListItem data-testid="update-release" sx={{ flexDirection: 'column', alignItems: 'flex-start' }}>
             <ListItemText
+              sx={{ width: '100%' }}
               primary={release.build <= INSTALLED_BUILD ? 'App ist aktuell' : `Neue Version ${release.version} verfügbar`}
               secondary={release.notes === '' ? undefined : release.notes}
             />
+            {release.build > INSTALLED_BUILD && release.hasDownload ? (
+              <Button
+                variant="contained"
+                sx={{ mt: 1 }}
+                onClick={() => {
+                  onDownload(release);
+                }}
+              >
+                Download
+              </Button>
+            ) : null}
           </ListItem>
         ) : null}
       </List>

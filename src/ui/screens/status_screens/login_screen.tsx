@@ -23,6 +23,8 @@ import { IconTooltip } from '../../components/icon_tooltip';
 
 export interface LoginScreenProps {
   readonly config: ServerLabels;
+  /** Why the member has to sign in (a session the server ended); shown until the next attempt. */
+  readonly notice?: string | undefined;
   readonly onLogin: (user: string, password: string) => Promise<void>;
 }
 
@@ -40,12 +42,13 @@ function validate(user: string, password: string): FieldErrors {
 }
 
 /** The one-time sign-in with the website account. */
-export function LoginScreen({ config, onLogin }: LoginScreenProps) {
+export function LoginScreen({ config, notice, onLogin }: LoginScreenProps) {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [obscured, setObscured] = useState(true);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
+  const [attempted, setAttempted] = useState(false);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const passwordRef = useRef<HTMLInputElement>(null);
   const mounted = useMounted();
@@ -57,6 +60,7 @@ export function LoginScreen({ config, onLogin }: LoginScreenProps) {
     setFieldErrors(errors);
     if (errors.user !== undefined || errors.password !== undefined) return;
     setBusy(true);
+    setAttempted(true);
     setErrorText(undefined);
     const typedPassword = password;
     setPassword('');
@@ -76,6 +80,7 @@ export function LoginScreen({ config, onLogin }: LoginScreenProps) {
     }
   };
 
+  const shownError = errorText ?? (attempted ? undefined : notice);
   const toggleLabel = obscured ? 'Passwort anzeigen' : 'Passwort verbergen';
   return (
     <StatusLayout>
@@ -149,22 +154,25 @@ export function LoginScreen({ config, onLogin }: LoginScreenProps) {
                   </InputAdornment>
                 }
               />
-              <Box aria-live="assertive" role="alert" sx={{ minHeight: 0 }}>
-                {errorText !== undefined ? (
-                  <Typography color="error" sx={{ fontWeight: 600 }}>
-                    {errorText}
-                  </Typography>
-                ) : null}
-              </Box>
-              <Button
-                type="submit"
-                variant="contained"
-                size="large"
-                disabled={busy}
-                startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Login />}
-              >
-                {busy ? 'Anmeldung läuft…' : 'Anmelden'}
-              </Button>
+              {/* The alert region and the button share one place in the column, so an empty region adds no gap. */}
+              <Stack>
+                <Box aria-live="assertive" role="alert">
+                  {shownError !== undefined ? (
+                    <Typography color="error" sx={{ fontWeight: 600, mb: 2.5 }}>
+                      {shownError}
+                    </Typography>
+                  ) : null}
+                </Box>
+                <Button
+                  type="submit"
+                  variant="contained"
+                  size="large"
+                  disabled={busy}
+                  startIcon={busy ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Login />}
+                >
+                  {busy ? 'Anmeldung läuft…' : 'Anmelden'}
+                </Button>
+              </Stack>
             </Stack>
           </Box>
         </CardContent>

@@ -48,7 +48,7 @@ describe('LoginScreen', () => {
   it.each([
     [new ApiException(403, 'tkv_app_invalid_credentials', 'Benutzername oder Passwort ist falsch.'), 'Benutzername oder Passwort ist falsch.'],
     [new TransportException('Keine Verbindung zum Server.'), 'Keine Verbindung zum Server.'],
-    [new StateError('kaputt'), 'Bad state: kaputt'],
+    [new StateError('Kein Authenticator.'), 'Kein Authenticator.'],
   ])('empties the password at once, keeps the user name and announces the failure %#', async (failure, text) => {
     const pending = deferred<undefined>();
     const login = vi.fn(() => pending.promise);
@@ -117,7 +117,7 @@ describe('LockedScreen', () => {
       pending.reject(new StateError('Kein Authenticator.'));
       await pending.promise.catch(() => undefined);
     });
-    expect(screen.getByRole('alert')).toHaveTextContent('Entsperrung fehlgeschlagen: Bad state: Kein Authenticator.');
+    expect(screen.getByRole('alert')).toHaveTextContent('Entsperrung fehlgeschlagen: Kein Authenticator.');
     expect(screen.getByRole('button', { name: 'Abmelden' })).toBeEnabled();
   });
 

@@ -1,3 +1,4 @@
+import type { IoApiTransportTimeouts } from '../../../api/api_transport_io';
 import type { AppLifecycleState } from '../../app_lifecycle';
 import type { ScanFormats, ScannerFailure } from '../../code_scanner';
 import type { WebPlatform } from '../web_platform';
@@ -13,7 +14,16 @@ export interface TkvHarness {
   /** Starts the scanner on the page's video element; resolves with the start failure, if any. */
   startScan(formats: ScanFormats): Promise<ScannerFailure | undefined>;
   registerServiceWorker(): Promise<boolean>;
+  /**
+   * Writes a picture of `size` bytes into the documents directory and uploads it with the app's
+   * transport (as the browser build sends uploads) to the demo server's echo endpoint.
+   */
+  uploadEcho(size: number, timeouts?: IoApiTransportTimeouts): Promise<UploadEchoResult>;
 }
+
+export type UploadEchoResult =
+  | { readonly status: number; readonly body: unknown; readonly sha256: string; readonly length: number; readonly ms: number }
+  | { readonly failure: string; readonly ms: number };
 
 declare global {
   interface Window {

@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+import { AppPage } from './pages/app_page';
+import { LockedPage } from './pages/locked_page';
+import { SettingsPage } from './pages/settings_page';
+import { signedIn } from './pages/session';
+import { expect, test } from './support/fixtures';
+import { addVirtualAuthenticator } from './support/virtual_authenticator';
+
+const PHONES = [
+  { width: 360, height: 740 },
+  { width: 390, height: 844 },
+] as const;
+
+/** Every visible control smaller than 48 × 48 px, named by its text or label. */
+async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls = document.querySelectorAll('button, a[href], [role="switch"], [role="button"], input[type="checkbox"]');
+    const small: string[] = [];
+    for (const control of controls) {
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (box.width < 48 || box.height < 48) {
+        const name = control.getAttribute('aria-label') ?? (control.textContent.trim() || control.tagName);
+        small.push(`${name} (${String(Math.round(box.width))}×${String(Math.round(box.height))})`);
+      }
+    }
+    return small;
+  });
+}
+
+for (const phone of PHONES) {
+  test.describe(`${String(phone.width)} px wide`, () => {
+    test.use({ viewport: phone });
+
+    test.beforeEach(async ({ demo }) => {
+      await demo.reset();
+    });
+
+    test('the sign-in screen: large touch targets and one even gap above the button', async ({ page }) => {
+      await new AppPage(page).open();
+      await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
+      expect(await smallTouchTargets(page)).toEqual([]);
+      // The empty error area must not add a second gap between the password field and the button.
+      const gaps = await page.evaluate(() => {
+        const blockOf = (element: Element | null): Element | null => {
+          let current = element;
+          while (current?.parentElement && !current.parentElement.classList.contains('MuiStack-root')) current = current.parentElement;
+          return current;
+        };
+        const passwordBlock = blockOf(document.getElementById('login-password'));
+        const buttonBlock = passwordBlock?.nextElementSibling ?? null;
+        const userBlock = passwordBlock?.previousElementSibling ?? null;
+        if (buttonBlock === null || passwordBlock === null || userBlock === null) return null;
+        return {
+          betweenFields: passwordBlock.getBoundingClientRect().top - userBlock.getBoundingClientRect().bottom,
+          aboveButton: buttonBlock.getBoundingClientRect().top - passwordBlock.getBoundingClientRect().bottom,
+        };
+      });
+      expect(gaps).not.toBeNull();
+      expect(gaps?.aboveButton).toBeCloseTo(gaps?.betweenFields ?? -1, 0);
+    });
+
+    test('home, module menu and settings: large touch targets, and the download button clear of the notes', async ({ page, demo }) => {
+      await demo.settings({ release: 'newer-https' });
+      const { home } = await signedIn(page, 'wehrfuehrer');
+      expect(await smallTouchTargets(page)).toEqual([]);
+
+      await page.getByRole('button', { name: /^Einsatzberichte/ }).click();
+      await expect(page.getByRole('heading', { level: 1, name: 'Einsatzberichte' })).toBeVisible();
+      expect(await smallTouchTargets(page)).toEqual([]);
+      await page.goBack();
+
+      await home.openSettings();
+      const settings = new SettingsPage(page);
+      await expect(settings.downloadButton).toBeVisible();
+      expect(await smallTouchTargets(page)).toEqual([]);
+      const notes = settings.updateSection.getByText('Schnellerer Start, Korrekturen im Drohnenlogbuch und beim Check-in.');
+      const notesBox = await notes.boundingBox();
+      const buttonBox = await settings.downloadButton.boundingBox();
+      if (notesBox === null || buttonBox === null) throw new Error('notes or button not laid out');
+      expect(buttonBox.y).toBeGreaterThanOrEqual(notesBox.y + notesBox.height);
+    });
+
+    test('lock and error screens: large touch targets', async ({ page, context, demo }) => {
+      await addVirtualAuthenticator(context, page);
+      const { app, home } = await signedIn(page, 'mitglied');
+      await home.openSettings();
+      await new SettingsPage(page).tapLockSwitch();
+      await expect(new SettingsPage(page).lockSwitch).toBeChecked();
+      await app.backgroundAndResume();
+      const locked = new LockedPage(page);
+      await expect(locked.heading).toBeVisible();
+      expect(await smallTouchTargets(page)).toEqual([]);
+
+      await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', status: 500, body: { code: 'x', message: 'Kaputt.' } });
+      await locked.unlock.click();
+      await expect(app.heading('App-Daten nicht verfügbar')).toBeVisible();
+      expect(await smallTouchTargets(page)).toEqual([]);
+    });
+  });
+}

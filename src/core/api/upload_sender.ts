@@ -1,0 +1,88 @@
+import { toFetchHeaders, type HeaderEntry } from './request_headers';
+
+/** How far the body of an upload has been sent; drives the upload's time-outs. */
+export interface UploadProgress {
+  /** Another piece of the body was handed to the network. */
+  sent(): void;
+  /** The whole body has been sent: the wait for the answer begins. */
+  done(): void;
+}
+
+/** One multipart upload as the transport hands it to a sender. */
+export interface UploadExchange {
+  readonly target: URL;
+  readonly headers: readonly HeaderEntry[];
+  readonly body: Blob;
+  readonly signal: AbortSignal;
+  readonly progress: UploadProgress;
+}
+
+/** The beginning of an answer: its status and its body, still to be read. */
+export interface ExchangeAnswer {
+  readonly status: number;
+  readonly body: ReadableStream<Uint8Array> | null;
+  /** The platform followed or hid a redirect; the answer then counts as a 3xx without body. */
+  readonly redirected: boolean;
+}
+
+/**
+ * Sends an upload and reports its progress; resolves once the answer begins. A network failure
+ * rejects with a TypeError (as fetch does), an abort with the signal's reason.
+ */
+export type UploadSender = (exchange: UploadExchange) => Promise<ExchangeAnswer>;
+
+const UPLOAD_PIECE_BYTES = 64 * 1024;
+
+/** The answer of a fetch, with a redirect the platform hid (status 0, "opaqueredirect") marked as such. */
+export function answerOfResponse(response: Response): ExchangeAnswer {
+  const redirected = response.type === 'opaqueredirect' || response.status === 0;
+  return { status: response.status, body: response.body, redirected };
+}
+
+/**
+ * Uploads over fetch with the body as a stream read from the file piece by piece, so that every
+ * piece the network takes counts as progress. For Node and tools: browsers accept streamed
+ * request bodies only over HTTP/2, so the app in the browser uses `xhrUploadSender`.
+ */
+export function fetchUploadSender(fetchFunction: typeof fetch): UploadSender {
+  return async ({ target, headers, body, signal, progress }) => {
+    const reader = body.stream().getReader();
+    // A file may come out of the Blob as one chunk; it is handed on in pieces, so that progress is seen.
+    let current: Uint8Array = new Uint8Array(0);
+    let offset = 0;
+    const stream = new ReadableStream<Uint8Array>(
+      {
+        async pull(controller) {
+          while (offset >= current.byteLength) {
+            const { done, value } = await reader.read();
+            if (done) {
+              controller.close();
+              progress.done();
+              return;
+            }
+            current = value;
+            offset = 0;
+          }
+          const end = Math.min(offset + UPLOAD_PIECE_BYTES, current.byteLength);
+          controller.enqueue(current.subarray(offset, end));
+          offset = end;
+          progress.sent();
+        },
+        cancel(reason: unknown) {
+          return reader.cancel(reason);
+        },
+      },
+      // Nothing is read ahead: a piece is read when the network asks for it.
+      { highWaterMark: 0 },
+    );
+    const init: RequestInit & { duplex: 'half' } = {
+      method: 'POST',
+      headers: toFetchHeaders(headers),
+      body: stream,
+      redirect: 'manual',
+      signal,
+      duplex: 'half',
+    };
+    return answerOfResponse(await fetchFunction(target, init));
+  };
+}
