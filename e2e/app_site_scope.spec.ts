@@ -10,7 +10,9 @@ const SITE_PATHS = ['/wp-admin/', '/wp-login.php', '/aktuelles/einsatz-42/', '/f
 test("the app's worker covers only the app's path: the website's pages and the download pass through untouched", async ({ page, context }) => {
   const account = demoAccount('mitglied');
   const { app, home } = await signedIn(page, account.username);
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
   expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${DEMO_ORIGIN}${E2E_APP_PATH}`);
   await app.reload();
   await home.expectGreeting(account.display_name);
