@@ -172,7 +172,10 @@ class ShownReports {
 }
 
 async function waitForServiceWorker(page: Page): Promise<void> {
-  await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null, undefined, { timeout: 60_000 });
+  // serviceWorker.ready settles once a worker is active (its precache complete).
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
 }
 
 /** Online first start with sign-in, until the service worker is active. */
