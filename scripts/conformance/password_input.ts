@@ -1,7 +1,8 @@
-import type { ReadStream } from 'node:tty';
-
-/** The terminal input, or a plain stream when the password comes through a pipe. */
-export type PasswordSource = NodeJS.ReadableStream & Partial<Pick<ReadStream, 'isTTY' | 'setRawMode'>>;
+/** The terminal input (a TTY read stream), or a plain stream when the password comes through a pipe. */
+export interface PasswordSource extends NodeJS.ReadableStream {
+  readonly isTTY?: boolean;
+  setRawMode?(mode: boolean): unknown;
+}
 
 const ENTER = new Set(['\r', '\n']);
 const ERASE = new Set(['\u007f', '\b']);
