@@ -13,6 +13,7 @@ import type { HoursData } from '../../models/hours';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
+import type { CalendarExportSource } from '../../state/calendar_export';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -103,4 +104,6 @@ export interface ShellServices {
   readonly imagePicker: ImagePicker;
   /** The app's documents directory, where taken photos are kept. */
   readonly files: LocalFileSystem;
+  /** "In Kalender übernehmen" of the member's own duties. */
+  readonly calendarExport: CalendarExportSource;
 }

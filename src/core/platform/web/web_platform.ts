@@ -1,10 +1,12 @@
 import type { AppLifecycle } from '../app_lifecycle';
 import type { CodeScanner } from '../code_scanner';
+import type { FileSharer } from '../file_sharer';
 import type { ImagePicker } from '../image_picker';
 import type { LocalFileSystem } from '../local_file_system';
 import type { PlatformChannel } from '../platform_channel';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebCodeScanner } from './web_code_scanner';
+import { WebFileSharer } from './web_file_sharer';
 import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebPlatformChannel } from './web_platform_channel';
@@ -16,6 +18,7 @@ export interface WebPlatform {
   readonly files: LocalFileSystem;
   readonly lifecycle: AppLifecycle;
   readonly imagePicker: ImagePicker;
+  readonly fileSharer: FileSharer;
   readonly scanner: CodeScanner;
   /** A scanner of its own for each screen that scans. */
   readonly createScanner: () => CodeScanner;
@@ -31,6 +34,7 @@ export function createWebPlatform(): WebPlatform {
     files: new OpfsFileSystem(),
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
+    fileSharer: new WebFileSharer(),
     scanner: new WebCodeScanner(),
     createScanner: () => new WebCodeScanner(),
   };
