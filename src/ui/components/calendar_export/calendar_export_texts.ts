@@ -11,7 +11,7 @@ export function calendarExportText(result: CalendarExportResult): string {
     case 'shared':
       return `${events(result.exported)} zum Kalender geteilt.${left}`;
     case 'downloaded':
-      return `Kalenderdatei mit ${events(result.exported)} gespeichert. Öffne sie, um sie in den Kalender zu übernehmen.${left}`;
+      return `Kalenderdatei mit ${result.exported === 1 ? '1 Termin' : `${result.exported} Terminen`} gespeichert. Öffne sie, um sie in den Kalender zu übernehmen.${left}`;
     case 'cancelled':
       return 'Nichts in den Kalender übernommen.';
     case 'empty':
