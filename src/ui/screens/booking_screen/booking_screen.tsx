@@ -170,6 +170,7 @@ function LoadedContent({
   readonly calendarExport: Pick<CalendarExportSource, 'exportBookings'> | undefined;
 }) {
   const { calendar } = view;
+  const own = ownBookings(view);
   const stale = calendar.kind !== 'hidden' && !sameSpan(calendar.span, state.span);
   const shown =
     calendar.kind === 'loaded' ? filterAndSortBookings(calendar.bookings, state.span.from, now(), state.resourceId, state.span.to) : [];
@@ -202,11 +203,19 @@ function LoadedContent({
           actions.askDiscard(draft);
         }}
       />
-      {calendarExport !== undefined && ownBookings(view).length > 0 ? (
-        <CalendarExportButton
-          onExport={() => calendarExport.exportBookings(ownBookings(view), view.resources)}
-          snackbarSx={{ bottom: { xs: 88 } }}
-        />
+      {calendarExport !== undefined && own.length > 0 ? (
+        <Box component="section" aria-labelledby="booking-own-heading">
+          <Typography id="booking-own-heading" variant="subtitle1" component="h2">
+            Meine Buchungen
+          </Typography>
+          <Typography variant="body2" sx={{ mb: 1 }}>
+            {own.length === 1 ? '1 Buchung, auf diesem Telefon angelegt' : `${own.length} Buchungen, auf diesem Telefon angelegt`}
+          </Typography>
+          <CalendarExportButton
+            onExport={() => calendarExport.exportBookings(own, view.resources)}
+            snackbarSx={{ bottom: { xs: 88 } }}
+          />
+        </Box>
       ) : null}
       <BookingCalendarSection calendar={calendar} shown={shown} stale={stale} resources={view.resources} />
     </Stack>
