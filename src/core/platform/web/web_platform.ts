@@ -1,12 +1,11 @@
 import type { AppLifecycle } from '../app_lifecycle';
 import type { CodeScanner } from '../code_scanner';
-import type { FileSharer } from '../file_sharer';
+import type { FileSharer, ShareOutcome, SharedFile } from '../file_sharer';
 import type { ImagePicker } from '../image_picker';
 import type { LocalFileSystem } from '../local_file_system';
 import type { PlatformChannel } from '../platform_channel';
 import { OpfsFileSystem } from './opfs_file_system';
 import { WebCodeScanner } from './web_code_scanner';
-import { WebFileSharer } from './web_file_sharer';
 import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebPlatformChannel } from './web_platform_channel';
@@ -34,8 +33,16 @@ export function createWebPlatform(): WebPlatform {
     files: new OpfsFileSystem(),
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
-    fileSharer: new WebFileSharer(),
+    fileSharer: new LazyWebFileSharer(),
     scanner: new WebCodeScanner(),
     createScanner: () => new WebCodeScanner(),
   };
+}
+
+/** The web file sharer, loaded with the first file handed on, so that the app's start stays small. */
+class LazyWebFileSharer implements FileSharer {
+  async share(file: SharedFile): Promise<ShareOutcome> {
+    const { WebFileSharer } = await import('./web_file_sharer');
+    return new WebFileSharer().share(file);
+  }
 }
