@@ -17,8 +17,10 @@ describe('jsonArrayElementTexts', () => {
   it('gives each element of any JSON array in a text that reads as that element', () => {
     fc.assert(
       fc.property(fc.array(fc.jsonValue({ maxDepth: 3 }), { maxLength: 8 }), fc.constantFrom(undefined, 1, '\t'), (list, space) => {
-        const texts = jsonArrayElementTexts(JSON.stringify(list, null, space));
-        expect(texts?.map((text) => JSON.parse(text) as unknown)).toEqual(list);
+        const text = JSON.stringify(list, null, space);
+        const texts = jsonArrayElementTexts(text);
+        // Compared with what the whole text reads as: JSON has no -0, which the generator may give.
+        expect(texts?.map((element) => JSON.parse(element) as unknown)).toEqual(JSON.parse(text));
       }),
     );
   });
