@@ -13,7 +13,7 @@ export const USAGE = `Aufruf: npm run conformance -- --base https://www.feuerweh
   --help        diese Hilfe
 
 Das Passwort wird ohne Anzeige abgefragt oder aus ${PASSWORD_VARIABLE} gelesen.
-Exit-Status: 0 die App funktioniert für das Konto, 1 nicht (oder Warnungen mit --strict), 2 Aufruf fehlerhaft.`;
+Exit-Status: 0 die App funktioniert für das Konto, 1 nicht (oder Warnungen mit --strict), 2 Aufruf fehlerhaft oder Prüfung abgebrochen.`;
 
 export interface CheckArguments {
   readonly base: URL;
