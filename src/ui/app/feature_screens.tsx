@@ -46,12 +46,12 @@ const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
 /** Opens the duty roster above the current screen with the area right of this moment. */
 export function openAssignmentsScreen(
   navigator: Navigator,
-  services: Pick<ShellServices, 'assignmentsRepository'>,
+  services: Pick<ShellServices, 'assignmentsRepository' | 'calendarExport'>,
   policy: AccessPolicy,
 ): Promise<unknown> {
   const canReadScoped = policy.canReadScopedAssignments();
   return navigator.push(() => (
-    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} />
+    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} calendar={services.calendarExport} />
   ));
 }
 
@@ -74,6 +74,7 @@ function openBookings(startNew: boolean): FeatureOpener {
         startNew={startNew}
         canReadCalendar={canReadCalendar}
         canCreate={canCreate}
+        calendar={services.calendarExport}
         onClose={() => {
           route.close();
         }}
@@ -129,7 +130,8 @@ const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   newDroneFlight: droneLog(true),
   bookings: openBookings(false),
   newBooking: openBookings(true),
-  bsw: (navigator, _entry, { services }) => navigator.push(() => <BswScreen repository={services.bswRepository} />),
+  bsw: (navigator, _entry, { services }) =>
+    navigator.push(() => <BswScreen repository={services.bswRepository} calendar={services.calendarExport} />),
 };
 
 /** Opens the screen of a module entry above the current one; the flags are read now and not updated. */

@@ -14,6 +14,7 @@ import type { ReportDraft, ReportSummaryItem } from '../../models/report_data';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
+import type { CalendarExportSource } from '../../state/calendar_export';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -118,4 +119,6 @@ export interface ShellServices {
   /** The app's documents directory, where taken photos are kept. */
   readonly files: LocalFileSystem;
   readonly reportRepository: ReportOverviewSource;
+  /** "In Kalender übernehmen" of the member's own duties. */
+  readonly calendarExport: CalendarExportSource;
 }
