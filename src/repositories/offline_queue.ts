@@ -185,6 +185,29 @@ export class OfflineQueue<T> {
   }
 
   /**
+   * Removes the pending entry with the client id, as the member asked; a confirmed entry (or
+   * none) is left alone. `afterRemoved` runs while the queue is still held, with the entries
+   * as just written. Resolves with the removed entry, or undefined when nothing was removed.
+   */
+  discard(
+    userId: number,
+    clientId: string,
+    afterRemoved?: (removed: T, entries: readonly T[]) => Promise<void>,
+  ): Promise<T | undefined> {
+    const key = this.keyFor(userId);
+    return this._lock.run(key, async () => {
+      const state = await this._read(key);
+      const index = state.slots.findIndex((slot) => this._format.clientId(slot.entry) === clientId);
+      const removed = state.slots[index]?.entry;
+      if (removed === undefined || !this._format.isPending(removed)) return undefined;
+      state.slots.splice(index, 1);
+      await this._write(key, state);
+      if (afterRemoved !== undefined) await afterRemoved(removed, state.slots.map((slot) => slot.entry));
+      return removed;
+    });
+  }
+
+  /**
    * Stores the entry, then sends it. Offline (no connection, an overloaded or failing server,
    * a missing local file) the entry is kept with the failure's text; any other failure is
    * raised and the entry stays as stored, pending and without a note.
