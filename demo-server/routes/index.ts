@@ -7,7 +7,7 @@ import { registerCheckinRoutes } from './checkin';
 import { registerHubRoutes, registerHubTestRoutes } from './hub';
 import { registerEventRoutes, registerEventTestRoutes } from './events';
 import { registerHoursRoutes, registerHoursTestRoutes } from './hours';
-import { registerReportRoutes } from './reports';
+import { registerReportRoutes, registerReportTestRoutes } from './reports';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
 
@@ -28,5 +28,6 @@ export function registerRoutes(router: Router, testMode: boolean): void {
     registerHubTestRoutes(router);
     registerHoursTestRoutes(router);
     registerEventTestRoutes(router);
+    registerReportTestRoutes(router);
   }
 }
