@@ -9,6 +9,7 @@ import { UnavailableCodeScanner, type CodeScanner } from './core/platform/code_s
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
 import type { ExclusiveLock } from './core/platform/exclusive_lock';
+import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { AssignmentsRepository } from './repositories/assignments_repository';
@@ -28,6 +29,8 @@ export interface AppPlatform {
   readonly lifecycle: AppLifecycle;
   /** Makes the camera code scanner of one screen; without it every camera start fails. */
   readonly createScanner?: () => CodeScanner;
+  /** Camera and gallery for report pictures; without it picking fails with a message. */
+  readonly imagePicker?: ImagePicker;
   /** The HTTP client; the global fetch when absent. */
   readonly fetch?: typeof fetch;
   /** The current time; the system clock when absent. */
@@ -44,6 +47,7 @@ interface AppServicesParts {
   readonly files: LocalFileSystem;
   readonly lifecycle: AppLifecycle;
   readonly createScanner: () => CodeScanner;
+  readonly imagePicker: ImagePicker;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
@@ -68,6 +72,8 @@ export class AppServices {
   readonly lifecycle: AppLifecycle;
   /** Makes a camera code scanner; each scanning screen makes its own. */
   readonly createScanner: () => CodeScanner;
+  /** Camera and gallery, for the pictures of reports. */
+  readonly imagePicker: ImagePicker;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
@@ -86,6 +92,7 @@ export class AppServices {
     this.files = parts.files;
     this.lifecycle = parts.lifecycle;
     this.createScanner = parts.createScanner;
+    this.imagePicker = parts.imagePicker;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
@@ -144,6 +151,7 @@ export class AppServices {
       files: platform.files,
       lifecycle: platform.lifecycle,
       createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
+      imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
       controller,
       bootstrapRepository,
       checkinRepository,

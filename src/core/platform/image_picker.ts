@@ -7,3 +7,14 @@ export interface ImagePicker {
   /** Picks any number of images from the gallery; empty when the member cancels. */
   pickFromGallery(): Promise<PickedFile[]>;
 }
+
+/** Where no picker is provided (tests and tools): picking fails with a German message. */
+export class UnavailableImagePicker implements ImagePicker {
+  pickFromCamera(): Promise<PickedFile | undefined> {
+    return Promise.reject(new Error('Auf diesem Gerät können keine Bilder aufgenommen werden.'));
+  }
+
+  pickFromGallery(): Promise<PickedFile[]> {
+    return Promise.reject(new Error('Auf diesem Gerät können keine Bilder ausgewählt werden.'));
+  }
+}

@@ -13,6 +13,7 @@ const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_h
 const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
 const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
 const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
+const ReportScreen = lazy(() => import('../screens/report_screen/report_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -53,10 +54,18 @@ export function openHoursScreen(navigator: Navigator, services: Pick<ShellServic
   return navigator.push(() => <HoursScreen repository={services.hoursRepository} />);
 }
 
+/** Opens the report editor above the current screen. */
+export function openReportEditor(
+  navigator: Navigator,
+  services: Pick<ShellServices, 'reportRepository' | 'imagePicker'>,
+): Promise<unknown> {
+  return navigator.push(() => <ReportScreen repository={services.reportRepository} imagePicker={services.imagePicker} />);
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
   myReports: placeholder,
-  newReport: placeholder,
+  newReport: (navigator, _entry, { services }) => openReportEditor(navigator, services),
   reportsDashboard: placeholder,
   assignments: openAssignments,
   droneFlights: placeholder,

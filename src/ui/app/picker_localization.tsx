@@ -1,7 +1,14 @@
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
 import { AdapterDateFns } from '@mui/x-date-pickers/AdapterDateFns';
+import { deDE, type PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { de } from 'date-fns/locale/de';
 import type { ReactNode } from 'react';
+
+/**
+ * The pickers' own texts in German (buttons, labels of the calendar and the clock). The locale
+ * declares its texts as possibly undefined; the provider takes them as they are.
+ */
+const GERMAN_PICKER_TEXTS = deDE.components.MuiLocalizationProvider.defaultProps.localeText as Partial<PickersLocaleText>;
 
 /**
  * German date and time pickers (day before month, German texts) for the feature screens. Loaded
@@ -9,7 +16,7 @@ import type { ReactNode } from 'react';
  */
 export default function PickerLocalization({ children }: { readonly children: ReactNode }) {
   return (
-    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={de}>
+    <LocalizationProvider dateAdapter={AdapterDateFns} adapterLocale={de} localeText={GERMAN_PICKER_TEXTS}>
       {children}
     </LocalizationProvider>
   );

@@ -2,12 +2,14 @@ import type { AppConfig } from '../../config/app_config';
 import type { AppLifecycle } from '../../core/platform/app_lifecycle';
 import type { CodeScanner } from '../../core/platform/code_scanner';
 import type { DeviceInfo } from '../../core/platform/device_services';
+import type { ImagePicker } from '../../core/platform/image_picker';
 import type { AppRelease } from '../../models/app_release';
 import type { AssignmentsData } from '../../models/assignments';
 import type { BootstrapData } from '../../models/bootstrap';
 import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
+import type { ReportRepository } from '../../repositories/report_repository';
 import type { DataSnapshot } from '../../repositories/repository_support';
 
 /**
@@ -68,6 +70,22 @@ export interface AssignmentsSource {
   loadScoped(eventId: number): Promise<DataSnapshot<AssignmentsData>>;
 }
 
+/** What the report editor uses of its repository. */
+export type ReportEditorSource = Pick<
+  ReportRepository,
+  | 'loadForm'
+  | 'localDrafts'
+  | 'saveAndSync'
+  | 'syncPending'
+  | 'discardPending'
+  | 'alarms'
+  | 'statusSuggestions'
+  | 'searchMembers'
+  | 'keepPictures'
+  | 'discardPictures'
+  | 'sweepPictures'
+>;
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -84,4 +102,7 @@ export interface ShellServices {
   readonly bswRepository: BswScreenRepository;
   readonly hoursRepository: HoursSource;
   readonly assignmentsRepository: AssignmentsSource;
+  readonly reportRepository: ReportEditorSource;
+  /** Camera and gallery, for the pictures of reports. */
+  readonly imagePicker: ImagePicker;
 }

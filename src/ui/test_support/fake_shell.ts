@@ -16,6 +16,7 @@ import type {
 } from '../app/shell_ports';
 import { FakeMemberHubRepository } from './fake_member_hub';
 import { FakeBswRepository } from './fake_bsw_repository';
+import { FakeReportRepository, ManualImagePicker } from './fake_report_repository';
 
 const MODULE_KEYS = ['member_hub', 'reports', 'bookings', 'bsw', 'drones', 'hours', 'events', 'checkin'] as const;
 
@@ -148,6 +149,8 @@ export function fakeServices(controller = new FakeController(), updateRepository
   scanners: ManualCodeScanner[];
   memberHubRepository: FakeMemberHubRepository;
   bswRepository: FakeBswRepository;
+  reportRepository: FakeReportRepository;
+  imagePicker: ManualImagePicker;
 } {
   const scanners: ManualCodeScanner[] = [];
   const hoursRepository: HoursSource = { load: notServed };
@@ -168,5 +171,7 @@ export function fakeServices(controller = new FakeController(), updateRepository
     bswRepository: new FakeBswRepository(),
     hoursRepository,
     assignmentsRepository,
+    reportRepository: new FakeReportRepository(),
+    imagePicker: new ManualImagePicker(),
   };
 }
