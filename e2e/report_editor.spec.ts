@@ -173,4 +173,13 @@ test('the editor has no serious accessibility violations, also with its sheet an
   await editor.personCard('Jana Brandt').getByRole('button', { name: 'Ändern' }).click();
   await expect(editor.dialog).toBeVisible();
   expect(await seriousViolations(page), 'personal time').toEqual([]);
+  await editor.dialog.getByRole('button', { name: 'Abbrechen' }).click();
+
+  await editor.section('Grunddaten').getByRole('button', { name: 'Vergangene Alarmierung übernehmen' }).click();
+  await expect(page.getByRole('dialog', { name: 'Alarmierung übernehmen' })).toBeVisible();
+  expect(await seriousViolations(page), 'alarm sheet').toEqual([]);
+  await page.keyboard.press('Escape');
+  await editor.section('Einsatzmittel *').getByRole('button', { name: 'Statuszeiten lesen' }).click();
+  await expect(page.getByRole('dialog', { name: 'Statusdaten · HLF 20' })).toBeVisible();
+  expect(await seriousViolations(page), 'status sheet').toEqual([]);
 });

@@ -169,6 +169,11 @@ export class ReportOperations {
     return this._pictures.keep(userId, picked, room, (this._clock ?? systemClock)());
   }
 
+  /** A kept picture copy, to show it; undefined when it is gone. */
+  pictureData(path: string): Promise<Blob | undefined> {
+    return this._pictures.open(path);
+  }
+
   /** Deletes picture copies the form dropped, unless a stored report names them. */
   async discardPictures(paths: readonly string[]): Promise<void> {
     const userId = await this._userId();

@@ -66,6 +66,12 @@ export class ReportPictures {
     return { paths, refused: picked.length - usable.length };
   }
 
+  /** A kept copy, read piece by piece when shown; undefined when it is gone or no copy of this folder. */
+  async open(path: string): Promise<Blob | undefined> {
+    if (!path.startsWith(`${this._files.documentsDirectory}/${REPORT_IMAGES_FOLDER}/`)) return undefined;
+    return this._files.openBlob(path);
+  }
+
   /** Deletes copies the form no longer holds, unless a stored report of the member names them. */
   discard(queueKey: string, paths: readonly string[]): Promise<void> {
     if (paths.length === 0) return Promise.resolve();

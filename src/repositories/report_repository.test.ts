@@ -386,7 +386,10 @@ describe('ReportRepository: picture copies and giving up a waiting report', () =
       paths: [`/docs/report-images/${micros}-0-u7.jpg`, `/docs/report-images/${micros}-1-u7.png`],
       refused: 2,
     });
-    expect((await files.openBlob(kept.paths[1] ?? ''))?.size).toBe(8 * 1024 * 1024);
+    expect((await repository.pictureData(kept.paths[1] ?? ''))?.size).toBe(8 * 1024 * 1024);
+    await files.createDirectory('/docs/other');
+    await files.writeFile('/docs/other/a.jpg', new Blob(['fremd']));
+    expect(await repository.pictureData('/docs/other/a.jpg')).toBeUndefined();
   });
 
   it('removes the copies of a pick again when one of them cannot be made', async () => {

@@ -129,6 +129,11 @@ export class ReportRepository {
     return (await this._load()).keepPictures(picked, room);
   }
 
+  /** A kept picture copy of a report, to show it; undefined when it is gone. */
+  async pictureData(path: string): Promise<Blob | undefined> {
+    return (await this._load()).pictureData(path);
+  }
+
   /** Deletes picture copies the editor dropped, unless a stored report still names them. */
   async discardPictures(paths: readonly string[]): Promise<void> {
     await (await this._load()).discardPictures(paths);

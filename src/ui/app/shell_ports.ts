@@ -82,6 +82,7 @@ export type ReportEditorSource = Pick<
   | 'statusSuggestions'
   | 'searchMembers'
   | 'keepPictures'
+  | 'pictureData'
   | 'discardPictures'
   | 'sweepPictures'
 >;

@@ -98,6 +98,10 @@ export class FakeReportRepository implements ReportEditorSource {
     return Promise.resolve({ paths, refused: picked.length - usable.length });
   }
 
+  pictureData(path: string): Promise<Blob | undefined> {
+    return Promise.resolve(this.keptPaths.includes(path) ? new Blob(['jpeg'], { type: 'image/jpeg' }) : undefined);
+  }
+
   discardPictures(paths: readonly string[]): Promise<void> {
     this.discardedPaths.push(...paths);
     return Promise.resolve();

@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -90,15 +91,16 @@ export function MemberSearchDialog({
         {results !== undefined && results.length > 0 ? (
           <List aria-label="Suchergebnisse" sx={{ maxHeight: 300, overflowY: 'auto', mt: 1 }}>
             {results.map((member) => (
-              <ListItemButton
-                key={member.userId ?? member.displayName}
-                sx={{ minHeight: 48 }}
-                onClick={() => {
-                  onChosen(member);
-                }}
-              >
-                <ListItemText primary={member.displayName} />
-              </ListItemButton>
+              <ListItem key={member.userId ?? member.displayName} disablePadding>
+                <ListItemButton
+                  sx={{ minHeight: 48 }}
+                  onClick={() => {
+                    onChosen(member);
+                  }}
+                >
+                  <ListItemText primary={member.displayName} />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         ) : null}

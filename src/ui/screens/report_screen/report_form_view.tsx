@@ -5,12 +5,18 @@ import Typography from '@mui/material/Typography';
 import Save from '@mui/icons-material/Save';
 import { useEffect, useMemo, useRef } from 'react';
 import type { ReportFormData } from '../../../models/report_data';
+import { AffectedSection } from './affected_section';
+import { AlarmTakeOver } from './alarm_take_over';
 import { BasicsSection } from './basics_section';
 import { CrewSection } from './crew_section';
 import { DraftList } from './draft_list';
+import { InjuriesSection } from './injuries_section';
+import { MeansSection } from './means_section';
+import { PicturesSection } from './pictures_section';
 import type { _ReportScreenState } from './report_editor_state';
-import { paEnabled } from './report_modules';
+import { affectedEnabled, paEnabled, showPsnv } from './report_modules';
 import { ReportTextSection } from './report_text_section';
+import { StatusTakeOver } from './status_take_over';
 import { fieldErrors, type FieldErrors } from './save_checks';
 import type { ReportEditorActions } from './use_report_editor';
 import { VehiclesSection } from './vehicles_section';
@@ -33,6 +39,18 @@ export function ReportFormView({
   const { dispatch } = actions;
   const errors = useMemo(() => (state.checked ? fieldErrors(form, catalogue) : NO_ERRORS), [catalogue, form, state.checked]);
   const container = useRef<HTMLDivElement>(null);
+  const alarm = useMemo(
+    () => <AlarmTakeOver offline={offline} loadAlarms={actions.loadAlarms} dispatch={dispatch} />,
+    [actions.loadAlarms, dispatch, offline],
+  );
+  const selectedVehicles = useMemo(
+    () => catalogue.vehicles.filter((vehicle) => form.vehicleIds.includes(vehicle.id)),
+    [catalogue.vehicles, form.vehicleIds],
+  );
+  const status = useMemo(
+    () => <StatusTakeOver vehicles={selectedVehicles} loadStatus={actions.loadStatus} dispatch={dispatch} />,
+    [actions.loadStatus, dispatch, selectedVehicles],
+  );
 
   // A save stopped by field errors takes the member to the first of them.
   useEffect(() => {
@@ -57,9 +75,18 @@ export function ReportFormView({
         end={form.end}
         errors={errors}
         dispatch={dispatch}
+        alarm={alarm}
       />
-      <VehiclesSection catalogue={catalogue} vehicleIds={form.vehicleIds} vehicleKm={form.vehicleKm} errors={errors} dispatch={dispatch} />
+      <VehiclesSection
+        catalogue={catalogue}
+        vehicleIds={form.vehicleIds}
+        vehicleKm={form.vehicleKm}
+        errors={errors}
+        dispatch={dispatch}
+        status={offline ? undefined : status}
+      />
       <ReportTextSection texts={form.texts} errors={errors} dispatch={dispatch} />
+      {catalogue.means.length > 0 ? <MeansSection catalogue={catalogue} means={form.means} dispatch={dispatch} /> : null}
       <CrewSection
         catalogue={catalogue}
         people={form.people}
@@ -70,6 +97,30 @@ export function ReportFormView({
         offline={offline}
         dispatch={dispatch}
         searchMembers={actions.searchMembers}
+      />
+      {affectedEnabled(catalogue, form.type) ? (
+        <AffectedSection
+          texts={form.texts}
+          psnvShown={showPsnv(catalogue, form.type, form.vehicleIds)}
+          errors={errors}
+          dispatch={dispatch}
+        />
+      ) : null}
+      <InjuriesSection
+        people={form.people}
+        injuries={form.injuries}
+        accident={form.accident}
+        accidentDetails={form.texts.accidentDetails}
+        errors={errors}
+        dispatch={dispatch}
+      />
+      <PicturesSection
+        images={form.images}
+        picking={state.picking}
+        busy={busy}
+        loadPicture={actions.loadPicture}
+        onPick={actions.pickPictures}
+        onRemove={actions.removePicture}
       />
       <Button
         variant="contained"

@@ -37,6 +37,8 @@ export interface ReportEditorActions {
   /** A vehicle's status messages around the report start; undefined when there are none to show. */
   readonly loadStatus: (vehicleId: string, vehicleLabel: string) => Promise<StatusSuggestion[] | undefined>;
   readonly searchMembers: (text: string) => Promise<ReportMember[]>;
+  /** A kept picture copy, for its thumbnail. */
+  readonly loadPicture: (path: string) => Promise<Blob | undefined>;
   /** Takes pictures from the camera or the gallery; must run within the tap that asked for it. */
   readonly pickPictures: (source: PictureSource) => void;
   readonly removePicture: (index: number) => void;
@@ -199,6 +201,7 @@ export function useReportEditor(
   );
 
   const searchMembers = useCallback((text: string) => repository.searchMembers(text), [repository]);
+  const loadPicture = useCallback((path: string) => repository.pictureData(path), [repository]);
 
   const pickPictures = useCallback(
     (source: PictureSource) => {
@@ -242,8 +245,8 @@ export function useReportEditor(
   );
 
   const actions = useMemo<ReportEditorActions>(
-    () => ({ dispatch, reload, save, sync, discardDraft, loadAlarms, loadStatus, searchMembers, pickPictures, removePicture }),
-    [discardDraft, loadAlarms, loadStatus, pickPictures, reload, removePicture, save, searchMembers, sync],
+    () => ({ dispatch, reload, save, sync, discardDraft, loadAlarms, loadStatus, searchMembers, loadPicture, pickPictures, removePicture }),
+    [discardDraft, loadAlarms, loadPicture, loadStatus, pickPictures, reload, removePicture, save, searchMembers, sync],
   );
   return [state, actions];
 }
