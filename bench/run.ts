@@ -10,6 +10,7 @@ const BENCH_MODULES: readonly string[] = [
   './start_route_bench.ts',
   './member_hub_bench.ts',
   './long_lists_bench.ts',
+  './report_editor_bench.ts',
 ];
 
 function print(title: string, report: BenchReport): void {

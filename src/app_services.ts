@@ -9,7 +9,7 @@ import { UnavailableCodeScanner, type CodeScanner } from './core/platform/code_s
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
 import type { ExclusiveLock } from './core/platform/exclusive_lock';
-import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
+import { NO_IMAGE_PICKER, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { AssignmentsRepository } from './repositories/assignments_repository';
@@ -151,7 +151,7 @@ export class AppServices {
       files: platform.files,
       lifecycle: platform.lifecycle,
       createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
-      imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
+      imagePicker: platform.imagePicker ?? NO_IMAGE_PICKER,
       controller,
       bootstrapRepository,
       checkinRepository,

@@ -8,13 +8,7 @@ export interface ImagePicker {
   pickFromGallery(): Promise<PickedFile[]>;
 }
 
-/** Where no picker is provided (tests and tools): picking fails with a German message. */
-export class UnavailableImagePicker implements ImagePicker {
-  pickFromCamera(): Promise<PickedFile | undefined> {
-    return Promise.reject(new Error('Auf diesem Gerät können keine Bilder aufgenommen werden.'));
-  }
+const noPicker = (): Promise<never> => Promise.reject(new Error('Auf diesem Gerät gibt es keine Bildauswahl.'));
 
-  pickFromGallery(): Promise<PickedFile[]> {
-    return Promise.reject(new Error('Auf diesem Gerät können keine Bilder ausgewählt werden.'));
-  }
-}
+/** Where no picker is provided (tests and tools): picking fails with a German message. */
+export const NO_IMAGE_PICKER: ImagePicker = { pickFromCamera: noPicker, pickFromGallery: noPicker };
