@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ReportMember } from '../../../models/report_data';
+import { reportDraft } from '../../../models/report_fixture';
 import { shownKeyword } from './keyword_choice';
 import { displayApiDate, displayDate, clampedDay, pickerBounds } from './report_dates';
 import { at, editorWith, FILLED, member, NOW } from './report_editor_test_support';
@@ -49,6 +50,18 @@ describe('a new report', () => {
     expect(displayDate(state.form.end)).toBe('05.03.2026 09:00');
     expect(crew(state)).toEqual(['Jana Brandt (Einsatzleiter)']);
     expect(state.attempt).toBeUndefined();
+  });
+});
+
+describe('the identity of a report across save attempts', () => {
+  it('is kept after a raised save until a synchronisation has sent that report', () => {
+    const attempt = { clientId: 'c-1', createdAt: NOW };
+    const raised = editorWith([...FILLED, { type: 'saveRaised', attempt }]);
+    const stillWaiting = reportScreenReducer(raised, { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1' })] });
+    expect(stillWaiting.attempt).toBe(attempt);
+    const sent = reportScreenReducer(stillWaiting, { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1', serverId: 150 })] });
+    expect(sent.attempt).toBeUndefined();
+    expect(sent.form.texts.location).toBe('  Tolvak, Mühlenweg 12 ');
   });
 });
 

@@ -285,8 +285,12 @@ export function reportScreenReducer(state: _ReportScreenState, action: ReportEdi
       return { ...state, catalogue: { kind: 'loaded', snapshot: action.snapshot }, form: withDefaults(state.form, action.snapshot.value) };
     case 'catalogueFailed':
       return { ...state, catalogue: { kind: 'failed', error: action.error } };
-    case 'draftsRead':
-      return { ...state, drafts: action.drafts };
+    case 'draftsRead': {
+      // Once the kept attempt was sent (by a synchronisation), the next save is a new report.
+      const attempt = state.attempt;
+      const sent = attempt !== undefined && action.drafts.some((draft) => draft.clientId === attempt.clientId && !draft.isPending);
+      return { ...state, drafts: action.drafts, attempt: sent ? undefined : attempt };
+    }
     case 'busyChanged':
       return { ...state, busy: action.busy };
     case 'pickingChanged':

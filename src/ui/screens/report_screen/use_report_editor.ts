@@ -60,6 +60,8 @@ export function useReportEditor(
     latest.current = state;
   });
   const busy = useRef(false);
+  /** Copies taken out of the form while a stored report still named them; tried again after each save. */
+  const dropped = useRef(new Set<string>());
   const picking = useRef(false);
   const loadRun = useRef(0);
 
@@ -99,7 +101,7 @@ export function useReportEditor(
   useEffect(
     () => () => {
       // Closed without saving: the copies the form held go, unless a save of them is running.
-      if (!busy.current) repository.discardPictures(latest.current.form.images).catch(() => undefined);
+      if (!busy.current) repository.discardPictures([...latest.current.form.images, ...dropped.current]).catch(() => undefined);
     },
     [repository],
   );
@@ -143,6 +145,9 @@ export function useReportEditor(
         notify(failureText(error));
         await readDrafts();
       }
+      const retry = [...dropped.current];
+      dropped.current.clear();
+      await repository.discardPictures(retry).catch(() => undefined);
     });
   }, [clock, mounted, notify, readDrafts, repository, runExclusive]);
 
@@ -239,6 +244,7 @@ export function useReportEditor(
       const path = latest.current.form.images[index];
       if (path === undefined || busy.current) return;
       dispatch({ type: 'imageRemoved', index });
+      dropped.current.add(path);
       repository.discardPictures([path]).catch(() => undefined);
     },
     [repository],
