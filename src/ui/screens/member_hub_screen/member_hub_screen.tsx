@@ -25,10 +25,13 @@ import { SyncBanner } from '../../components/sync_banner';
 import { tkvColors } from '../../theme/tkv_theme';
 import { DatesTab } from './dates_tab';
 import { DocumentsTab } from './documents_tab';
+import { HubFlowHost } from './hub_flow_host';
+import type { HubFlow } from './hub_flows';
 import { canCreate, effectiveFeatures, HUB_TAB_LABELS, hubTabs, type HubTabKey } from './hub_tabs';
 import type { HubTabProps } from './hub_tab_props';
 import { initialMemberHubState, memberHubReducer, selectedTab } from './member_hub_store';
 import { MessagesTab } from './messages_tab';
+import { OrganizationTab } from './organization_tab';
 import { PreviewSwitch } from './preview_switch';
 import { StartTab } from './start_tab';
 
@@ -57,6 +60,7 @@ const TAB_PAGES: Partial<Record<HubTabKey, (props: HubTabProps) => ReactElement>
   messages: MessagesTab,
   dates: DatesTab,
   documents: DocumentsTab,
+  organization: OrganizationTab,
 };
 
 /** "Meine Wehr": the member hub with its tabs by the brigade's areas. */
@@ -98,16 +102,23 @@ export default function MemberHubScreen({ repository, openUrl }: MemberHubScreen
     (action: () => Promise<unknown>, successText: string) =>
       action().then(
         () => {
-          if (!mounted.current) return;
-          notify(successText);
-          void reload();
+          if (mounted.current) {
+            notify(successText);
+            void reload();
+          }
+          return true;
         },
         (error: unknown) => {
           if (mounted.current) notify(failureText(error));
+          return false;
         },
       ),
     [mounted, notify, reload],
   );
+
+  const startFlow = useCallback((flow: HubFlow | undefined) => {
+    dispatch({ type: 'flow', flow });
+  }, []);
 
   const open = useCallback(
     (url: string) =>
@@ -135,8 +146,9 @@ export default function MemberHubScreen({ repository, openUrl }: MemberHubScreen
           <IconButton
             color="inherit"
             aria-label="Neu anlegen"
+            aria-haspopup="dialog"
             onClick={() => {
-              notify('Das Anlegen ist in dieser Version noch nicht verfügbar.');
+              startFlow({ kind: 'menu' });
             }}
           >
             <Add />
@@ -214,12 +226,24 @@ export default function MemberHubScreen({ repository, openUrl }: MemberHubScreen
                   open={open}
                   notify={notify}
                   isShown={isShown}
+                  startFlow={startFlow}
                 />
               )}
             </Box>
           </>
         )}
       </Box>
+      {state.flow !== undefined ? (
+        <HubFlowHost
+          flow={state.flow}
+          data={data}
+          features={features}
+          repository={repository}
+          run={run}
+          notify={notify}
+          startFlow={startFlow}
+        />
+      ) : null}
       <Snackbar
         key={snack?.key}
         open={snack !== undefined}
