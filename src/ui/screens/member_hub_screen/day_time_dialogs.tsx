@@ -5,9 +5,16 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Typography from '@mui/material/Typography';
 import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
+import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
+import { deDE, type PickersLocaleText } from '@mui/x-date-pickers/locales';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useId, useState, type ReactNode } from 'react';
 import { pickableDays } from './hub_flows';
+
+/** The pickers' own texts (month and hour buttons, their labels for screen readers) in German. */
+const GERMAN_PICKER_TEXTS: Partial<PickersLocaleText> = {};
+// Copied key by key: the locale's type marks every text as possibly undefined, the provider's does not.
+Object.assign(GERMAN_PICKER_TEXTS, deDE.components.MuiLocalizationProvider.defaultProps.localeText);
 
 const two = (value: number) => String(value).padStart(2, '0');
 const WEEKDAYS = ['So.', 'Mo.', 'Di.', 'Mi.', 'Do.', 'Fr.', 'Sa.'];
@@ -36,7 +43,7 @@ function PickerDialog({
         {shown}
       </Typography>
       <DialogContent dividers sx={{ p: 0, display: 'flex', justifyContent: 'center' }}>
-        {children}
+        <LocalizationProvider localeText={GERMAN_PICKER_TEXTS}>{children}</LocalizationProvider>
       </DialogContent>
       <DialogActions sx={{ px: 2 }}>
         <Button onClick={onCancel} sx={{ minHeight: 48 }}>

@@ -56,7 +56,8 @@ export function UnitCard({
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
           <UnitIcon kind={unit.unitType} sx={{ color: tkvColors.red, mt: 0.25 }} />
           <Box sx={{ minWidth: 0 }}>
-            <Typography component="h3" variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>
+            {/* The summary sits in the accordion's own heading. */}
+            <Typography component="span" variant="subtitle1" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
               {unit.name}
             </Typography>
             <Typography variant="body2" sx={{ color: 'text.secondary', overflowWrap: 'anywhere' }}>
