@@ -1,5 +1,6 @@
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -50,16 +51,17 @@ export function CreateMenu({
         sx={{ pb: 2 }}
       >
         {createEntries(data, features).map((key) => (
-          <ListItemButton
-            key={key}
-            onClick={() => {
-              onChoose(key);
-            }}
-            sx={{ minHeight: 56 }}
-          >
-            <ListItemIcon sx={{ color: 'primary.main' }}>{ENTRIES[key].icon}</ListItemIcon>
-            <ListItemText primary={ENTRIES[key].label} />
-          </ListItemButton>
+          <ListItem key={key} disablePadding>
+            <ListItemButton
+              onClick={() => {
+                onChoose(key);
+              }}
+              sx={{ minHeight: 56 }}
+            >
+              <ListItemIcon sx={{ color: 'primary.main' }}>{ENTRIES[key].icon}</ListItemIcon>
+              <ListItemText primary={ENTRIES[key].label} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>

@@ -33,20 +33,20 @@ function showHub(change: (answers: HubAnswers) => void = () => undefined) {
 
 async function openEntry(user: User, entry: string) {
   await user.click(await screen.findByRole('button', { name: 'Neu anlegen' }));
-  await user.click(screen.getByRole('button', { name: entry }));
+  await user.click(await screen.findByRole('button', { name: entry }));
 }
 
 async function chooseRecipient(user: User, title: string, subtitle: string) {
-  const dialog = screen.getByRole('dialog', { name: 'Empfänger auswählen' });
+  const dialog = await screen.findByRole('dialog', { name: 'Empfänger auswählen' });
   await user.click(within(dialog).getByRole('button', { name: `${title} ${subtitle}` }));
 }
 
 /** The day picker and the time picker, each accepted as preset. */
 async function acceptPresetDayAndTime(user: User, dayTitle: string, timeTitle: string) {
-  const day = screen.getByRole('dialog', { name: dayTitle });
+  const day = await screen.findByRole('dialog', { name: dayTitle });
   expect(within(day).getByText('Fr., 08.05.2026')).toBeVisible();
   await user.click(within(day).getByRole('button', { name: 'Weiter' }));
-  const time = screen.getByRole('dialog', { name: timeTitle });
+  const time = await screen.findByRole('dialog', { name: timeTitle });
   expect(within(time).getByText('18:00 Uhr')).toBeVisible();
   await user.click(within(time).getByRole('button', { name: 'Weiter' }));
 }
@@ -78,7 +78,7 @@ describe('create menu', () => {
       answers.dashboard.capabilities = capabilitiesJson({ send_direct: false, create_services: false });
     });
     await user.click(await screen.findByRole('button', { name: 'Neu anlegen' }));
-    const sheet = screen.getByRole('presentation');
+    const sheet = await screen.findByRole('presentation');
     expect(within(sheet).getAllByRole('button').map((entry) => entry.textContent)).toEqual([
       'Aufgabe vergeben',
       'Wehr, Zug, Gruppe oder Fahrzeug anlegen',
@@ -105,7 +105,7 @@ describe('create flows', () => {
       async (user: User) => {
         await openEntry(user, 'Nachricht senden');
         await chooseRecipient(user, 'Gruppe 1', 'Gesamte Gruppe');
-        const dialog = screen.getByRole('dialog', { name: 'Nachricht an Gruppe 1' });
+        const dialog = await screen.findByRole('dialog', { name: 'Nachricht an Gruppe 1' });
         await fill(user, within(dialog).getByRole('textbox', { name: 'Titel' }), ' Übung ');
         await fill(user, within(dialog).getByRole('textbox', { name: 'Nachricht' }), 'Bitte pünktlich.');
         await user.click(within(dialog).getByRole('button', { name: 'Senden' }));
@@ -119,7 +119,7 @@ describe('create flows', () => {
         await openEntry(user, 'Aufgabe vergeben');
         await chooseRecipient(user, 'Lukas Hoffmann', 'Einzelne Person · Gruppe 1');
         await acceptPresetDayAndTime(user, 'Fälligkeit auswählen', 'Uhrzeit auswählen');
-        const dialog = screen.getByRole('dialog', { name: 'Aufgabe an Lukas Hoffmann' });
+        const dialog = await screen.findByRole('dialog', { name: 'Aufgabe an Lukas Hoffmann' });
         expect(within(dialog).getByText('Fällig: 08.05.2026 · 18:00 Uhr')).toBeVisible();
         await fill(user, within(dialog).getByRole('textbox', { name: 'Aufgabe' }), 'Atemschutzgerät prüfen');
         await fill(user, within(dialog).getByRole('textbox', { name: 'Beschreibung' }), 'Vor dem Dienstabend');
@@ -152,14 +152,14 @@ describe('create flows', () => {
       async (user: User) => {
         await openEntry(user, 'Aufgabe vergeben');
         await chooseRecipient(user, 'Gruppe 1', 'Gesamte Gruppe');
-        const day = screen.getByRole('dialog', { name: 'Fälligkeit auswählen' });
+        const day = await screen.findByRole('dialog', { name: 'Fälligkeit auswählen' });
         await user.click(within(day).getByRole('gridcell', { name: '12' }));
         await user.click(within(day).getByRole('button', { name: 'Weiter' }));
-        const time = screen.getByRole('dialog', { name: 'Uhrzeit auswählen' });
+        const time = await screen.findByRole('dialog', { name: 'Uhrzeit auswählen' });
         await user.click(within(time).getByRole('option', { name: '19 Stunden' }));
         await user.click(within(time).getByRole('option', { name: '30 Minuten' }));
         await user.click(within(time).getByRole('button', { name: 'Weiter' }));
-        const dialog = screen.getByRole('dialog', { name: 'Aufgabe an Gruppe 1' });
+        const dialog = await screen.findByRole('dialog', { name: 'Aufgabe an Gruppe 1' });
         await fill(user, within(dialog).getByRole('textbox', { name: 'Aufgabe' }), 'Fahrzeugcheck');
         await choose(user, dialog, 'Checkliste (optional)', 'Wochencheck HLF');
         await user.click(within(dialog).getByRole('button', { name: 'Aufgabe vergeben' }));
@@ -185,7 +185,7 @@ describe('create flows', () => {
         await openEntry(user, 'Sonderdienst planen');
         await chooseRecipient(user, 'Gesamte Wehr', 'Alle App-Mitglieder');
         await acceptPresetDayAndTime(user, 'Diensttag auswählen', 'Beginn auswählen');
-        const dialog = screen.getByRole('dialog', { name: 'Sonderdienst für Gesamte Wehr' });
+        const dialog = await screen.findByRole('dialog', { name: 'Sonderdienst für Gesamte Wehr' });
         expect(within(dialog).getByText('Beginn: 08.05.2026 · 18:00 Uhr')).toBeVisible();
         await fill(user, within(dialog).getByRole('textbox', { name: 'Bezeichnung' }), 'Brandsicherheitsdienst');
         expect(within(dialog).getByRole('textbox', { name: 'Fahrzeug (optional)' })).toHaveAttribute('placeholder', 'z. B. HLF 20');
@@ -213,7 +213,7 @@ describe('create flows', () => {
     await openEntry(user, 'Aufgabe vergeben');
     await chooseRecipient(user, 'Gesamte Wehr', 'Alle App-Mitglieder');
     await acceptPresetDayAndTime(user, 'Fälligkeit auswählen', 'Uhrzeit auswählen');
-    const dialog = screen.getByRole('dialog', { name: 'Aufgabe an Gesamte Wehr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Aufgabe an Gesamte Wehr' });
     expect(within(dialog).queryByRole('combobox', { name: 'Checkliste (optional)' })).not.toBeInTheDocument();
     await user.click(within(dialog).getByRole('combobox', { name: 'Formular (optional)' }));
     expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['Ohne Formular', 'Unfallmeldung']);
@@ -224,7 +224,7 @@ describe('create flows', () => {
     const repository = showHub();
     await openEntry(user, 'Nachricht senden');
     await chooseRecipient(user, 'Gesamte Wehr', 'Alle App-Mitglieder');
-    const dialog = screen.getByRole('dialog', { name: 'Nachricht an Gesamte Wehr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Nachricht an Gesamte Wehr' });
     const send = within(dialog).getByRole('button', { name: 'Senden' });
     expect(send).toBeDisabled();
     expect(within(dialog).getByText('Bitte einen Titel eingeben.')).toBeVisible();
@@ -241,7 +241,7 @@ describe('create flows', () => {
     repository.action = () => Promise.reject(new ApiException(503, 'tkv_unavailable', 'Der Server ist gerade nicht erreichbar.'));
     await openEntry(user, 'Nachricht senden');
     await chooseRecipient(user, 'Gesamte Wehr', 'Alle App-Mitglieder');
-    const dialog = screen.getByRole('dialog', { name: 'Nachricht an Gesamte Wehr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Nachricht an Gesamte Wehr' });
     await fill(user, within(dialog).getByRole('textbox', { name: 'Titel' }), 'Dienstabend');
     await fill(user, within(dialog).getByRole('textbox', { name: 'Nachricht' }), 'Beginn 19:30 Uhr');
     await user.click(within(dialog).getByRole('button', { name: 'Senden' }));
@@ -285,7 +285,7 @@ describe('create flows', () => {
     repository.loads = [() => new Promise((_, reject) => { failReload = reject; })];
     await openEntry(user, 'Nachricht senden');
     await chooseRecipient(user, 'Gesamte Wehr', 'Alle App-Mitglieder');
-    const dialog = screen.getByRole('dialog', { name: 'Nachricht an Gesamte Wehr' });
+    const dialog = await screen.findByRole('dialog', { name: 'Nachricht an Gesamte Wehr' });
     await fill(user, within(dialog).getByRole('textbox', { name: 'Titel' }), 'Halb geschrieben');
     // A reload that another action started fails while the member types.
     await act(async () => {

@@ -25,7 +25,7 @@ export type HubFlowHostProps = Pick<HubTabProps, 'repository' | 'run' | 'notify'
 };
 
 /** Shows the dialog of the current create flow or organisation dialog. */
-export function HubFlowHost(props: HubFlowHostProps) {
+export default function HubFlowHost(props: HubFlowHostProps) {
   const [kept, setKept] = useState(() => loaded(props));
   const latest = loaded(props);
   if (latest !== undefined && (latest.data !== kept?.data || latest.features !== kept.features)) setKept(latest);

@@ -14,7 +14,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { MemberHubApi } from '../../../repositories/member_hub_repository';
 import { useRoute } from '../../app/navigation';
@@ -25,7 +25,6 @@ import { SyncBanner } from '../../components/sync_banner';
 import { tkvColors } from '../../theme/tkv_theme';
 import { DatesTab } from './dates_tab';
 import { DocumentsTab } from './documents_tab';
-import { HubFlowHost } from './hub_flow_host';
 import type { HubFlow } from './hub_flows';
 import { canCreate, effectiveFeatures, HUB_TAB_LABELS, hubTabs, type HubTabKey } from './hub_tabs';
 import type { HubTabProps } from './hub_tab_props';
@@ -40,6 +39,9 @@ export interface MemberHubScreenProps {
   /** Opens an address outside the app; answers whether it could be opened. */
   readonly openUrl: (url: string) => Promise<boolean>;
 }
+
+/** The create menu and every dialog behind it, loaded when the first one opens. */
+const HubFlowHost = lazy(() => import('./hub_flow_host'));
 
 const LINK_FAILED = 'Die Seite konnte nicht geöffnet werden.';
 const SNACK_DURATION_MS = 4000;
@@ -234,15 +236,23 @@ export default function MemberHubScreen({ repository, openUrl }: MemberHubScreen
         )}
       </Box>
       {state.flow !== undefined ? (
-        <HubFlowHost
-          flow={state.flow}
-          data={data}
-          features={features}
-          repository={repository}
-          run={run}
-          notify={notify}
-          startFlow={startFlow}
-        />
+        <Suspense
+          fallback={
+            <Box sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 'modal' }}>
+              <CircularProgress aria-label="Wird geladen" />
+            </Box>
+          }
+        >
+          <HubFlowHost
+            flow={state.flow}
+            data={data}
+            features={features}
+            repository={repository}
+            run={run}
+            notify={notify}
+            startFlow={startFlow}
+          />
+        </Suspense>
       ) : null}
       <Snackbar
         key={snack?.key}

@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -155,34 +156,37 @@ export function MemberDialog({
       </Box>
       <DialogContent dividers sx={{ p: 0 }}>
         <List aria-label={`Personen für ${title}`}>
-          <ListItemButton
-            selected={value === undefined}
-            onClick={() => {
-              onClose({ kind: 'vacant' });
-            }}
-            sx={{ minHeight: 56 }}
-          >
-            <ListItemIcon>
-              <PersonOff aria-hidden />
-            </ListItemIcon>
-            <ListItemText primary="Vakant" secondary={vacancyText} />
-            {check(value === undefined)}
-          </ListItemButton>
-          {shown.map((member) => (
+          <ListItem disablePadding>
             <ListItemButton
-              key={member.id}
-              selected={member.id === value}
+              selected={value === undefined}
               onClick={() => {
-                onClose({ kind: 'person', id: member.id });
+                onClose({ kind: 'vacant' });
               }}
-              sx={{ minHeight: 48 }}
+              sx={{ minHeight: 56 }}
             >
               <ListItemIcon>
-                <PersonOutlined aria-hidden />
+                <PersonOff aria-hidden />
               </ListItemIcon>
-              <ListItemText primary={member.displayName} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
-              {check(member.id === value)}
+              <ListItemText primary="Vakant" secondary={vacancyText} />
+              {check(value === undefined)}
             </ListItemButton>
+          </ListItem>
+          {shown.map((member) => (
+            <ListItem key={member.id} disablePadding>
+              <ListItemButton
+                selected={member.id === value}
+                onClick={() => {
+                  onClose({ kind: 'person', id: member.id });
+                }}
+                sx={{ minHeight: 48 }}
+              >
+                <ListItemIcon>
+                  <PersonOutlined aria-hidden />
+                </ListItemIcon>
+                <ListItemText primary={member.displayName} slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }} />
+                {check(member.id === value)}
+              </ListItemButton>
+            </ListItem>
           ))}
         </List>
         {shown.length === 0 ? (

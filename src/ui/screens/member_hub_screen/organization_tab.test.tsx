@@ -157,7 +157,7 @@ async function choose(user: User, dialog: HTMLElement, label: string, option: st
 
 async function pickPerson(user: User, dialog: HTMLElement, field: string, search: string, row: string) {
   await user.click(within(dialog).getByRole('button', { name: field }));
-  const picker = screen.getByRole('dialog', { name: field });
+  const picker = await screen.findByRole('dialog', { name: field });
   if (search !== '') await user.type(within(picker).getByRole('textbox', { name: 'Name suchen' }), search);
   await user.click(within(picker).getByRole('button', { name: new RegExp(`^${row}`) }));
 }
@@ -168,7 +168,7 @@ describe('organisation dialogs', () => {
       'a new vehicle below a platoon, its kind changed once, with a leader and no deputy',
       async (user: User) => {
         await user.click(screen.getByRole('button', { name: 'Einheit von oben nach unten anlegen' }));
-        const dialog = screen.getByRole('dialog', { name: 'Einheit von oben nach unten anlegen' });
+        const dialog = await screen.findByRole('dialog', { name: 'Einheit von oben nach unten anlegen' });
         // A brigade and a platoon exist: a new unit starts as a group below a platoon.
         expect(within(dialog).getByRole('combobox', { name: 'Ebene' })).toHaveTextContent('Gruppe');
         const save = within(dialog).getByRole('button', { name: 'Speichern' });
@@ -196,7 +196,7 @@ describe('organisation dialogs', () => {
       async (user: User) => {
         await expandUnit(user, 'Gruppe 1');
         await user.click(screen.getByRole('button', { name: 'Struktur' }));
-        const dialog = screen.getByRole('dialog', { name: 'Struktur bearbeiten' });
+        const dialog = await screen.findByRole('dialog', { name: 'Struktur bearbeiten' });
         expect(within(dialog).getByRole('combobox', { name: 'Ebene' })).toHaveAttribute('aria-disabled', 'true');
         expect(within(dialog).getByRole('button', { name: 'Stellvertretung' })).toHaveAccessibleDescription('Michael Schulz');
         const name = within(dialog).getByRole('textbox', { name: 'Name' });
@@ -212,7 +212,7 @@ describe('organisation dialogs', () => {
       async (user: User) => {
         await expandUnit(user, 'Gruppe 1');
         await user.click(screen.getByRole('button', { name: 'Funktion bearbeiten: Maschinist' }));
-        const dialog = screen.getByRole('dialog', { name: 'Funktion bearbeiten' });
+        const dialog = await screen.findByRole('dialog', { name: 'Funktion bearbeiten' });
         expect(within(dialog).getAllByRole<HTMLInputElement>('checkbox').map((box) => box.checked)).toEqual([false, true, true]);
         await user.click(within(dialog).getByRole('checkbox', { name: 'Lukas Hoffmann' }));
         await user.click(within(dialog).getByRole('checkbox', { name: 'Sabine Krüger' }));
@@ -226,7 +226,7 @@ describe('organisation dialogs', () => {
       async (user: User) => {
         await expandUnit(user, 'Gruppe 1');
         await user.click(screen.getByRole('button', { name: 'Funktion' }));
-        const dialog = screen.getByRole('dialog', { name: 'Funktion für Gruppe 1 anlegen' });
+        const dialog = await screen.findByRole('dialog', { name: 'Funktion für Gruppe 1 anlegen' });
         expect(within(dialog).getByRole('button', { name: 'Funktion speichern' })).toBeDisabled();
         await fill(user, within(dialog).getByRole('textbox', { name: 'Funktionsname' }), 'Sicherheitstrupp');
         await fill(user, within(dialog).getByRole('textbox', { name: 'Beschreibung (optional)' }), 'Sichert den Angriffstrupp');
@@ -241,7 +241,7 @@ describe('organisation dialogs', () => {
       async (user: User) => {
         await expandUnit(user, 'Gruppe 1');
         await user.click(screen.getByRole('button', { name: 'Mannschaft' }));
-        const dialog = screen.getByRole('dialog', { name: 'Mannschaft · Gruppe 1' });
+        const dialog = await screen.findByRole('dialog', { name: 'Mannschaft · Gruppe 1' });
         const rows = within(dialog).getAllByRole<HTMLInputElement>('checkbox');
         // The member list, then the deputy whom it does not hold.
         expect(rows.map((box) => [box.closest('li')?.textContent, box.checked, box.disabled])).toEqual([
@@ -262,7 +262,7 @@ describe('organisation dialogs', () => {
       'a new checklist with its items, blank lines left out',
       async (user: User) => {
         await user.click(screen.getByRole('button', { name: 'Checkliste anlegen' }));
-        const dialog = screen.getByRole('dialog', { name: 'Checkliste anlegen' });
+        const dialog = await screen.findByRole('dialog', { name: 'Checkliste anlegen' });
         expect(within(dialog).getByRole('combobox', { name: 'Einheit' })).toHaveTextContent('Gruppe 1');
         expect(within(dialog).queryByRole('button', { name: 'Prüfpunkt 1 entfernen' })).not.toBeInTheDocument();
         await fill(user, within(dialog).getByRole('textbox', { name: 'Name der Checkliste' }), 'Monatscheck MTW');
@@ -290,7 +290,7 @@ describe('organisation dialogs', () => {
       'a changed checklist, its unit fixed',
       async (user: User) => {
         await user.click(screen.getByRole('button', { name: 'Checkliste bearbeiten: Wochencheck HLF' }));
-        const dialog = screen.getByRole('dialog', { name: 'Checkliste bearbeiten' });
+        const dialog = await screen.findByRole('dialog', { name: 'Checkliste bearbeiten' });
         expect(within(dialog).getByRole('combobox', { name: 'Einheit' })).toHaveAttribute('aria-disabled', 'true');
         await user.click(within(dialog).getByRole('button', { name: 'Prüfpunkt hinzufügen' }));
         await fill(user, within(dialog).getByRole('textbox', { name: 'Prüfpunkt 2' }), 'Licht');
@@ -315,7 +315,7 @@ describe('organisation dialogs', () => {
       answers.groups.items = [];
     });
     await user.click(screen.getByRole('button', { name: 'Einheit von oben nach unten anlegen' }));
-    const dialog = screen.getByRole('dialog', { name: 'Einheit von oben nach unten anlegen' });
+    const dialog = await screen.findByRole('dialog', { name: 'Einheit von oben nach unten anlegen' });
     expect(within(dialog).getByRole('combobox', { name: 'Ebene' })).toHaveTextContent('Wehr');
     expect(within(dialog).queryByRole('combobox', { name: /^Übergeordnete/ })).not.toBeInTheDocument();
     await fill(user, within(dialog).getByRole('textbox', { name: 'Name' }), 'Wehr Tolvak');

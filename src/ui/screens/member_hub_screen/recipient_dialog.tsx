@@ -7,6 +7,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -98,22 +99,23 @@ export function RecipientDialog({
         ) : (
           <List aria-label="Empfänger">
             {shown.map((target, index) => (
-              <ListItemButton
-                key={`${target.scope}-${String(target.unitId)}-${target.userIds.join('-')}-${String(index)}`}
-                onClick={() => {
-                  onClose(target);
-                }}
-                sx={{ minHeight: 56 }}
-              >
-                <ListItemIcon>
-                  <TargetIcon target={target} />
-                </ListItemIcon>
-                <ListItemText
-                  primary={target.title}
-                  secondary={target.subtitle}
-                  slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { overflowWrap: 'anywhere' } } }}
-                />
-              </ListItemButton>
+              <ListItem key={`${target.scope}-${String(target.unitId)}-${target.userIds.join('-')}-${String(index)}`} disablePadding>
+                <ListItemButton
+                  onClick={() => {
+                    onClose(target);
+                  }}
+                  sx={{ minHeight: 56 }}
+                >
+                  <ListItemIcon>
+                    <TargetIcon target={target} />
+                  </ListItemIcon>
+                  <ListItemText
+                    primary={target.title}
+                    secondary={target.subtitle}
+                    slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } }, secondary: { sx: { overflowWrap: 'anywhere' } } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}
