@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_transport_types';
 import { capabilitiesJson, checklistJson, formTemplateJson, type HubAnswers } from '../../../models/member_hub_fixture';
 import PickerLocalization from '../../app/picker_localization';
@@ -61,6 +61,11 @@ const everyone = { scope: 'all', title: 'Gesamte Wehr', subtitle: 'Alle App-Mitg
 const lukas = { scope: 'direct', title: 'Lukas Hoffmann', subtitle: 'Einzelne Person · Gruppe 1', unitId: 3, userIds: [23] };
 // Today is 1 May 2026: the pickers offer 8 May at 18:00.
 const presetEvening = new Date(2026, 4, 8, 18, 0);
+
+// The dialogs are a chunk of their own that the screen loads on first use; loaded once up front here.
+beforeAll(async () => {
+  await import('./hub_flow_host');
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

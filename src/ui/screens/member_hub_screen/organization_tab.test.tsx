@@ -1,6 +1,6 @@
 import { getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../core/json/json';
 import { capabilitiesJson, checklistJson, groupJson, type HubAnswers, type MutableJson } from '../../../models/member_hub_fixture';
 import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../test_support/fake_member_hub';
@@ -100,6 +100,11 @@ async function expandUnit(user: User, name: string) {
 }
 
 const savedCalls = (repository: FakeMemberHubRepository) => repository.calls.filter(([name]) => name !== 'load');
+
+// The dialogs are a chunk of their own that the screen loads on first use; loaded once up front here.
+beforeAll(async () => {
+  await import('./hub_flow_host');
+});
 
 describe('tab "Wehr"', () => {
   it('shows the own units, the tree with its lines, and the checklist templates', async () => {
