@@ -31,7 +31,8 @@ test('sign-in, home (online and offline) and settings have no serious accessibil
   await expect(new SettingsPage(page).checkButton).toBeEnabled();
   expect(await seriousViolations(page), 'settings').toEqual([]);
 
-  await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', drop: true, count: 5 });
+  // Chromium sends a GET again when a reused connection drops; enough drops for every such repeat.
+  await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', drop: true, count: 20 });
   await app.reload();
   await expect(home.banner).toHaveText(/^Offline · Stand /);
   expect(await seriousViolations(page), 'home offline').toEqual([]);

@@ -14,7 +14,8 @@ test('after one online start, a start without server answers shows the cached ho
   const { app, home } = await signedIn(page, account.username);
   await expect(home.banner).toHaveText(/^Synchronisiert · /);
 
-  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 5 });
+  // Chromium sends a GET again when a reused connection drops; enough drops for every such repeat.
+  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 20 });
   await app.reload();
   await home.expectGreeting(account.display_name);
   await expect(home.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
@@ -23,7 +24,8 @@ test('after one online start, a start without server answers shows the cached ho
 
 test('the banner stays in view under the app bar while the home list scrolls', async ({ page, demo }) => {
   const { app, home } = await signedIn(page, 'wehrfuehrer');
-  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 5 });
+  // Chromium sends a GET again when a reused connection drops; enough drops for every such repeat.
+  await demo.addFault({ path: BOOTSTRAP, drop: true, count: 20 });
   await app.reload();
   await expect(home.banner).toHaveText(/^Offline · Stand /);
   await page.setViewportSize({ width: 412, height: 480 });
