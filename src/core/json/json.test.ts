@@ -52,6 +52,29 @@ describe('parseJson', () => {
     expect(stringifyJson(value)).toBe('{"a":2.0,"__proto__":{"polluted":1.5}}');
   });
 
+  it.each([
+    ['{"a" : 1.5 }', { a: JsonDecimal.fromText('1.5') }],
+    ['[\n  1E+5,\t-2e-3\r\n]', [JsonDecimal.fromText('1E+5'), JsonDecimal.fromText('-2e-3')]],
+    ['  -9007199254740993 ', JsonDecimal.fromText('-9007199254740993')],
+    ['{"id":12345678901234567890}', { id: JsonDecimal.fromText('12345678901234567890') }],
+    ['[9007199254740991, 1234567890123456]', [9007199254740991, 1234567890123456]],
+    ['{"t":"Druck: 1.5, dann 2e3]","n":"12345678901234567890"}', { t: 'Druck: 1.5, dann 2e3]', n: '12345678901234567890' }],
+    ['{"t":"G 26.3 (1e5)","u":"v1.0","w":[5]}', { t: 'G 26.3 (1e5)', u: 'v1.0', w: [5] }],
+  ])('reads numbers and number-like texts of %s exactly', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+    expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
+  });
+
+  it('gives the same result as the reference reader for indented JSON texts', () => {
+    fc.assert(
+      fc.property(fc.jsonValue({ maxDepth: 3 }), fc.constantFrom(1, 2, '\t', ' \n '), (value, indent) => {
+        const text = JSON.stringify(value, null, indent);
+        expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   it('gives the same result as the reference reader for arbitrary JSON texts', () => {
     fc.assert(
       fc.property(fc.oneof(fc.json({ maxDepth: 4 }), fc.string(), fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v))), (text) => {

@@ -68,6 +68,7 @@ export function parseJsonLossless(text: string): JsonValue {
  * forge a marker, so it goes to the reference reader instead.
  */
 export function parseJson(text: string): JsonValue {
+  if (!mayHoldInexactNumber(text)) return JSON.parse(text) as JsonValue;
   const pieces: string[] = [];
   let copied = 0;
   let pos = 0;
@@ -112,7 +113,81 @@ const CHAR_DOT = 46;
 const CHAR_E = 101;
 const CHAR_UPPER_E = 69;
 const CHAR_BACKSLASH = 92;
+const CHAR_COMMA = 44;
+const CHAR_COLON = 58;
+const CHAR_OPEN_BRACKET = 91;
+const CHAR_CLOSE_BRACKET = 93;
+const CHAR_CLOSE_BRACE = 125;
 const DECIMAL_MARK = '\u0000#';
+
+/** A digit followed by an exponent mark. */
+const EXPONENT_AFTER_DIGIT = /\d[eE]/g;
+/** The fewest digits of an integer beyond the safe range (2^53 has sixteen). */
+const UNSAFE_DIGITS = 16;
+
+function isDigit(code: number): boolean {
+  return code >= CHAR_0 && code <= CHAR_9;
+}
+
+function isNumberChar(code: number): boolean {
+  return isDigit(code) || code === CHAR_DOT || code === CHAR_E || code === CHAR_UPPER_E || code === CHAR_PLUS || code === CHAR_MINUS;
+}
+
+function isJsonSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
+
+/**
+ * Whether the text may hold a number (outside strings) that JSON.parse would not keep exactly: one
+ * with a fraction or an exponent, or an integer beyond the safe range. Every such number has a "."
+ * after a digit, a digit before "e" or "E", or sixteen digits in a row; those few places are found
+ * with native searches (a run of sixteen digits covers one of every sixteenth character) and each
+ * is looked at closely. A text that only looks like such a number costs the exact scan, never a
+ * wrong value.
+ */
+function mayHoldInexactNumber(text: string): boolean {
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    if (dot > 0 && isDigit(text.charCodeAt(dot - 1)) && standsAsInexactNumber(text, dot)) return true;
+  }
+  EXPONENT_AFTER_DIGIT.lastIndex = 0;
+  for (let match = EXPONENT_AFTER_DIGIT.exec(text); match !== null; match = EXPONENT_AFTER_DIGIT.exec(text)) {
+    if (standsAsInexactNumber(text, match.index)) return true;
+  }
+  const length = text.length;
+  for (let at = UNSAFE_DIGITS - 1; at < length; at += UNSAFE_DIGITS) {
+    if (!isDigit(text.charCodeAt(at))) continue;
+    let start = at;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start -= 1;
+    let end = at + 1;
+    while (end < length && isDigit(text.charCodeAt(end))) end += 1;
+    if (end - start >= UNSAFE_DIGITS && standsAsInexactNumber(text, at)) return true;
+    // The next place looked at lies at most sixteen characters after this run.
+    at = end - 1;
+  }
+  return false;
+}
+
+/**
+ * Whether the number characters around `at` stand as a value (after "[", ":" or "," or at the
+ * start, before ",", "]" or "}" or at the end, white space aside) that is no plain safe integer.
+ */
+function standsAsInexactNumber(text: string, at: number): boolean {
+  const length = text.length;
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+  let end = at + 1;
+  while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
+  let before = start - 1;
+  while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before -= 1;
+  const opener = before < 0 ? CHAR_COMMA : text.charCodeAt(before);
+  if (opener !== CHAR_COMMA && opener !== CHAR_COLON && opener !== CHAR_OPEN_BRACKET) return false;
+  let after = end;
+  while (after < length && isJsonSpace(text.charCodeAt(after))) after += 1;
+  const closer = after >= length ? CHAR_COMMA : text.charCodeAt(after);
+  if (closer !== CHAR_COMMA && closer !== CHAR_CLOSE_BRACKET && closer !== CHAR_CLOSE_BRACE) return false;
+  const token = text.slice(start, end);
+  return !INTEGER_TEXT.test(token) || !isSafeNumber(token);
+}
 
 /** The index of the quote that closes the string opened at `open`. */
 function closingQuote(text: string, open: number): number {
