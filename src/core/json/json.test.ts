@@ -60,6 +60,7 @@ describe('parseJson', () => {
     ['[9007199254740991, 1234567890123456]', [9007199254740991, 1234567890123456]],
     ['{"t":"Druck: 1.5, dann 2e3]","n":"12345678901234567890"}', { t: 'Druck: 1.5, dann 2e3]', n: '12345678901234567890' }],
     ['{"t":"G 26.3 (1e5)","u":"v1.0","w":[5]}', { t: 'G 26.3 (1e5)', u: 'v1.0', w: [5] }],
+    ['{"t":"Druck: 1.5, dann","v":2.5}', { t: 'Druck: 1.5, dann', v: JsonDecimal.fromText('2.5') }],
   ])('reads numbers and number-like texts of %s exactly', (text, expected) => {
     expect(parseJson(text)).toEqual(expected);
     expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
@@ -72,6 +73,22 @@ describe('parseJson', () => {
         expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
       }),
       { numRuns: 1000 },
+    );
+  });
+
+  it('gives the same result as the reference reader for numbers among texts that look like numbers', () => {
+    const lookalike = fc.constantFrom(': 1.5,', '[2e3]', ',12345678901234567]', 'x: -0.5 }', '\\": 1.0,', '\\\\', '"');
+    const number = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer(), fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }));
+    const member = fc.oneof(
+      number.map((value) => String(value)),
+      fc.array(lookalike, { maxLength: 3 }).map((parts) => JSON.stringify(parts.join(' '))),
+    );
+    fc.assert(
+      fc.property(fc.array(member, { maxLength: 8 }), fc.constantFrom('', ' ', '\n  '), (members, space) => {
+        const text = `{${members.map((value, index) => `"k${String(index)}":${space}${value}`).join(`,${space}`)}}`;
+        expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
+      }),
+      { numRuns: 2000 },
     );
   });
 

@@ -62,13 +62,42 @@ export function parseJsonLossless(text: string): JsonValue {
 /**
  * Parses JSON text; fails with a `SyntaxError` when it is not JSON. A repeated key keeps its last value.
  *
- * Same result as `parseJsonLossless`, but fast on large answers: numbers outside strings that are not
- * plain safe integers are first rewritten into marked strings, the text is parsed natively, and the
- * marked strings become `JsonDecimal` in one walk. A text that already contains the escape \u0000 could
- * forge a marker, so it goes to the reference reader instead.
+ * Same result as `parseJsonLossless`, but fast on large answers. Numbers outside strings that are not
+ * plain safe integers (fractions, exponents, integers beyond the safe range) are rewritten into marked
+ * strings, the text is parsed natively, and the marked strings become `JsonDecimal` in one walk.
+ *
+ * Finding those numbers: each has a "." after a digit, a digit before "e" or "E", or sixteen digits in
+ * a row, and stands as a value (after "[", ":" or "," and before ",", "]" or "}", white space aside).
+ * Native searches find these few places; most answers have none and go straight to JSON.parse. The
+ * places found are marked without knowing whether they lie in a string: a mark inside a string would
+ * end that string early and leave the mark's backslash outside any string, which JSON.parse always
+ * refuses; such a text is read again with the full scan that skips the strings. A text that already
+ * contains the escape \u0000 could forge a marker, so it goes to the reference reader instead.
  */
 export function parseJson(text: string): JsonValue {
-  if (!mayHoldInexactNumber(text)) return JSON.parse(text) as JsonValue;
+  const numbers = inexactNumbers(text);
+  if (numbers.length === 0) return JSON.parse(text) as JsonValue;
+  if (text.includes('\\u0000')) return parseJsonLossless(text);
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let index = 0; index < numbers.length; index += 2) {
+    const start = numbers[index] ?? 0;
+    const end = numbers[index + 1] ?? start;
+    pieces.push(text.slice(copied, start), '"\\u0000#', text.slice(start, end), '"');
+    copied = end;
+  }
+  pieces.push(text.slice(copied));
+  let marked: unknown;
+  try {
+    marked = JSON.parse(pieces.join(''));
+  } catch {
+    return parseJsonScanned(text);
+  }
+  return reviveDecimals(marked) as JsonValue;
+}
+
+/** The exact reading: the numbers outside strings are found by skipping every string. */
+function parseJsonScanned(text: string): JsonValue {
   const pieces: string[] = [];
   let copied = 0;
   let pos = 0;
@@ -138,21 +167,23 @@ function isJsonSpace(code: number): boolean {
 }
 
 /**
- * Whether the text may hold a number (outside strings) that JSON.parse would not keep exactly: one
- * with a fraction or an exponent, or an integer beyond the safe range. Every such number has a "."
- * after a digit, a digit before "e" or "E", or sixteen digits in a row; those few places are found
- * with native searches (a run of sixteen digits covers one of every sixteenth character) and each
- * is looked at closely. A text that only looks like such a number costs the exact scan, never a
- * wrong value.
+ * Where the text may hold a number that JSON.parse would not keep exactly, as start and end offsets
+ * one after the other, in order: every place with a "." after a digit, a digit before "e" or "E", or
+ * sixteen digits in a row (such a run covers one of every sixteenth character) whose number
+ * characters stand as a value and are no plain safe integer. Inside a string such a place is only
+ * looked alike; `parseJson` sorts that out.
  */
-function mayHoldInexactNumber(text: string): boolean {
+function inexactNumbers(text: string): number[] {
+  const found: number[] = [];
+  const note = (at: number) => {
+    const token = inexactNumberAt(text, at);
+    if (token !== undefined) found.push(token.start, token.end);
+  };
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    if (dot > 0 && isDigit(text.charCodeAt(dot - 1)) && standsAsInexactNumber(text, dot)) return true;
+    if (dot > 0 && isDigit(text.charCodeAt(dot - 1))) note(dot);
   }
   EXPONENT_AFTER_DIGIT.lastIndex = 0;
-  for (let match = EXPONENT_AFTER_DIGIT.exec(text); match !== null; match = EXPONENT_AFTER_DIGIT.exec(text)) {
-    if (standsAsInexactNumber(text, match.index)) return true;
-  }
+  for (let match = EXPONENT_AFTER_DIGIT.exec(text); match !== null; match = EXPONENT_AFTER_DIGIT.exec(text)) note(match.index);
   const length = text.length;
   for (let at = UNSAFE_DIGITS - 1; at < length; at += UNSAFE_DIGITS) {
     if (!isDigit(text.charCodeAt(at))) continue;
@@ -160,18 +191,33 @@ function mayHoldInexactNumber(text: string): boolean {
     while (start > 0 && isDigit(text.charCodeAt(start - 1))) start -= 1;
     let end = at + 1;
     while (end < length && isDigit(text.charCodeAt(end))) end += 1;
-    if (end - start >= UNSAFE_DIGITS && standsAsInexactNumber(text, at)) return true;
+    if (end - start >= UNSAFE_DIGITS) note(at);
     // The next place looked at lies at most sixteen characters after this run.
     at = end - 1;
   }
-  return false;
+  return found.length <= 2 ? found : inOrder(found);
+}
+
+/** The start and end pairs sorted by start, each number once. */
+function inOrder(pairs: readonly number[]): number[] {
+  const starts: number[] = [];
+  const ends = new Map<number, number>();
+  for (let index = 0; index < pairs.length; index += 2) {
+    const start = pairs[index] ?? 0;
+    if (!ends.has(start)) starts.push(start);
+    ends.set(start, pairs[index + 1] ?? start);
+  }
+  starts.sort((a, b) => a - b);
+  const result: number[] = [];
+  for (const start of starts) result.push(start, ends.get(start) ?? start);
+  return result;
 }
 
 /**
- * Whether the number characters around `at` stand as a value (after "[", ":" or "," or at the
- * start, before ",", "]" or "}" or at the end, white space aside) that is no plain safe integer.
+ * The number characters around `at`, when they stand as a value (after "[", ":" or "," or at the
+ * start, before ",", "]" or "}" or at the end, white space aside) and are no plain safe integer.
  */
-function standsAsInexactNumber(text: string, at: number): boolean {
+function inexactNumberAt(text: string, at: number): { readonly start: number; readonly end: number } | undefined {
   const length = text.length;
   let start = at;
   while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
@@ -180,13 +226,13 @@ function standsAsInexactNumber(text: string, at: number): boolean {
   let before = start - 1;
   while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before -= 1;
   const opener = before < 0 ? CHAR_COMMA : text.charCodeAt(before);
-  if (opener !== CHAR_COMMA && opener !== CHAR_COLON && opener !== CHAR_OPEN_BRACKET) return false;
+  if (opener !== CHAR_COMMA && opener !== CHAR_COLON && opener !== CHAR_OPEN_BRACKET) return undefined;
   let after = end;
   while (after < length && isJsonSpace(text.charCodeAt(after))) after += 1;
   const closer = after >= length ? CHAR_COMMA : text.charCodeAt(after);
-  if (closer !== CHAR_COMMA && closer !== CHAR_CLOSE_BRACKET && closer !== CHAR_CLOSE_BRACE) return false;
+  if (closer !== CHAR_COMMA && closer !== CHAR_CLOSE_BRACKET && closer !== CHAR_CLOSE_BRACE) return undefined;
   const token = text.slice(start, end);
-  return !INTEGER_TEXT.test(token) || !isSafeNumber(token);
+  return INTEGER_TEXT.test(token) && isSafeNumber(token) ? undefined : { start, end };
 }
 
 /** The index of the quote that closes the string opened at `open`. */
