@@ -1,9 +1,11 @@
+import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_transport_types';
 import { capabilitiesJson, checklistJson, formTemplateJson, type HubAnswers } from '../../../models/member_hub_fixture';
 import PickerLocalization from '../../app/picker_localization';
+import { buildTkvTheme } from '../../theme/tkv_theme';
 import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../test_support/fake_member_hub';
 import MemberHubScreen from './member_hub_screen';
 
@@ -24,9 +26,11 @@ function showHub(change: (answers: HubAnswers) => void = () => undefined) {
   const repository = new FakeMemberHubRepository();
   repository.loads = [() => Promise.resolve(hubSnapshot(hubData(change)))];
   render(
-    <PickerLocalization>
-      <MemberHubScreen repository={repository} openUrl={() => Promise.resolve(true)} openForm={() => Promise.resolve(false)} />
-    </PickerLocalization>,
+    <ThemeProvider theme={buildTkvTheme({ disableAnimations: true })}>
+      <PickerLocalization>
+        <MemberHubScreen repository={repository} openUrl={() => Promise.resolve(true)} openForm={() => Promise.resolve(false)} />
+      </PickerLocalization>
+    </ThemeProvider>,
   );
   return repository;
 }
