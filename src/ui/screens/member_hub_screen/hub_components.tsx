@@ -20,6 +20,9 @@ import { tkvColors } from '../../theme/tkv_theme';
 
 type IconComponent = typeof SvgIcon;
 
+/** A long text is clamped to five lines (the prefixed property is what browsers honour for it). */
+const fiveLines = { display: '-webkit-box', WebkitLineClamp: 5, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
+
 export function SectionTitle({ text }: { readonly text: string }) {
   return (
     <Typography variant="h6" component="h2" sx={{ mb: 1.5 }}>
@@ -91,10 +94,7 @@ export function NoticeCard({
             sx={{
               whiteSpace: 'pre-line',
               overflowWrap: 'anywhere',
-              display: '-webkit-box',
-              WebkitLineClamp: 5,
-              '-webkit-box-orient': 'vertical',
-              overflow: 'hidden',
+              ...fiveLines,
             }}
           >
             {body}
