@@ -1,17 +1,14 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import PersonOff from '@mui/icons-material/PersonOff';
@@ -20,6 +17,7 @@ import Search from '@mui/icons-material/Search';
 import { useId, useState } from 'react';
 import type { HubMember } from '../../../models/member_hub_data';
 import { dialogPaper } from './hub_dialog';
+import { DialogSearchField } from './search_field';
 
 /** The answer of the person dialog: nobody ("Vakant") or a person. */
 export type MemberChoice = { readonly kind: 'vacant' } | { readonly kind: 'person'; readonly id: number };
@@ -133,27 +131,7 @@ export function MemberDialog({
       }}
     >
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <Box sx={{ px: 3, pb: 1 }}>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Name suchen"
-          placeholder="Erste Buchstaben eingeben"
-          value={search}
-          onChange={(event) => {
-            setSearch(event.target.value);
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
+      <DialogSearchField label="Name suchen" value={search} onChange={setSearch} />
       <DialogContent dividers sx={{ p: 0 }}>
         <List aria-label={`Personen für ${title}`}>
           <ListItem disablePadding>

@@ -5,20 +5,18 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Group from '@mui/icons-material/Group';
 import Groups from '@mui/icons-material/Groups';
 import Person from '@mui/icons-material/Person';
-import Search from '@mui/icons-material/Search';
 import { useId, useState } from 'react';
 import { dialogPaper } from './hub_dialog';
+import { DialogSearchField } from './search_field';
 import { filterTargets, type HubTarget, type TargetFilter } from './hub_recipients';
 
 const FILTERS: readonly (readonly [TargetFilter, string])[] = [
@@ -55,26 +53,7 @@ export function RecipientDialog({
       }}
     >
       <DialogTitle id={titleId}>Empfänger auswählen</DialogTitle>
-      <Box sx={{ px: 3, pb: 1 }}>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Name oder Einheit suchen"
-          placeholder="Erste Buchstaben eingeben"
-          value={search}
-          onChange={(event) => {
-            setSearch(event.target.value);
-          }}
-          slotProps={{
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search aria-hidden />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
+      <DialogSearchField label="Name oder Einheit suchen" value={search} onChange={setSearch}>
         <Box role="group" aria-label="Empfänger filtern" sx={{ display: 'flex', gap: 1, pt: 1 }}>
           {FILTERS.map(([value, label]) => (
             <Chip
@@ -92,7 +71,7 @@ export function RecipientDialog({
             />
           ))}
         </Box>
-      </Box>
+      </DialogSearchField>
       <DialogContent dividers sx={{ p: 0 }}>
         {shown.length === 0 ? (
           <Typography sx={{ px: 3, py: 2, color: 'text.secondary' }}>Keine passenden Empfänger gefunden.</Typography>
