@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app_page';
 import { LockedPage } from './pages/locked_page';
+import { MemberHubPage } from './pages/member_hub_page';
 import { SettingsPage } from './pages/settings_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
@@ -26,6 +27,15 @@ async function smallTouchTargets(page: Page): Promise<string[]> {
     }
     return small;
   });
+}
+
+/** Whether the page is wider than the phone, so that something would scroll sideways. */
+async function overflowsSideways(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
+}
+
+function startsWith(text: string): RegExp {
+  return new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 }
 
 for (const phone of PHONES) {
@@ -79,6 +89,39 @@ for (const phone of PHONES) {
       const buttonBox = await settings.downloadButton.boundingBox();
       if (notesBox === null || buttonBox === null) throw new Error('notes or button not laid out');
       expect(buttonBox.y).toBeGreaterThanOrEqual(notesBox.y + notesBox.height);
+    });
+
+    test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets', async ({ page }) => {
+      test.setTimeout(180_000);
+      const { home } = await signedIn(page, 'wehrfuehrer');
+      const findings: string[] = [];
+      for (const [group, entries] of Object.entries(await home.menu())) {
+        for (const entry of entries) {
+          await page.locator('#home-tab-start').getByRole('button', { name: startsWith(group) }).click();
+          await page.locator('main:visible').getByRole('button', { name: startsWith(entry) }).click();
+          await expect(page.getByRole('heading', { level: 1, name: group, exact: true })).toBeHidden();
+          await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+          const small = await smallTouchTargets(page);
+          if (small.length > 0) findings.push(`${entry}: ${small.join(', ')}`);
+          if (await overflowsSideways(page)) findings.push(`${entry}: wider than the phone`);
+          for (let step = 0; step < 3 && !(await home.greeting.isVisible()); step += 1) {
+            await page.keyboard.press('Escape');
+            await page.goBack();
+          }
+          await expect(home.greeting).toBeVisible();
+        }
+      }
+
+      const hub = new MemberHubPage(page);
+      await hub.openFromHome();
+      for (const tab of await hub.tabNames()) {
+        await hub.selectTab(tab);
+        await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+        const small = await smallTouchTargets(page);
+        if (small.length > 0) findings.push(`Meine Wehr, ${tab}: ${small.join(', ')}`);
+        if (await overflowsSideways(page)) findings.push(`Meine Wehr, ${tab}: wider than the phone`);
+      }
+      expect(findings).toEqual([]);
     });
 
     test('lock and error screens: large touch targets', async ({ page, context, demo }) => {
