@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext } from '@playwright/test';
 import { startDemoServer, type RunningDemoServer } from '../demo-server/server';
 import { apiAccessToken, call } from '../demo-server/test_client';
+import { appBasePath } from '../scripts/app-path.mjs';
 import { buildApp, buildPage, freePort, ROOT } from './bench_build';
 import { BENCH_DEVICE, launchChromium, numberLists, signIn, throttleCpu, timeTapUntil } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
@@ -52,9 +53,9 @@ window.benchRead = (texts, runs) => {
 };
 `;
 
-/** A page with only the app's JSON reader and hub records, built the same way as the app. */
+/** A page with only the app's JSON reader and hub records, built the same way as the app, under the app's path. */
 function buildReader(outDir: string): Promise<void> {
-  return buildPage('member-hub-reader', { 'index.html': READER_HTML, 'main.ts': READER_MAIN }, outDir);
+  return buildPage('member-hub-reader', { 'index.html': READER_HTML, 'main.ts': READER_MAIN }, outDir, { base: appBasePath() });
 }
 
 /** Fills the hub and fetches the nine answers as the app would receive them. */
@@ -123,7 +124,7 @@ const bench: BenchModule = {
       try {
         const texts = await hubAnswers(server);
         const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'block', locale: 'de-DE' });
-        reading = await measureReading(context, readerServer.url.replace('127.0.0.1', 'localhost') + '/', texts);
+        reading = await measureReading(context, readerServer.url.replace('127.0.0.1', 'localhost') + appBasePath(), texts);
         opening = await measureOpening(context, `https://localhost:${String(port)}/`);
         await context.close();
       } finally {

@@ -1,6 +1,7 @@
 // Saving a report while offline with 99 reports already queued, in headless Chromium with the CPU
 // slowed down four times: through the encrypted protected store (AES-GCM, strictly durable
 // IndexedDB) and, beside it, the same save over plain IndexedDB without encryption.
+import { appBasePath } from '../scripts/app-path.mjs';
 import type { ReportSaveTimings } from '../src/repositories/web_harness/report_queue_harness_api';
 import { measureOnHarness } from './bench_build';
 import { launchChromium, numberLists, throttleCpu } from './bench_browser';
@@ -27,7 +28,7 @@ async function measure(url: string): Promise<ReportSaveTimings> {
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true });
     const page = await context.newPage();
-    await page.goto(`${url}/platform-harness.html`);
+    await page.goto(`${url}${appBasePath()}platform-harness.html`);
     await page.waitForFunction(() => window.tkvReportQueue !== undefined);
     await throttleCpu(context, page, CPU_SLOWDOWN);
     // Passed as source text: tsx would wrap a compiled callback in helpers the page does not have.
