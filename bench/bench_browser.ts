@@ -1,6 +1,7 @@
 // The benchmarks' side of headless Chromium: launching Debian's Chromium, slowing its CPU down,
 // signing in as a member does, timing in the page, and reading the numbers a page hands back.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { appBasePath } from '../scripts/app-path.mjs';
 
 /** The Chromium the benchmarks drive: CHROMIUM_PATH, else Debian's. */
 export function chromiumPath(): string {
@@ -107,6 +108,28 @@ export async function timeTapUntil(page: Page, button: ButtonToTap, wanted: stri
 
 function isNumberList(value: unknown): value is number[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'number');
+}
+
+/**
+ * Opens the app's test page (platform-harness.html) of the server at `url`, waits until the page
+ * offers `ready` on its window, slows its CPU down `cpuSlowdown` times if given, and gives back
+ * what `script` evaluates to. The script is source text: tsx would wrap a compiled callback in
+ * helpers the page does not have.
+ */
+export async function evaluateOnHarnessPage(url: string, ready: string, script: string, cpuSlowdown?: number): Promise<unknown> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ignoreHTTPSErrors: true });
+    const page = await context.newPage();
+    await page.goto(`${url}${appBasePath()}platform-harness.html`);
+    await page.waitForFunction((name) => Reflect.get(window, name) !== undefined, ready);
+    if (cpuSlowdown !== undefined) await throttleCpu(context, page, cpuSlowdown);
+    const result: unknown = await page.evaluate(script);
+    await context.close();
+    return result;
+  } finally {
+    await browser.close();
+  }
 }
 
 /** Lists of numbers a page handed back, one per key; throws when one is missing or holds anything else. */

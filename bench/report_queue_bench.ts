@@ -1,10 +1,9 @@
 // Saving a report while offline with 99 reports already queued, in headless Chromium with the CPU
 // slowed down four times: through the encrypted protected store (AES-GCM, strictly durable
 // IndexedDB) and, beside it, the same save over plain IndexedDB without encryption.
-import { appBasePath } from '../scripts/app-path.mjs';
 import type { ReportSaveTimings } from '../src/repositories/web_harness/report_queue_harness_api';
 import { measureOnHarness } from './bench_build';
-import { launchChromium, numberLists, throttleCpu } from './bench_browser';
+import { evaluateOnHarnessPage, numberLists } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
 const QUEUED = 99;
@@ -24,20 +23,8 @@ function timings(value: unknown): ReportSaveTimings {
 }
 
 async function measure(url: string): Promise<ReportSaveTimings> {
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
-    const page = await context.newPage();
-    await page.goto(`${url}${appBasePath()}platform-harness.html`);
-    await page.waitForFunction(() => window.tkvReportQueue !== undefined);
-    await throttleCpu(context, page, CPU_SLOWDOWN);
-    // Passed as source text: tsx would wrap a compiled callback in helpers the page does not have.
-    const result: unknown = await page.evaluate(`window.tkvReportQueue.benchmark(${String(QUEUED)}, ${String(REPETITIONS)})`);
-    await context.close();
-    return timings(result);
-  } finally {
-    await browser.close();
-  }
+  const script = `window.tkvReportQueue.benchmark(${String(QUEUED)}, ${String(REPETITIONS)})`;
+  return timings(await evaluateOnHarnessPage(url, 'tkvReportQueue', script, CPU_SLOWDOWN));
 }
 
 function row(label: string, samples: readonly number[]): { label: string; value: string } {

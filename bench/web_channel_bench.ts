@@ -1,10 +1,8 @@
 // Writing and reading a 1 MiB value through the browser's platform channel (AES-GCM, strictly
 // durable IndexedDB transactions) compared with a plain IndexedDB put/get of the same value,
 // strictly durable as well, in the same headless Chromium against the demo server.
-import { appBasePath } from '../scripts/app-path.mjs';
-import '../src/core/platform/web/harness/harness_api';
 import { measureOnHarness } from './bench_build';
-import { launchChromium, numberLists } from './bench_browser';
+import { evaluateOnHarnessPage, numberLists } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
 const VALUE_CHARS = 1024 * 1024;
@@ -76,21 +74,8 @@ function timings(value: unknown): Timings {
 }
 
 async function measure(url: string): Promise<Timings> {
-  const browser = await launchChromium();
-  try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
-    const page = await context.newPage();
-    await page.goto(`${url}${appBasePath()}platform-harness.html`);
-    await page.waitForFunction(() => window.tkvHarness !== undefined);
-    // Passed as source text: tsx would wrap the named functions of a compiled callback in a
-    // helper that does not exist in the page.
-    const args = JSON.stringify({ chars: VALUE_CHARS, repetitions: REPETITIONS });
-    const result: unknown = await page.evaluate(`(${IN_PAGE})(window.tkvHarness, ${args})`);
-    await context.close();
-    return timings(result);
-  } finally {
-    await browser.close();
-  }
+  const args = JSON.stringify({ chars: VALUE_CHARS, repetitions: REPETITIONS });
+  return timings(await evaluateOnHarnessPage(url, 'tkvHarness', `(${IN_PAGE})(window.tkvHarness, ${args})`));
 }
 
 const bench: BenchModule = {
