@@ -5,16 +5,14 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { startDemoServer } from '../demo-server/server';
 import { appBasePath } from '../scripts/app-path.mjs';
+import { buildApp, freePort, ROOT } from './bench_build';
+import { chromiumPath } from './bench_browser';
 import { median, type BenchModule, type BenchReport } from './bench_types';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const LIGHTHOUSE_VERSION = '12.8.2';
 const CACHE = join(ROOT, '.bench', 'lighthouse');
 const CLI = join(CACHE, 'node_modules', 'lighthouse', 'cli', 'index.js');
@@ -61,34 +59,6 @@ async function ensureLighthouse(): Promise<void> {
   if (result.code !== 0 || !existsSync(CLI)) throw new Error(`Lighthouse ließ sich nicht installieren:\n${result.stderr.slice(-2000)}`);
 }
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
-async function buildApp(outDir: string, baseUrl: string): Promise<void> {
-  const saved = { base: process.env.APP_BASE_URL, host: process.env.APP_ALLOWED_HOST };
-  process.env.APP_BASE_URL = baseUrl;
-  process.env.APP_ALLOWED_HOST = 'localhost';
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (saved.base === undefined) delete process.env.APP_BASE_URL;
-    else process.env.APP_BASE_URL = saved.base;
-    if (saved.host === undefined) delete process.env.APP_ALLOWED_HOST;
-    else process.env.APP_ALLOWED_HOST = saved.host;
-  }
-}
-
 function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
@@ -130,7 +100,7 @@ const bench: BenchModule = {
     await ensureLighthouse();
     const outDir = await mkdtemp(join(tmpdir(), 'tkv-bench-lighthouse-'));
     const port = await freePort();
-    const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+    const chromium = chromiumPath();
     const runs: Run[] = [];
     try {
       await buildApp(outDir, `https://localhost:${String(port)}`);

@@ -3,17 +3,15 @@
 // card shows (all 50 pages read and checked first), and how many DOM elements the list has once
 // loaded (only the cards in view are built).
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Page } from '@playwright/test';
 import { startDemoServer, type RunningDemoServer } from '../demo-server/server';
-import { call } from '../demo-server/test_client';
+import { apiAccessToken, call } from '../demo-server/test_client';
+import { buildApp, freePort } from './bench_build';
+import { BENCH_DEVICE, launchChromium, signIn, throttleCpu, TimeReports } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const ENTRIES = 5000;
@@ -36,31 +34,6 @@ const SCREENS: readonly Screen[] = [
   { name: 'Dienstplan', path: [/^Veranstaltungen/], opener: 'Meine Einteilungen', card: 'assignment-card' },
 ];
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
-/** The app as it ships, for the demo server's address (whose test mode serves the long lists). */
-async function buildApp(outDir: string, baseUrl: string): Promise<void> {
-  const saved = { ...process.env };
-  Object.assign(process.env, { APP_BASE_URL: baseUrl, APP_ALLOWED_HOST: 'localhost', APP_TEST_HARNESS: '0' });
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    process.env = saved;
-  }
-}
-
 async function control(server: RunningDemoServer, path: string, body: Record<string, unknown>): Promise<void> {
   const response = await call(server, path, { body });
   if (response.status !== 200) throw new Error(`${path}: ${response.status} ${response.text}`);
@@ -81,32 +54,6 @@ function watchForCards(): string {
   })();`;
 }
 
-class CardReports {
-  private _waiting: ((time: number) => void) | undefined;
-
-  static async install(context: BrowserContext): Promise<CardReports> {
-    const reports = new CardReports();
-    await context.exposeBinding(SHOWN_BINDING, (_source, time: unknown) => {
-      if (typeof time === 'number') reports._waiting?.(time);
-    });
-    return reports;
-  }
-
-  next(): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this._waiting = undefined;
-        reject(new Error('Die erste Karte wurde nicht rechtzeitig angezeigt.'));
-      }, 120_000);
-      this._waiting = (time) => {
-        clearTimeout(timer);
-        this._waiting = undefined;
-        resolve(time);
-      };
-    });
-  }
-}
-
 /** A fresh start of the app (from the stored session), then the way to the screen's opener. */
 async function startAt(page: Page, screen: Screen): Promise<void> {
   await page.goto('/');
@@ -116,7 +63,7 @@ async function startAt(page: Page, screen: Screen): Promise<void> {
 }
 
 /** One timed opening of the screen, tapped as a member does; goes back again afterwards. */
-async function openOnce(page: Page, screen: Screen, reports: CardReports): Promise<{ time: number; elements: number }> {
+async function openOnce(page: Page, screen: Screen, reports: TimeReports): Promise<{ time: number; elements: number }> {
   const opener = await page.getByRole('button', { name: new RegExp(`^${screen.opener}`) }).elementHandle();
   const shown = reports.next();
   await opener.evaluate((button, card) => {
@@ -141,13 +88,13 @@ const bench: BenchModule = {
   title: `Lange Listen: ${ENTRIES} Stunden und ${ENTRIES} Einteilungen (Chromium, CPU ×${CPU_SLOWDOWN})`,
   async run(): Promise<BenchReport> {
     const dir = await mkdtemp(join(tmpdir(), 'tkv-bench-lists-'));
-    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
     try {
       const port = await freePort();
       const baseUrl = `https://localhost:${port}`;
-      await buildApp(dir, baseUrl);
+      // The app as it ships, for the demo server's address (whose test mode serves the long lists).
+      await buildApp(dir, baseUrl, { APP_TEST_HARNESS: '0' });
       const server = await startDemoServer({ port, distDir: dir, testMode: true });
-      const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
+      const browser = await launchChromium();
       const results = new Map<string, { times: number[]; elements: number[] }>();
       const firsts = new Map<string, number>();
       const floor: number[] = [];
@@ -155,22 +102,14 @@ const bench: BenchModule = {
         await control(server, '/__test/hours', { username: ACCOUNT.username, lines: ENTRIES });
         await control(server, '/__test/assignments', { username: ACCOUNT.username, entries: ENTRIES });
         const context = await browser.newContext({ baseURL: baseUrl, ignoreHTTPSErrors: true, locale: 'de-DE', timezoneId: 'Europe/Berlin', viewport: { width: 412, height: 915 } });
-        const reports = await CardReports.install(context);
+        const reports = await TimeReports.install(context, SHOWN_BINDING, 120_000, 'Die erste Karte wurde nicht rechtzeitig angezeigt.');
         await context.addInitScript(watchForCards());
         const page = await context.newPage();
         await page.goto('/');
-        await page.getByLabel('WordPress-Benutzername').fill(ACCOUNT.username);
-        await page.getByRole('textbox', { name: 'Passwort' }).fill(ACCOUNT.password);
-        await page.getByRole('button', { name: 'Anmelden' }).click();
-        await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
-        const cdp = await context.newCDPSession(page);
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        await signIn(page, ACCOUNT);
+        await throttleCpu(context, page, CPU_SLOWDOWN);
         // The floor set by the network alone: the 50 pages fetched one after the other, unchecked.
-        const login = await call(server, '/wp-json/tkv-app/v2/auth/login', {
-          body: { username: ACCOUNT.username, password: ACCOUNT.password, device_id: 'bench', device_name: 'Benchmark' },
-        });
-        const token: unknown = (login.json() as { access_token?: unknown }).access_token;
-        if (typeof token !== 'string') throw new Error('Anmeldung für die Messung fehlgeschlagen.');
+        const token = await apiAccessToken(server, ACCOUNT, BENCH_DEVICE);
         for (let run = 0; run < 3; run++) {
           floor.push(
             await page.evaluate(async (bearer) => {

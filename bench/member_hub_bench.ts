@@ -1,18 +1,17 @@
 // The member hub with 2,000 entries over its lists (demo server in test mode), in headless Chromium
 // with the CPU slowed down four times: reading the nine answers with the app's readers against a
 // bare JSON.parse of the same texts, and the time from opening the hub to its start page.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { BrowserContext } from '@playwright/test';
 import { startDemoServer, type RunningDemoServer } from '../demo-server/server';
-import { call } from '../demo-server/test_client';
+import { apiAccessToken, call } from '../demo-server/test_client';
+import { appBasePath } from '../scripts/app-path.mjs';
+import { buildApp, buildPage, freePort, ROOT } from './bench_build';
+import { BENCH_DEVICE, launchChromium, numberLists, signIn, throttleCpu, timeTapUntil } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const ITEMS = 2000;
 const READ_RUNS = 7;
@@ -54,61 +53,15 @@ window.benchRead = (texts, runs) => {
 };
 `;
 
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
-async function buildApp(outDir: string, baseUrl: string): Promise<void> {
-  const saved = { base: process.env.APP_BASE_URL, host: process.env.APP_ALLOWED_HOST };
-  process.env.APP_BASE_URL = baseUrl;
-  process.env.APP_ALLOWED_HOST = 'localhost';
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (saved.base === undefined) delete process.env.APP_BASE_URL;
-    else process.env.APP_BASE_URL = saved.base;
-    if (saved.host === undefined) delete process.env.APP_ALLOWED_HOST;
-    else process.env.APP_ALLOWED_HOST = saved.host;
-  }
-}
-
-/** A page with only the app's JSON reader and hub records, built the same way as the app. */
-async function buildReader(outDir: string): Promise<void> {
-  const source = join(ROOT, '.bench', 'member-hub-reader');
-  await mkdir(source, { recursive: true });
-  await writeFile(join(source, 'index.html'), READER_HTML);
-  await writeFile(join(source, 'main.ts'), READER_MAIN);
-  try {
-    await build({ configFile: false, root: source, logLevel: 'silent', build: { outDir, emptyOutDir: true, target: 'es2022' } });
-  } finally {
-    await rm(source, { recursive: true, force: true });
-  }
-}
-
-function accessToken(value: unknown): string {
-  if (typeof value === 'object' && value !== null && 'access_token' in value && typeof value.access_token === 'string') {
-    return value.access_token;
-  }
-  throw new TypeError('Anmeldung am Demo-Server fehlgeschlagen.');
+/** A page with only the app's JSON reader and hub records, built the same way as the app, under the app's path. */
+function buildReader(outDir: string): Promise<void> {
+  return buildPage('member-hub-reader', { 'index.html': READER_HTML, 'main.ts': READER_MAIN }, outDir, { base: appBasePath() });
 }
 
 /** Fills the hub and fetches the nine answers as the app would receive them. */
 async function hubAnswers(server: RunningDemoServer): Promise<Record<string, string>> {
   await call(server, '/__test/hub-bulk', { body: { user_id: ACCOUNT.id, items: ITEMS } });
-  const login = await call(server, '/wp-json/tkv-app/v2/auth/login', {
-    body: { username: ACCOUNT.username, password: ACCOUNT.password, device_id: 'bench', device_name: 'Bench' },
-  });
-  const bearer = accessToken(login.json());
+  const bearer = await apiAccessToken(server, ACCOUNT, BENCH_DEVICE);
   const texts: Record<string, string> = {};
   for (const endpoint of ENDPOINTS) {
     const answer = await call(server, `/wp-json/tkv-app/v2/hub/${endpoint}`, { bearer, headers: { 'X-TKV-Client-Schema': '1' } });
@@ -118,68 +71,36 @@ async function hubAnswers(server: RunningDemoServer): Promise<Record<string, str
   return texts;
 }
 
-async function slowDown(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
-function numbers(value: unknown): number[] {
-  return Array.isArray(value) ? value.filter((item): item is number => typeof item === 'number') : [];
-}
-
 async function measureReading(context: BrowserContext, url: string, texts: Record<string, string>) {
   const page = await context.newPage();
   await page.goto(url);
   await page.waitForFunction(() => 'benchRead' in window);
-  await slowDown(context, page);
+  await throttleCpu(context, page, CPU_SLOWDOWN);
   const result: unknown = await page.evaluate(
     ([answers, runs]) => Reflect.apply(Reflect.get(window, 'benchRead') as (...args: unknown[]) => unknown, window, [answers, runs]),
     [texts, READ_RUNS] as const,
   );
   await page.close();
-  const record = typeof result === 'object' && result !== null ? result : {};
-  return {
-    plain: median(numbers(Reflect.get(record, 'plain'))),
-    app: median(numbers(Reflect.get(record, 'app'))),
-    cache: median(numbers(Reflect.get(record, 'cache'))),
-  };
+  const lists = numberLists(result, ['plain', 'app', 'cache']);
+  return { plain: median(lists.plain), app: median(lists.app), cache: median(lists.cache) };
 }
 
 /** Opens the hub from the home menu and back again; each time from the tap to the start page. */
 async function measureOpening(context: BrowserContext, url: string): Promise<number[]> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByLabel('WordPress-Benutzername').fill(ACCOUNT.username);
-  await page.getByRole('textbox', { name: 'Passwort' }).fill(ACCOUNT.password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
+  await signIn(page, ACCOUNT);
   await page.getByRole('button', { name: /^Meine Wehr/ }).click();
   const entry = page.getByRole('button', { name: /^Mitgliederbereich öffnen/ });
   // One opening first, so that the hub's chunk is loaded as on every later opening.
   await entry.click();
   await page.getByText(START_SHOWN).first().waitFor({ timeout: 60_000 });
   await page.goBack();
-  await slowDown(context, page);
+  await throttleCpu(context, page, CPU_SLOWDOWN);
   const times: number[] = [];
   for (let run = 0; run < OPEN_RUNS; run++) {
     await entry.waitFor();
-    const time: unknown = await page.evaluate(
-      (wanted) =>
-        new Promise<number>((resolve) => {
-          const button = [...document.querySelectorAll('button')].find((candidate) => candidate.textContent.includes('Mitgliederbereich öffnen'));
-          const start = performance.now();
-          const observer = new MutationObserver(() => {
-            if (document.body.innerText.includes(wanted)) {
-              observer.disconnect();
-              resolve(performance.now() - start);
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-          button?.click();
-        }),
-      START_SHOWN,
-    );
-    if (typeof time === 'number') times.push(time);
+    times.push(await timeTapUntil(page, { text: 'Mitgliederbereich öffnen', match: 'includes' }, START_SHOWN));
     await page.goBack();
   }
   await page.close();
@@ -191,20 +112,19 @@ const bench: BenchModule = {
   async run(): Promise<BenchReport> {
     const appDir = await mkdtemp(join(tmpdir(), 'tkv-bench-hub-app-'));
     const readerDir = await mkdtemp(join(tmpdir(), 'tkv-bench-hub-reader-'));
-    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
     try {
       const port = await freePort();
       await buildApp(appDir, `https://localhost:${String(port)}`);
       await buildReader(readerDir);
       const server = await startDemoServer({ port, distDir: appDir, testMode: true });
       const readerServer = await startDemoServer({ port: 0, distDir: readerDir });
-      const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
+      const browser = await launchChromium();
       let reading: { plain: number; app: number; cache: number };
       let opening: number[];
       try {
         const texts = await hubAnswers(server);
         const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'block', locale: 'de-DE' });
-        reading = await measureReading(context, readerServer.url.replace('127.0.0.1', 'localhost') + '/', texts);
+        reading = await measureReading(context, readerServer.url.replace('127.0.0.1', 'localhost') + appBasePath(), texts);
         opening = await measureOpening(context, `https://localhost:${String(port)}/`);
         await context.close();
       } finally {

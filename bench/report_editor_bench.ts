@@ -3,17 +3,15 @@
 // the date pickers included, each file once), and how long it takes from tapping "Neuer Bericht"
 // until the form can be used, while the phone is offline and the catalogue comes from the cache.
 import { mkdtemp, rm } from 'node:fs/promises';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type BrowserContext, type Page, type Response } from '@playwright/test';
-import { build } from 'vite';
+import type { Page, Response } from '@playwright/test';
 import { startDemoServer } from '../demo-server/server';
+import { buildApp, freePort } from './bench_build';
+import { launchChromium, signIn, throttleCpu, timeTapUntil } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const CPU_SLOWDOWN = 4;
 const OPEN_RUNS = 5;
 const TARGET_KIB = 120;
@@ -22,39 +20,6 @@ const ACCOUNT = { username: 'mitglied', password: 'Atemschutz-22', greeting: 'Mo
 /** The form can be used once its save button is there (it comes last, after every section). */
 const FORM_SHOWN = 'Bericht final speichern und senden';
 const ENTRY = 'Neuer Bericht';
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
-  });
-}
-
-async function buildApp(outDir: string, baseUrl: string): Promise<void> {
-  const saved = { base: process.env.APP_BASE_URL, host: process.env.APP_ALLOWED_HOST };
-  process.env.APP_BASE_URL = baseUrl;
-  process.env.APP_ALLOWED_HOST = 'localhost';
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (saved.base === undefined) delete process.env.APP_BASE_URL;
-    else process.env.APP_BASE_URL = saved.base;
-    if (saved.host === undefined) delete process.env.APP_ALLOWED_HOST;
-    else process.env.APP_ALLOWED_HOST = saved.host;
-  }
-}
-
-async function slowDown(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
 
 async function openGroup(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Einsatzberichte/ }).click();
@@ -98,39 +63,13 @@ async function onDemandScripts(page: Page, url: string): Promise<{ bytes: number
   return { bytes, files: sizes.size };
 }
 
-/** Taps "Neuer Bericht" and waits, in the page, until the form shows; the time between the two. */
-async function timedOpening(page: Page): Promise<number> {
-  const time: unknown = await page.evaluate(
-    ({ entry, wanted }) =>
-      new Promise<number>((resolve) => {
-        const button = [...document.querySelectorAll('button')].find((candidate) => candidate.textContent.startsWith(entry));
-        const start = performance.now();
-        const observer = new MutationObserver(() => {
-          if (document.body.innerText.includes(wanted)) {
-            observer.disconnect();
-            resolve(performance.now() - start);
-          }
-        });
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-        button?.click();
-      }),
-    { entry: ENTRY, wanted: FORM_SHOWN },
-  );
-  if (typeof time !== 'number') throw new TypeError('Zeit fehlt.');
-  return time;
-}
-
 async function measure(url: string): Promise<{ bytes: number; files: number; times: number[] }> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
+  const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'block', locale: 'de-DE', timezoneId: 'Europe/Berlin' });
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByLabel('WordPress-Benutzername').fill(ACCOUNT.username);
-    await page.getByRole('textbox', { name: 'Passwort' }).fill(ACCOUNT.password);
-    await page.getByRole('button', { name: 'Anmelden' }).click();
-    await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
+    await signIn(page, ACCOUNT);
 
     // A signed-in start, then the first opening: what the editor loads on demand. It also keeps
     // the catalogue for the offline openings.
@@ -138,11 +77,12 @@ async function measure(url: string): Promise<{ bytes: number; files: number; tim
     await page.goBack();
 
     await context.setOffline(true);
-    await slowDown(context, page);
+    await throttleCpu(context, page, CPU_SLOWDOWN);
     const times: number[] = [];
     for (let run = 0; run < OPEN_RUNS; run++) {
       await page.getByRole('button', { name: new RegExp(`^${ENTRY}`) }).waitFor();
-      times.push(await timedOpening(page));
+      // From tapping "Neuer Bericht" until the form shows.
+      times.push(await timeTapUntil(page, { text: ENTRY, match: 'startsWith' }, FORM_SHOWN));
       await page.getByText('Offline · Stand', { exact: false }).first().waitFor();
       await page.goBack();
     }

@@ -5,21 +5,19 @@
 // bootstrap request 2 s late; compared with a bare React + MUI page with one app bar, built and
 // served the same way. The starts of the three kinds take turns, so that a noisy machine slows
 // them alike.
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { createServer } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser, type BrowserContext, type Page, type Response } from '@playwright/test';
-import { build } from 'vite';
+import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 import { appShellWorker } from '../build/app_shell_worker';
 import { appBasePath } from '../scripts/app-path.mjs';
 import { startDemoServer, type RunningDemoServer } from '../demo-server/server';
+import { buildApp, buildPage, freePort } from './bench_build';
+import { launchChromium, signIn, throttleCpu, TimeReports } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 const TARGET_GZIP_KIB = 140;
@@ -54,56 +52,16 @@ createRoot(document.getElementById('root')!).render(
 );
 `;
 
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address !== null ? address.port : 0;
-      server.close(() => {
-        resolve(port);
-      });
-    });
+/** The bare page with its service worker, under the app's path. */
+function buildBaseline(outDir: string): Promise<void> {
+  return buildPage('start-route-baseline', { 'index.html': BASELINE_HTML, 'main.tsx': BASELINE_MAIN }, outDir, {
+    base: APP_PATH,
+    plugins: [react(), appShellWorker(APP_PATH)],
+    build: { assetsInlineLimit: 0 },
   });
 }
 
-async function buildApp(outDir: string, baseUrl: string): Promise<void> {
-  const saved = { base: process.env.APP_BASE_URL, host: process.env.APP_ALLOWED_HOST };
-  process.env.APP_BASE_URL = baseUrl;
-  process.env.APP_ALLOWED_HOST = 'localhost';
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (saved.base === undefined) delete process.env.APP_BASE_URL;
-    else process.env.APP_BASE_URL = saved.base;
-    if (saved.host === undefined) delete process.env.APP_ALLOWED_HOST;
-    else process.env.APP_ALLOWED_HOST = saved.host;
-  }
-}
-
-/** The bare page lives under .bench/ inside the repository, so that it resolves the same packages. */
-async function buildBaseline(outDir: string): Promise<void> {
-  const source = join(ROOT, '.bench', 'start-route-baseline');
-  await mkdir(source, { recursive: true });
-  await writeFile(join(source, 'index.html'), BASELINE_HTML);
-  await writeFile(join(source, 'main.tsx'), BASELINE_MAIN);
-  try {
-    await build({
-      configFile: false,
-      root: source,
-      logLevel: 'silent',
-      base: APP_PATH,
-      plugins: [react(), appShellWorker(APP_PATH)],
-      build: { outDir, emptyOutDir: true, target: 'es2022', assetsInlineLimit: 0 },
-    });
-  } finally {
-    await rm(source, { recursive: true, force: true });
-  }
-}
-
-/** The page reports the time through this binding (see `ShownReports`). */
+/** The page reports the time through this binding (see `TimeReports`). */
 const SHOWN_BINDING = '__benchShown';
 
 /**
@@ -125,50 +83,12 @@ function watchFor(text: string): string {
   })();`;
 }
 
-async function slowDown(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 async function shownAt(page: Page, text: string): Promise<number> {
   await page.getByText(text, { exact: false }).first().waitFor({ state: 'visible', timeout: 60_000 });
   await page.waitForFunction(() => (window as { __shownAt?: number }).__shownAt !== undefined);
   const value: unknown = await page.evaluate(() => (window as { __shownAt?: number }).__shownAt);
   if (typeof value !== 'number') throw new TypeError('Zeitpunkt fehlt.');
   return value;
-}
-
-/**
- * Receives the times the page reports through a binding. The timed starts wait for this report
- * instead of a locator: a locator injects Playwright's script into the new page and polls it on
- * the page's main thread, inside the measured time, which slows a page the more, the later its
- * text appears. The text is checked to be visible only after the report.
- */
-class ShownReports {
-  private _waiting: ((time: number) => void) | undefined;
-
-  static async install(context: BrowserContext): Promise<ShownReports> {
-    const reports = new ShownReports();
-    await context.exposeBinding(SHOWN_BINDING, (_source, time: unknown) => {
-      if (typeof time === 'number') reports._waiting?.(time);
-    });
-    return reports;
-  }
-
-  /** The next reported time; call before the navigation. */
-  next(): Promise<number> {
-    return new Promise<number>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this._waiting = undefined;
-        reject(new Error('Der Text wurde nicht rechtzeitig angezeigt.'));
-      }, 60_000);
-      this._waiting = (time) => {
-        clearTimeout(timer);
-        this._waiting = undefined;
-        resolve(time);
-      };
-    });
-  }
 }
 
 async function waitForServiceWorker(page: Page): Promise<void> {
@@ -181,10 +101,7 @@ async function waitForServiceWorker(page: Page): Promise<void> {
 /** Online first start with sign-in, until the service worker is active. */
 async function firstStart(page: Page, url: string): Promise<void> {
   await page.goto(url);
-  await page.getByLabel('WordPress-Benutzername').fill(ACCOUNT.username);
-  await page.getByRole('textbox', { name: 'Passwort' }).fill(ACCOUNT.password);
-  await page.getByRole('button', { name: 'Anmelden' }).click();
-  await page.getByText(ACCOUNT.greeting).waitFor({ timeout: 60_000 });
+  await signIn(page, ACCOUNT);
   await waitForServiceWorker(page);
 }
 
@@ -240,7 +157,7 @@ async function startRouteScripts(page: Page): Promise<StartRouteScripts> {
 }
 
 /** One timed start: a reload until the text is reported, offline or online as the context is set. */
-async function timedStart(page: Page, reports: ShownReports, text: string): Promise<number> {
+async function timedStart(page: Page, reports: TimeReports, text: string): Promise<number> {
   const shown = reports.next();
   await page.reload();
   const time = await shown;
@@ -251,15 +168,15 @@ async function timedStart(page: Page, reports: ShownReports, text: string): Prom
 interface MeasuredPage {
   readonly context: BrowserContext;
   readonly page: Page;
-  readonly reports: ShownReports;
+  readonly reports: TimeReports;
 }
 
 async function openMeasured(browser: Browser, text: string): Promise<MeasuredPage> {
   const context = await browser.newContext({ ignoreHTTPSErrors: true, serviceWorkers: 'allow', locale: 'de-DE' });
-  const reports = await ShownReports.install(context);
+  const reports = await TimeReports.install(context, SHOWN_BINDING, 60_000, 'Der Text wurde nicht rechtzeitig angezeigt.');
   await context.addInitScript(watchFor(text));
   const page = await context.newPage();
-  await slowDown(context, page);
+  await throttleCpu(context, page, CPU_SLOWDOWN);
   return { context, page, reports };
 }
 
@@ -294,14 +211,13 @@ const bench: BenchModule = {
   async run(): Promise<BenchReport> {
     const appDir = await mkdtemp(join(tmpdir(), 'tkv-bench-app-'));
     const baselineDir = await mkdtemp(join(tmpdir(), 'tkv-bench-baseline-'));
-    const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
     try {
       const appPort = await freePort();
       await buildApp(appDir, `https://localhost:${appPort}`);
       await buildBaseline(baselineDir);
       const appServer = await startDemoServer({ port: appPort, distDir: appDir, testMode: true });
       const baselineServer = await startDemoServer({ port: 0, distDir: baselineDir });
-      const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
+      const browser = await launchChromium();
       let scripts: StartRouteScripts;
       let times: StartTimes;
       try {

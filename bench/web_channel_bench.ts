@@ -1,21 +1,13 @@
 // Writing and reading a 1 MiB value through the browser's platform channel (AES-GCM, strictly
 // durable IndexedDB transactions) compared with a plain IndexedDB put/get of the same value,
 // strictly durable as well, in the same headless Chromium against the demo server.
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build } from 'vite';
-import { startDemoServer } from '../demo-server/server';
-import { appBasePath } from '../scripts/app-path.mjs';
-import '../src/core/platform/web/harness/harness_api';
+import { measureOnHarness } from './bench_build';
+import { evaluateOnHarnessPage, numberLists } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';
 
 const VALUE_CHARS = 1024 * 1024;
 const REPETITIONS = 9;
 const TARGET_RATIO = 2;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** Runs in the page: the measurement loop (plain JavaScript; receives the harness and the sizes). */
 const IN_PAGE = `async (harness, args) => {
@@ -77,86 +69,39 @@ interface Timings {
   readonly plainRead: number[];
 }
 
-/** Builds the app with the test page into a temporary folder (the normal build lacks it). */
-async function buildHarness(outDir: string): Promise<void> {
-  const previous = process.env.APP_TEST_HARNESS;
-  process.env.APP_TEST_HARNESS = '1';
-  try {
-    await build({ root: ROOT, configFile: join(ROOT, 'vite.config.ts'), logLevel: 'silent', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous === undefined) delete process.env.APP_TEST_HARNESS;
-    else process.env.APP_TEST_HARNESS = previous;
-  }
-}
-
-function isNumberList(value: unknown): value is number[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'number');
-}
-
 function timings(value: unknown): Timings {
-  const read = (key: keyof Timings): number[] => {
-    const list: unknown = typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
-    if (!isNumberList(list)) throw new TypeError(`Messwerte fehlen: ${key}`);
-    return list;
-  };
-  return { encryptedWrite: read('encryptedWrite'), encryptedRead: read('encryptedRead'), plainWrite: read('plainWrite'), plainRead: read('plainRead') };
+  return numberLists(value, ['encryptedWrite', 'encryptedRead', 'plainWrite', 'plainRead']);
 }
 
 async function measure(url: string): Promise<Timings> {
-  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  const browser = await chromium.launch({ executablePath, args: ['--ignore-certificate-errors', '--disable-background-networking'] });
-  try {
-    const context = await browser.newContext({ ignoreHTTPSErrors: true });
-    const page = await context.newPage();
-    await page.goto(`${url}${appBasePath()}platform-harness.html`);
-    await page.waitForFunction(() => window.tkvHarness !== undefined);
-    // Passed as source text: tsx would wrap the named functions of a compiled callback in a
-    // helper that does not exist in the page.
-    const args = JSON.stringify({ chars: VALUE_CHARS, repetitions: REPETITIONS });
-    const result: unknown = await page.evaluate(`(${IN_PAGE})(window.tkvHarness, ${args})`);
-    await context.close();
-    return timings(result);
-  } finally {
-    await browser.close();
-  }
+  const args = JSON.stringify({ chars: VALUE_CHARS, repetitions: REPETITIONS });
+  return timings(await evaluateOnHarnessPage(url, 'tkvHarness', `(${IN_PAGE})(window.tkvHarness, ${args})`));
 }
 
 const bench: BenchModule = {
   title: 'Web-Plattformkanal: 1 MiB verschlüsselt vs. IndexedDB direkt (Chromium)',
   async run(): Promise<BenchReport> {
-    const outDir = await mkdtemp(join(tmpdir(), 'tkv-bench-dist-'));
-    try {
-      await buildHarness(outDir);
-      const server = await startDemoServer({ port: 0, distDir: outDir });
-      let result: Timings;
-      try {
-        result = await measure(server.url);
-      } finally {
-        await server.close();
-      }
-      const encryptedWrite = median(result.encryptedWrite);
-      const encryptedRead = median(result.encryptedRead);
-      const plainWrite = median(result.plainWrite);
-      const plainRead = median(result.plainRead);
-      const encrypted = encryptedWrite + encryptedRead;
-      const plain = plainWrite + plainRead;
-      const ratio = encrypted / plain;
-      return {
-        figures: [
-          { label: 'verschlüsselt schreiben (Median)', value: ms(encryptedWrite) },
-          { label: 'verschlüsselt lesen (Median)', value: ms(encryptedRead) },
-          { label: 'IndexedDB direkt schreiben (Median)', value: ms(plainWrite) },
-          { label: 'IndexedDB direkt lesen (Median)', value: ms(plainRead) },
-          { label: 'Verhältnis schreiben+lesen', value: `${ratio.toFixed(2)}×` },
-        ],
-        targets: [
-          { label: `verschlüsselt ≤ ${TARGET_RATIO}× direkt`, met: ratio <= TARGET_RATIO, detail: `${ms(encrypted)} gegen ${ms(plain)} (${ratio.toFixed(2)}×)` },
-        ],
-        notes: [`${REPETITIONS} Wiederholungen nach einer Aufwärmrunde; beide Seiten mit durability "strict".`],
-      };
-    } finally {
-      await rm(outDir, { recursive: true, force: true });
-    }
+    const result = await measureOnHarness('tkv-bench-dist-', measure);
+    const encryptedWrite = median(result.encryptedWrite);
+    const encryptedRead = median(result.encryptedRead);
+    const plainWrite = median(result.plainWrite);
+    const plainRead = median(result.plainRead);
+    const encrypted = encryptedWrite + encryptedRead;
+    const plain = plainWrite + plainRead;
+    const ratio = encrypted / plain;
+    return {
+      figures: [
+        { label: 'verschlüsselt schreiben (Median)', value: ms(encryptedWrite) },
+        { label: 'verschlüsselt lesen (Median)', value: ms(encryptedRead) },
+        { label: 'IndexedDB direkt schreiben (Median)', value: ms(plainWrite) },
+        { label: 'IndexedDB direkt lesen (Median)', value: ms(plainRead) },
+        { label: 'Verhältnis schreiben+lesen', value: `${ratio.toFixed(2)}×` },
+      ],
+      targets: [
+        { label: `verschlüsselt ≤ ${TARGET_RATIO}× direkt`, met: ratio <= TARGET_RATIO, detail: `${ms(encrypted)} gegen ${ms(plain)} (${ratio.toFixed(2)}×)` },
+      ],
+      notes: [`${REPETITIONS} Wiederholungen nach einer Aufwärmrunde; beide Seiten mit durability "strict".`],
+    };
   },
 };
 

@@ -1,60 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../src/core/json/json';
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../src/core/json/json';
 import { BootstrapData } from '../src/models/bootstrap';
 import { BswData } from '../src/models/bsw_data';
 import { BswWithdrawalPolicy, BswWithdrawalResult } from '../src/models/bsw_withdrawal';
 import { AccessPolicy } from '../src/models/access_policy';
-import { startDemoServer, type RunningDemoServer } from './server';
 import { call, type ClientResponse } from './test_client';
+import { API, answerObject, CLIENT_SCHEMA, signInOnce, testServer } from './test_support';
 
-const API = '/wp-json/tkv-app/v2/';
-const SCHEMA = { 'X-TKV-Client-Schema': '1' };
-const PASSWORDS: Readonly<Record<string, string>> = {
-  wehrfuehrer: 'Leitstelle-112',
-  mitglied: 'Atemschutz-22',
-  pilot: 'Drohne-Alpha-7',
-};
-
-let workDir: string;
-let server: RunningDemoServer;
-const tokens = new Map<string, string>();
-
-beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'tkv-bsw-'));
-  server = await startDemoServer({ port: 0, testMode: true, certDir: join(workDir, 'cert'), distDir: join(workDir, 'dist') });
-  for (const [username, password] of Object.entries(PASSWORDS)) {
-    const response = await call(server, `${API}auth/login`, { body: { username, password, device_id: `geraet-${username}` } });
-    const token = object(response).access_token;
-    if (typeof token !== 'string') throw new Error(`no access token for ${username}`);
-    tokens.set(username, token);
-  }
-});
-
-afterAll(async () => {
-  await server.close();
-  await rm(workDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  server.reset();
-});
+const server = testServer();
+const tokenOf = signInOnce(server);
 
 /** The answer as the app's JSON reader gives it. */
 function object(response: ClientResponse): JsonObject {
-  const value = parseJson(response.text);
-  if (!isJsonObject(value)) throw new Error(`no JSON object: ${response.text}`);
-  return value;
+  return answerObject(response.text);
 }
 
-function get(path: string, username = 'mitglied', headers: Record<string, string> = SCHEMA) {
-  return call(server, `${API}${path}`, { bearer: tokens.get(username) ?? '', headers });
+async function get(path: string, username = 'mitglied', headers: Readonly<Record<string, string>> = CLIENT_SCHEMA) {
+  return call(server, `${API}${path}`, { bearer: await tokenOf(username), headers });
 }
 
-function post(path: string, body: unknown, username = 'mitglied') {
-  return call(server, `${API}${path}`, { body, bearer: tokens.get(username) ?? '', headers: SCHEMA });
+async function post(path: string, body: unknown, username = 'mitglied') {
+  return call(server, `${API}${path}`, { body, bearer: await tokenOf(username), headers: CLIENT_SCHEMA });
 }
 
 async function list(scope: 'open' | 'mine', username = 'mitglied'): Promise<BswData> {

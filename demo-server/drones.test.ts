@@ -1,33 +1,14 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hasMore } from '../src/repositories/repository_support';
 import { parseJson, isJsonObject } from '../src/core/json/json';
 import { DroneFlightsData, DroneFormData } from '../src/models/drone_data';
-import { loadAccountSeeds } from './accounts';
-import { startDemoServer, type RunningDemoServer } from './server';
 import { call, type ClientResponse } from './test_client';
+import { API, apiCall, field, signIn, testServer, type ApiRequest } from './test_support';
 
-const API = '/wp-json/tkv-app/v2/';
-const ACCOUNTS = loadAccountSeeds();
-let server: RunningDemoServer;
-
-async function tokenOf(username: string): Promise<string> {
-  const password = ACCOUNTS.find((account) => account.username === username)?.password ?? '';
-  const response = await call(server, `${API}auth/login`, { body: { username, password, device_id: 'geraet-1', device_name: 'Pixel 7' } });
-  const token = field(response, 'access_token');
-  if (typeof token !== 'string') throw new Error('kein Token');
-  return token;
-}
-
-function request(token: string, path: string, options: { body?: unknown; headers?: Record<string, string> } = {}): Promise<ClientResponse> {
-  return call(server, `${API}${path}`, { bearer: token, ...options, headers: { 'X-TKV-Client-Schema': '1', ...options.headers } });
-}
-
-function field(response: ClientResponse, key: string): unknown {
-  const body = response.json();
-  if (typeof body !== 'object' || body === null) throw new Error('keine JSON-Antwort');
-  return Reflect.get(body, key);
-}
+const server = testServer();
+const tokenOf = (username: string): Promise<string> => signIn(server, username);
+const request = (token: string, path: string, options: ApiRequest = {}): Promise<ClientResponse> => apiCall(server, token, path, options);
 
 /** A flight of the pilot account (user 31) with drone 3, as the app sends it. */
 function flight(overrides: Record<string, unknown> = {}): Record<string, unknown> {
@@ -79,18 +60,6 @@ async function allPages(token: string, scope: 'self' | 'all', userId: number): P
   data.validateComplete(userId, scope);
   return { data, pages: page };
 }
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-});
 
 describe('demo server: drone flight log', () => {
   it('gives the pilot more than one page of own flights that pass the app\'s checks, and the leader every flight', async () => {

@@ -1,24 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadAccountSeeds } from './accounts';
-import { startDemoServer, type RunningDemoServer } from './server';
+import { describe, expect, it } from 'vitest';
 import { call, type ClientResponse } from './test_client';
+import { API, apiCall, field, signIn, testServer, type ApiRequest } from './test_support';
 
-const API = '/wp-json/tkv-app/v2/';
-const ACCOUNTS = loadAccountSeeds();
-let server: RunningDemoServer;
-
-async function tokenOf(username: string): Promise<string> {
-  const password = ACCOUNTS.find((account) => account.username === username)?.password ?? '';
-  const response = await call(server, `${API}auth/login`, { body: { username, password, device_id: 'geraet-1', device_name: 'Pixel 7' } });
-  const token = field(response, 'access_token');
-  if (typeof token !== 'string') throw new Error('kein Token');
-  return token;
-}
-
-function request(token: string, path: string, options: { body?: unknown; headers?: Record<string, string>; method?: string } = {}): Promise<ClientResponse> {
-  return call(server, `${API}${path}`, { bearer: token, ...options, headers: { 'X-TKV-Client-Schema': '1', ...options.headers } });
-}
+const server = testServer();
+const tokenOf = (username: string): Promise<string> => signIn(server, username);
+const request = (token: string, path: string, options: ApiRequest = {}): Promise<ClientResponse> => apiCall(server, token, path, options);
 
 function report(overrides: Record<string, unknown> = {}): Record<string, unknown> {
   return {
@@ -46,24 +33,6 @@ function upload(token: string, id: number, part: { name?: string; type?: string;
   ]);
   return request(token, `reports/${String(id)}/attachments`, { body, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } });
 }
-
-function field(response: ClientResponse, key: string): unknown {
-  const body = response.json();
-  if (typeof body !== 'object' || body === null) throw new Error('keine JSON-Antwort');
-  return Reflect.get(body, key);
-}
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-});
 
 describe('demo server: reports', () => {
   it('creates a report once per client id and keeps another account out of it', async () => {

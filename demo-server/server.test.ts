@@ -9,8 +9,8 @@ import { SessionStore } from './session_store';
 import { AccountStore, loadAccountSeeds } from './accounts';
 import { CONTENT_SECURITY_POLICY } from './http_support';
 import { call, type ClientResponse } from './test_client';
+import { API } from './test_support';
 
-const API = '/wp-json/tkv-app/v2/';
 let workDir: string;
 let certDir: string;
 let distDir: string;

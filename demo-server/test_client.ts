@@ -57,3 +57,23 @@ export function call(server: RunningDemoServer, path: string, options: ClientReq
     req.end(payload);
   });
 }
+
+export interface ClientDevice {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** Signs an account in through the API, as the app does on the given device; its access token. */
+export async function apiAccessToken(
+  server: RunningDemoServer,
+  account: { readonly username: string; readonly password: string },
+  device: ClientDevice = { id: 'geraet-1', name: 'Pixel 7' },
+): Promise<string> {
+  const response = await call(server, '/wp-json/tkv-app/v2/auth/login', {
+    body: { username: account.username, password: account.password, device_id: device.id, device_name: device.name },
+  });
+  const body: unknown = response.status === 200 ? response.json() : undefined;
+  const token: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, 'access_token') : undefined;
+  if (typeof token !== 'string') throw new Error(`Anmeldung von ${account.username} am Demo-Server fehlgeschlagen (${String(response.status)}).`);
+  return token;
+}

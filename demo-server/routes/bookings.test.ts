@@ -1,31 +1,15 @@
 import { randomUUID } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadAccountSeeds } from '../accounts';
+import { describe, expect, it } from 'vitest';
 import { addDays, periodText } from '../booking_records';
-import { startDemoServer, type RunningDemoServer } from '../server';
 import { mysqlBerlin } from '../server_time';
 import { call, type ClientResponse } from '../test_client';
+import { API, apiCall, field, signIn, testServer } from '../test_support';
 
-const API = '/wp-json/tkv-app/v2/';
-const ACCOUNTS = loadAccountSeeds();
-let server: RunningDemoServer;
-
-async function tokenOf(username: string): Promise<string> {
-  const password = ACCOUNTS.find((account) => account.username === username)?.password ?? '';
-  const response = await call(server, `${API}auth/login`, { body: { username, password, device_id: 'geraet-1', device_name: 'Pixel 7' } });
-  const token = field(response, 'access_token');
-  if (typeof token !== 'string') throw new Error('kein Token');
-  return token;
-}
+const server = testServer();
+const tokenOf = (username: string): Promise<string> => signIn(server, username);
 
 function request(token: string, path: string, body?: unknown): Promise<ClientResponse> {
-  return call(server, `${API}${path}`, { bearer: token, headers: { 'X-TKV-Client-Schema': '1' }, ...(body === undefined ? {} : { body }) });
-}
-
-function field(response: ClientResponse, key: string): unknown {
-  const body = response.json();
-  if (typeof body !== 'object' || body === null) throw new Error('keine JSON-Antwort');
-  return Reflect.get(body, key);
+  return apiCall(server, token, path, body === undefined ? {} : { body });
 }
 
 function items(response: ClientResponse): Record<string, unknown>[] {
@@ -50,18 +34,6 @@ function booking(overrides: Record<string, unknown> = {}): Record<string, unknow
     ...overrides,
   };
 }
-
-beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testMode: true });
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  server.reset();
-});
 
 describe('demo server: bookings', () => {
   it('lists the resources and the bookings that touch exactly the asked days', async () => {

@@ -1,49 +1,14 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { loadAccountSeeds } from '../accounts';
+import { describe, expect, it } from 'vitest';
 import { checkinStations } from '../checkin_stations';
-import { startDemoServer, type RunningDemoServer } from '../server';
 import { call } from '../test_client';
+import { API, CLIENT_SCHEMA, signInOnce, testServer } from '../test_support';
 
-const CHECKIN = '/wp-json/tkv-app/v2/checkin';
-const SCHEMA = { 'x-tkv-client-schema': '1' };
+const CHECKIN = `${API}checkin`;
 
-let workDir: string;
-let server: RunningDemoServer;
+const server = testServer();
+const tokenOf = signInOnce(server);
 
-beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'tkv-checkin-'));
-  server = await startDemoServer({ port: 0, testMode: true, certDir: join(workDir, 'cert'), distDir: join(workDir, 'dist') });
-});
-
-afterAll(async () => {
-  await server.close();
-  await rm(workDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  server.reset();
-});
-
-const tokens = new Map<string, string>();
-
-async function tokenOf(username: string): Promise<string> {
-  const known = tokens.get(username);
-  if (known !== undefined) return known;
-  const seed = loadAccountSeeds().find((entry) => entry.username === username);
-  if (seed === undefined) throw new Error(`no account ${username}`);
-  const response = await call(server, '/wp-json/tkv-app/v2/auth/login', {
-    body: { username, password: seed.password, device_id: `geraet-${username}`, device_name: 'Pixel 7' },
-  });
-  const body = response.json() as { access_token?: unknown };
-  if (typeof body.access_token !== 'string') throw new Error('no access token');
-  tokens.set(username, body.access_token);
-  return body.access_token;
-}
-
-async function checkIn(body: unknown, username = 'mitglied', headers: Record<string, string> = SCHEMA) {
+async function checkIn(body: unknown, username = 'mitglied', headers: Readonly<Record<string, string>> = CLIENT_SCHEMA) {
   const response = await call(server, CHECKIN, { body, bearer: await tokenOf(username), headers });
   return { status: response.status, headers: response.headers, body: response.json() as Record<string, unknown> };
 }

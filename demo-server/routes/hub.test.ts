@@ -1,55 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { isJsonObject, parseJson, type JsonObject } from '../../src/core/json/json';
+import { describe, expect, it } from 'vitest';
+import { isJsonObject, type JsonObject } from '../../src/core/json/json';
 import { MemberHubData } from '../../src/models/member_hub_data';
-import { startDemoServer, type RunningDemoServer } from '../server';
 import { call } from '../test_client';
+import { API, answerObject, CLIENT_SCHEMA, signInOnce, testServer } from '../test_support';
 
-const API = '/wp-json/tkv-app/v2/';
 const LISTS = ['messages', 'tasks', 'services', 'notifications', 'groups', 'checklists', 'form-submissions'] as const;
-const PASSWORDS: Readonly<Record<string, string>> = {
-  wehrfuehrer: 'Leitstelle-112',
-  mitglied: 'Atemschutz-22',
-  pilot: 'Drohne-Alpha-7',
-  neuling: 'Neustart-2026',
-};
 
-let server: RunningDemoServer;
-let workDir: string;
-const tokens = new Map<string, string>();
-
-function object(text: string): JsonObject {
-  const value = parseJson(text);
-  if (!isJsonObject(value)) throw new Error(`kein Objekt: ${text}`);
-  return value;
-}
-
-async function token(username: string): Promise<string> {
-  const known = tokens.get(username);
-  if (known !== undefined) return known;
-  const response = await call(server, `${API}auth/login`, {
-    body: { username, password: PASSWORDS[username], device_id: 'geraet-1', device_name: 'Pixel 7' },
-  });
-  const access = object(response.text).access_token;
-  if (typeof access !== 'string') throw new Error('keine Anmeldung');
-  tokens.set(username, access);
-  return access;
-}
+const server = testServer();
+const token = signInOnce(server);
 
 async function get(username: string, path: string) {
-  const response = await call(server, `${API}hub/${path}`, { bearer: await token(username), headers: { 'X-TKV-Client-Schema': '1' } });
-  return { status: response.status, body: object(response.text) };
+  const response = await call(server, `${API}hub/${path}`, { bearer: await token(username), headers: CLIENT_SCHEMA });
+  return { status: response.status, body: answerObject(response.text) };
 }
 
 async function post(username: string, path: string, body: unknown, schema = true) {
   const response = await call(server, `${API}hub/${path}`, {
     bearer: await token(username),
     body,
-    headers: schema ? { 'X-TKV-Client-Schema': '1' } : {},
+    headers: schema ? CLIENT_SCHEMA : {},
   });
-  return { status: response.status, body: object(response.text) };
+  return { status: response.status, body: answerObject(response.text) };
 }
 
 /** The hub as the app reads it, through the app's own readers. */
@@ -72,20 +43,6 @@ async function load(username: string): Promise<MemberHubData> {
     members: manageGroups ? (await get(username, 'members')).body : undefined,
   });
 }
-
-beforeAll(async () => {
-  workDir = await mkdtemp(join(tmpdir(), 'tkv-hub-'));
-  server = await startDemoServer({ port: 0, testMode: true, certDir: join(workDir, 'cert'), distDir: join(workDir, 'dist') });
-});
-
-afterAll(async () => {
-  await server.close();
-  await rm(workDir, { recursive: true, force: true });
-});
-
-beforeEach(async () => {
-  await call(server, '/__test/reset', { body: {} });
-});
 
 describe('hub reading', () => {
   it('gives the leader, a member and a pilot each their own valid hub', async () => {
