@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkinStations } from '../checkin_stations';
 import { call } from '../test_client';
-import { API, CLIENT_SCHEMA, signInOnce, testServer } from '../test_support';
+import { API, answerObject, CLIENT_SCHEMA, signInOnce, testServer } from '../test_support';
 
 const CHECKIN = `${API}checkin`;
 
@@ -10,7 +10,7 @@ const tokenOf = signInOnce(server);
 
 async function checkIn(body: unknown, username = 'mitglied', headers: Readonly<Record<string, string>> = CLIENT_SCHEMA) {
   const response = await call(server, CHECKIN, { body, bearer: await tokenOf(username), headers });
-  return { status: response.status, headers: response.headers, body: response.json() as Record<string, unknown> };
+  return { status: response.status, headers: response.headers, body: answerObject(response.text) };
 }
 
 const [mitte, nord] = checkinStations().stations;
@@ -54,7 +54,8 @@ describe('POST checkin', () => {
     const messages: string[] = [];
     for (let i = 0; i < 5; i += 1) {
       const answer = await checkIn({ token: mitte.token, pin: wrongPin });
-      messages.push(`${answer.status} ${String(answer.body.message)}`);
+      const message = answer.body.message;
+      messages.push(`${String(answer.status)} ${typeof message === 'string' ? message : '(keine Nachricht)'}`);
     }
     expect(messages.slice(0, 4)).toEqual([
       '403 Die PIN ist falsch. Bitte prüfe die PIN am Monitor (noch 4 Versuche).',
