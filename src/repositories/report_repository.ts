@@ -14,7 +14,7 @@ import type {
 } from '../models/report_data';
 import type { OfflineSyncResult } from './offline_queue';
 import type { ReportOperations } from './report_operations';
-import type { DataSnapshot } from './repository_support';
+import { onFirstUse, type DataSnapshot } from './repository_support';
 
 /** What a synchronisation run did; `sent` counts the reports sent finally. */
 export type ReportSyncResult = OfflineSyncResult;
@@ -43,11 +43,10 @@ export interface ReportRepositoryParts {
  * every call.
  */
 export class ReportRepository {
-  private readonly _parts: ReportRepositoryParts;
-  private _operations: Promise<ReportOperations> | undefined;
+  private readonly _load: () => Promise<ReportOperations>;
 
   constructor(parts: ReportRepositoryParts) {
-    this._parts = parts;
+    this._load = onFirstUse(async () => new (await import('./report_operations')).ReportOperations(parts));
   }
 
   /**
@@ -110,17 +109,5 @@ export class ReportRepository {
    */
   async syncPending(): Promise<ReportSyncResult> {
     return (await this._load()).syncPending();
-  }
-
-  /** The work of the repository, loaded once; a failed load is tried again by the next call. */
-  private _load(): Promise<ReportOperations> {
-    if (this._operations === undefined) {
-      const loading = import('./report_operations').then((module) => new module.ReportOperations(this._parts));
-      loading.catch(() => {
-        if (this._operations === loading) this._operations = undefined;
-      });
-      this._operations = loading;
-    }
-    return this._operations;
   }
 }
