@@ -1,5 +1,6 @@
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
+import { onFirstUse } from '../core/on_first_use';
 import type { Clock } from '../core/platform/clock_and_random';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
 import type { BootstrapData } from '../models/bootstrap';
@@ -7,7 +8,7 @@ import type { BookingDraft, BookingResource, VehicleBooking } from '../models/bo
 import type { BookingOperations } from './booking_operations';
 import type { OfflineSyncResult } from './offline_queue';
 import type { SessionSource } from './report_repository';
-import { onFirstUse, type DataSnapshot } from './repository_support';
+import type { DataSnapshot } from './repository_support';
 
 /** What a synchronisation run did: bookings accepted, bookings refused (now marked), and what stopped it. */
 export type BookingSyncResult = OfflineSyncResult;

@@ -1,5 +1,6 @@
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
+import { onFirstUse } from '../core/on_first_use';
 import type { Clock } from '../core/platform/clock_and_random';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
 import type { LocalFileSystem } from '../core/platform/local_file_system';
@@ -8,7 +9,7 @@ import type { DroneFlightDraft, DroneFlightsData, DroneFormData } from '../model
 import type { DroneOperations } from './drone_operations';
 import type { OfflineSyncResult } from './offline_queue';
 import type { SessionSource } from './report_repository';
-import { onFirstUse, type DataSnapshot } from './repository_support';
+import type { DataSnapshot } from './repository_support';
 
 /** What a synchronisation run did; `sent` counts the flights now on the server and closed. */
 export type DroneSyncResult = OfflineSyncResult;

@@ -1,5 +1,6 @@
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
+import { onFirstUse } from '../core/on_first_use';
 import { cryptoRandom, type Clock, type SecureRandom } from '../core/platform/clock_and_random';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
 import type { LocalFileSystem } from '../core/platform/local_file_system';
@@ -14,7 +15,7 @@ import type {
 } from '../models/report_data';
 import type { OfflineSyncResult } from './offline_queue';
 import type { ReportOperations } from './report_operations';
-import { onFirstUse, type DataSnapshot } from './repository_support';
+import type { DataSnapshot } from './repository_support';
 
 /** What a synchronisation run did; `sent` counts the reports sent finally. */
 export type ReportSyncResult = OfflineSyncResult;

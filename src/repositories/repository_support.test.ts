@@ -12,7 +12,7 @@ import { JsonDecimal, parseJson, type JsonObject, type JsonValue } from '../core
 import { MemoryPlatformChannel } from '../core/platform/memory_platform_channel';
 import { PlatformException } from '../core/platform/platform_channel';
 import { requireJsonInt, requireJsonMap } from '../models/model_validation';
-import { DataSnapshot, fetchWithProtectedFallback, hasMore, onFirstUse } from './repository_support';
+import { DataSnapshot, fetchWithProtectedFallback, hasMore } from './repository_support';
 
 const CACHED_AT = new Date(Date.UTC(2026, 2, 1, 7, 0, 0));
 const NOW = new Date(Date.UTC(2026, 2, 14, 12, 0, 0));
@@ -170,34 +170,5 @@ describe('hasMore', () => {
     ['a negative count', { page: 1, per_page: 100, has_more: false }, 1, -1, 'Die Seitennavigation passt nicht zur Datenmenge.'],
   ])('refuses %s', (_label, pagination, requested, count, message) => {
     expect(() => hasMore(page(pagination), requested, count)).toThrow(new FormatError(message));
-  });
-});
-
-describe('onFirstUse', () => {
-  it('loads once for every call, also for calls made while the load is under way', async () => {
-    let loads = 0;
-    const work = onFirstUse(() => {
-      loads += 1;
-      return Promise.resolve({ id: loads });
-    });
-    const [first, second] = await Promise.all([work(), work()]);
-    const third = await work();
-    expect(loads).toBe(1);
-    expect(second).toBe(first);
-    expect(third).toBe(first);
-  });
-
-  it('tries a failed load again with the next call and keeps what that one loaded', async () => {
-    const answers = [Promise.reject(new TypeError('Failed to fetch dynamically imported module')), Promise.resolve('geladen')];
-    let loads = 0;
-    const work = onFirstUse(() => {
-      const answer = answers[loads] ?? Promise.reject(new Error('zu oft geladen'));
-      loads += 1;
-      return answer;
-    });
-    await expect(work()).rejects.toThrow('Failed to fetch dynamically imported module');
-    await expect(work()).resolves.toBe('geladen');
-    await expect(work()).resolves.toBe('geladen');
-    expect(loads).toBe(2);
   });
 });

@@ -4,8 +4,8 @@ import { platformExclusiveLock, type ExclusiveLock } from '../exclusive_lock';
 import type { ImagePicker } from '../image_picker';
 import type { LocalFileSystem } from '../local_file_system';
 import type { PlatformChannel } from '../platform_channel';
-import { OpfsFileSystem } from './opfs_file_system';
-import { WebCodeScanner } from './web_code_scanner';
+import { OnDemandCodeScanner } from './on_demand_code_scanner';
+import { OnDemandFileSystem } from './on_demand_file_system';
 import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebPlatformChannel } from './web_platform_channel';
@@ -31,11 +31,11 @@ export function createWebPlatform(): WebPlatform {
   channel.prepare();
   return {
     channel,
-    files: new OpfsFileSystem(),
+    files: new OnDemandFileSystem(),
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
-    scanner: new WebCodeScanner(),
-    createScanner: () => new WebCodeScanner(),
+    scanner: new OnDemandCodeScanner(),
+    createScanner: () => new OnDemandCodeScanner(),
     lock: platformExclusiveLock(),
   };
 }
