@@ -4,9 +4,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
-import { BootstrapErrorScreen } from '../screens/status_screens/bootstrap_error_screen';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
-import { LockedScreen } from '../screens/status_screens/locked_screen';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
@@ -23,6 +21,16 @@ const APP_TITLE = 'Feuerwehr Tolvak';
 /** Needed only until the first sign-in; a signed-in start never loads it. */
 const LoginScreen = lazy(() =>
   import('../screens/status_screens/login_screen').then((module) => ({ default: module.LoginScreen })),
+);
+
+/** Shown only while the lock is on; a start without the lock never loads it. */
+const LockedScreen = lazy(() =>
+  import('../screens/status_screens/locked_screen').then((module) => ({ default: module.LockedScreen })),
+);
+
+/** Shown only when the app data cannot be loaded; loaded then. */
+const BootstrapErrorScreen = lazy(() =>
+  import('../screens/status_screens/bootstrap_error_screen').then((module) => ({ default: module.BootstrapErrorScreen })),
 );
 
 /** Shown only when the store kept unreadable queue records aside; loaded then. */
@@ -46,7 +54,13 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
         {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
         <NavigationHost
           closeAll={state.phase === 'loggedOut'}
-          cover={locked ? <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} /> : undefined}
+          cover={
+            locked ? (
+              <Suspense fallback={<LoadingScreen />}>
+                <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} />
+              </Suspense>
+            ) : undefined
+          }
         >
           <PhaseScreen services={services} state={state} shellKept={shellKept} />
         </NavigationHost>
@@ -84,11 +98,13 @@ function PhaseScreen({
         return null;
       case 'error':
         return (
-          <BootstrapErrorScreen
-            message={state.errorMessage ?? 'Unbekannter Fehler.'}
-            onRetry={() => void controller.retry()}
-            onLogout={() => void controller.logout()}
-          />
+          <Suspense fallback={<LoadingScreen />}>
+            <BootstrapErrorScreen
+              message={state.errorMessage ?? 'Unbekannter Fehler.'}
+              onRetry={() => void controller.retry()}
+              onLogout={() => void controller.logout()}
+            />
+          </Suspense>
         );
     }
   })();
