@@ -9,6 +9,7 @@ import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
 import { useShellState } from './use_shell_state';
+import { whenIdle } from './when_idle';
 
 export interface FeuerwehrTolvakAppProps {
   readonly services: ShellServices;
@@ -23,15 +24,16 @@ const LoginScreen = lazy(() =>
   import('../screens/status_screens/login_screen').then((module) => ({ default: module.LoginScreen })),
 );
 
-/** Shown only while the lock is on; a start without the lock never loads it. */
-const LockedScreen = lazy(() =>
-  import('../screens/status_screens/locked_screen').then((module) => ({ default: module.LockedScreen })),
-);
+const lockedScreen = () => import('../screens/status_screens/locked_screen');
+const bootstrapErrorScreen = () => import('../screens/status_screens/bootstrap_error_screen');
 
-/** Shown only when the app data cannot be loaded; loaded then. */
-const BootstrapErrorScreen = lazy(() =>
-  import('../screens/status_screens/bootstrap_error_screen').then((module) => ({ default: module.BootstrapErrorScreen })),
-);
+/**
+ * Shown only while the lock is on, or when the app data cannot be loaded: not part of the start's
+ * code, but loaded once the home is painted (see `FeuerwehrTolvakApp`), so that they show without
+ * network even in a page that the service worker does not control yet.
+ */
+const LockedScreen = lazy(() => lockedScreen().then((module) => ({ default: module.LockedScreen })));
+const BootstrapErrorScreen = lazy(() => bootstrapErrorScreen().then((module) => ({ default: module.BootstrapErrorScreen })));
 
 /** Shown only when the store kept unreadable queue records aside; loaded then. */
 const RecordsSetAsideDialog = lazy(() => import('../screens/notices/records_set_aside_dialog'));
@@ -45,6 +47,15 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  const ready = state.phase === 'ready';
+  useEffect(() => {
+    if (!ready) return undefined;
+    return whenIdle(() => {
+      // A failed load is tried again when the screen is shown.
+      lockedScreen().catch(() => undefined);
+      bootstrapErrorScreen().catch(() => undefined);
+    });
+  }, [ready]);
 
   const { controller } = services;
   const locked = state.phase === 'locked';

@@ -38,6 +38,11 @@ export class OnDemandFileSystem implements LocalFileSystem {
     return (await this._loaded()).delete(path);
   }
 
+  /** Loads the code ahead of the first file operation; a failed load is tried again by that operation. */
+  async preload(): Promise<void> {
+    await this._files().catch(() => undefined);
+  }
+
   private _loaded(): Promise<OpfsFileSystem> {
     return asPlatformFailure('file_system_failed', this._files);
   }

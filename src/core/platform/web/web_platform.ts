@@ -22,6 +22,13 @@ export interface WebPlatform {
   readonly createScanner: () => CodeScanner;
   /** Locks shared by every window of the app (Web Locks). */
   readonly lock: ExclusiveLock;
+  /**
+   * Loads the code of the parts that come on demand (the file system, the device unlock) ahead of
+   * their first use. The app calls it once the home is painted, so that taking a photo or
+   * unlocking works without network even in a page that the service worker does not control yet
+   * (the first visit).
+   */
+  readonly preloadOnDemandParts: () => Promise<void>;
 }
 
 /** The device services of the installed web app; create once, at start-up. */
@@ -29,13 +36,17 @@ export function createWebPlatform(): WebPlatform {
   const channel = new WebPlatformChannel();
   // The start reads the session first: the database and its key are opened meanwhile.
   channel.prepare();
+  const files = new OnDemandFileSystem();
   return {
     channel,
-    files: new OnDemandFileSystem(),
+    files,
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
     scanner: new OnDemandCodeScanner(),
     createScanner: () => new OnDemandCodeScanner(),
     lock: platformExclusiveLock(),
+    preloadOnDemandParts: async () => {
+      await Promise.all([files.preload(), channel.preloadUnlock()]);
+    },
   };
 }

@@ -19,6 +19,11 @@ export class WebPlatformChannel implements PlatformChannel {
     this._unlock = onFirstUse(async () => new (await import('./webauthn_unlock')).WebAuthnUnlock(database));
   }
 
+  /** Loads the device unlock's code ahead of its first use; a failed load is tried again by that use. */
+  async preloadUnlock(): Promise<void> {
+    await this._unlock().catch(() => undefined);
+  }
+
   /** Starts opening the protected store ahead of its first use (at start-up, before the first read). */
   prepare(): void {
     this._storage.prepare();
