@@ -11,6 +11,7 @@ const BENCH_MODULES: readonly string[] = [
   './member_hub_bench.ts',
   './long_lists_bench.ts',
   './lighthouse_bench.ts',
+  './report_editor_bench.ts',
 ];
 
 function print(title: string, report: BenchReport): void {

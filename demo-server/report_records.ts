@@ -61,6 +61,8 @@ export interface StoredReport {
   readonly clientId: string | undefined;
   summary: ReportSummary;
   readonly report: Readonly<Record<string, unknown>> | undefined;
+  /** The body of the first post as received (for tests that compare the exact JSON). */
+  readonly postedText: string | undefined;
   readonly pictures: StoredPicture[];
   /** How often the final mail went out (at most once). */
   mailsSent: number;
@@ -148,7 +150,7 @@ export function seedReports(): ReportsData {
   let nextId = 1;
   for (const seed of reportFixture().own_reports) {
     const { author_id: authorId, ...summary } = seed;
-    reports.set(seed.id, { id: seed.id, authorId, clientId: undefined, summary, report: undefined, pictures: [], mailsSent: 1 });
+    reports.set(seed.id, { id: seed.id, authorId, clientId: undefined, summary, report: undefined, postedText: undefined, pictures: [], mailsSent: 1 });
     nextId = Math.max(nextId, seed.id + 1);
   }
   return { nextId: nextId + 10, reports, byClientId: new Map() };

@@ -129,4 +129,34 @@ describe('demo server: reports', () => {
     const items = field(listing, 'items');
     expect([field(listing, 'mails_sent'), Array.isArray(items) ? items.length : -1]).toEqual([1, 1]);
   });
+
+  it('offers past alarms of every kind and the status messages each vehicle has', async () => {
+    const token = await tokenOf('mitglied');
+    const alarms = records(field(await request(token, 'reports/alarms'), 'items'));
+    expect(alarms.map((alarm) => alarm.type)).toContain('th_klein');
+    expect(alarms.some((alarm) => alarm.keyword === '')).toBe(true);
+
+    const kinds = async (vehicleId: string): Promise<unknown[]> =>
+      records(field(await request(token, `reports/status?vehicle_id=${vehicleId}&around=2026-03-05T07:09`), 'items')).map((item) => item.kind);
+    expect(await kinds('hlf20')).toEqual(['end', 'begin', 'info', 'info', 'end']);
+    expect(await kinds('gwl2')).toEqual(['begin', 'info', 'begin']);
+    expect(await kinds('mtf')).toEqual([]);
+  });
+
+  it('shows tests the exact text a report was first posted with', async () => {
+    const token = await tokenOf('mitglied');
+    const text = JSON.stringify({ client_id: randomUUID(), report: report({ vehicle_km: { hlf20: 14.5 } }) }).replace('14.5', '14.50');
+    const created = await call(server, `${API}reports`, { bearer: token, body: text, headers: { 'X-TKV-Client-Schema': '1', 'content-type': 'application/json' } });
+    expect(created.status).toBe(201);
+    const stored = field(await call(server, '/__test/reports'), 'items');
+    expect(stored).toEqual([expect.objectContaining({ id: field(created, 'id'), author_id: 23, posted_text: text, pictures: [] })]);
+  });
 });
+
+function records(value: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(value)) throw new Error('keine Liste');
+  return value.map((item: unknown) => {
+    if (typeof item !== 'object' || item === null) throw new Error('kein Objekt');
+    return Object.fromEntries(Object.entries(item));
+  });
+}

@@ -64,6 +64,32 @@ test('a second copy under the same name replaces the first', async ({ page }) =>
   expect(text).toBe('kurz');
 });
 
+test('a folder lists the files directly in it, and a folder not made yet lists none', async ({ page }) => {
+  const harness = await openHarness(page);
+  const listed = await harness.evaluate(async (h) => {
+    const files = h.platform.files;
+    const folder = `${files.documentsDirectory}/report-images`;
+    const before = await files.listFiles(folder);
+    await files.createDirectory(`${folder}/unter`);
+    await files.writeFile(`${folder}/a.jpg`, new Blob(['a']));
+    await files.writeFile(`${folder}/b.png`, new Blob(['b']));
+    await files.writeFile(`${folder}/unter/c.jpg`, new Blob(['c']));
+    const after = (await files.listFiles(folder)).sort();
+    let outside = 'listed';
+    try {
+      await files.listFiles('/other');
+    } catch (error) {
+      outside = String((error as { code?: string }).code);
+    }
+    return { before, after, outside };
+  });
+  expect(listed).toEqual({
+    before: [],
+    after: ['/documents/report-images/a.jpg', '/documents/report-images/b.png'],
+    outside: 'path_refused',
+  });
+});
+
 test('the gallery picks several images; a cancelled chooser picks nothing', async ({ page }) => {
   const harness = await openHarness(page);
   let chooser = page.waitForEvent('filechooser');

@@ -9,6 +9,7 @@ import { UnavailableCodeScanner, type CodeScanner } from './core/platform/code_s
 import { systemClock, type Clock, type SecureRandom } from './core/platform/clock_and_random';
 import { PlatformDeviceServices } from './core/platform/device_services';
 import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclusive_lock';
+import { UnavailableFileSharer, type FileSharer } from './core/platform/file_sharer';
 import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
@@ -23,6 +24,7 @@ import { DroneRepository } from './repositories/drone_repository';
 import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
+import { CalendarExport } from './state/calendar_export';
 
 /** What the platform provides to the app at start. */
 export interface AppPlatform {
@@ -41,6 +43,8 @@ export interface AppPlatform {
   readonly lock?: ExclusiveLock;
   /** The camera and gallery; without it, taking a photo fails with a message. */
   readonly imagePicker?: ImagePicker;
+  /** Shares or downloads files; without it, handing a file on fails with a message. */
+  readonly fileSharer?: FileSharer;
 }
 
 interface AppServicesParts {
@@ -50,6 +54,7 @@ interface AppServicesParts {
   readonly lifecycle: AppLifecycle;
   readonly createScanner: () => CodeScanner;
   readonly imagePicker: ImagePicker;
+  readonly calendarExport: CalendarExport;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
@@ -78,6 +83,8 @@ export class AppServices {
   readonly createScanner: () => CodeScanner;
   /** The camera and gallery, for the screens that take photos. */
   readonly imagePicker: ImagePicker;
+  /** "In Kalender übernehmen" of the screens with the member's own duties. */
+  readonly calendarExport: CalendarExport;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
@@ -99,6 +106,7 @@ export class AppServices {
     this.lifecycle = parts.lifecycle;
     this.createScanner = parts.createScanner;
     this.imagePicker = parts.imagePicker;
+    this.calendarExport = parts.calendarExport;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
@@ -180,6 +188,7 @@ export class AppServices {
       lifecycle: platform.lifecycle,
       createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
       imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
+      calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock }),
       controller,
       bootstrapRepository,
       checkinRepository,

@@ -230,7 +230,7 @@ describe('hub actions', () => {
     const leader = await load('wehrfuehrer');
     expect(leader.groups.map((unit) => unit.name)).toContain('Gruppe 4');
     const drones = leader.groups.find((unit) => unit.id === 7);
-    expect(drones?.members.map((member) => member.userId)).toEqual([30, 32, 24]);
+    expect(drones?.members.map((member) => [member.userId, member.memberRole])).toEqual([[31, 'leader'], [29, 'deputy'], [30, 'member'], [32, 'member'], [24, 'member']]);
     expect(drones?.positions.find((position) => position.id === 5)?.userIds).toEqual([29, 24]);
     expect(leader.checklists.find((checklist) => checklist.id === 2)?.items.map((item) => item.label)).toEqual(['Laden']);
   });

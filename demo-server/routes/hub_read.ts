@@ -39,6 +39,11 @@ function roleIn(unit: Unit, userId: number): string {
   return 'member';
 }
 
+function crewInOrder(unit: Unit): number[] {
+  const ids = [unit.leaderUserId, unit.deputyUserId, ...unit.memberIds].filter((id): id is number => id !== null);
+  return [...new Set(ids)];
+}
+
 function documentsFor(caller: HubCaller, baseUrl: string): Json[] {
   const { state, userId, hub } = caller;
   const manager = state.rankOf(userId) === 'wf';
@@ -221,9 +226,10 @@ function groups(ctx: RequestContext) {
         can_manage_members: manage && hub.capabilities.manage_members === true,
         can_manage_positions: manage && hub.capabilities.manage_positions === true,
         is_responsible: unit.leaderUserId === userId || unit.deputyUserId === userId,
-        members: unit.memberIds.map((memberId) => ({
+        // Leader and deputy belong to the crew too, first and with their roles.
+        members: crewInOrder(unit).map((memberId) => ({
           user_id: memberId,
-          member_role: 'member',
+          member_role: roleIn(unit, memberId),
           display_name: state.name(memberId),
           positions: own.filter((position) => position.userIds.includes(memberId)).map((position) => ({ id: position.id, name: position.name })),
         })),

@@ -9,7 +9,7 @@ import { registerEventRoutes, registerEventTestRoutes } from './events';
 import { registerHoursRoutes, registerHoursTestRoutes } from './hours';
 import { registerBookingRoutes } from './bookings';
 import { registerDroneRoutes } from './drones';
-import { registerReportRoutes } from './reports';
+import { registerReportRoutes, registerReportTestRoutes } from './reports';
 import { registerTestEndpointRoutes } from './test_endpoints';
 import { registerTestControlRoutes } from './test_control';
 
@@ -32,5 +32,6 @@ export function registerRoutes(router: Router, testMode: boolean): void {
     registerHubTestRoutes(router);
     registerHoursTestRoutes(router);
     registerEventTestRoutes(router);
+    registerReportTestRoutes(router);
   }
 }

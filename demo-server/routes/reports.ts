@@ -78,14 +78,36 @@ function alarms(ctx: RequestContext): Reply {
   return json(200, { items });
 }
 
+interface StatusStep {
+  readonly minutes: number;
+  readonly code: number;
+  readonly kind: string;
+  readonly label: string;
+  readonly suggested: boolean;
+}
+
 /** Radio status messages of a vehicle around a time: out, on scene, back on the air, back at the station. */
-const STATUS_PATTERN: readonly { minutes: number; code: number; kind: string; label: string; suggested: boolean }[] = [
+const STATUS_PATTERN: readonly StatusStep[] = [
   { minutes: -50, code: 2, kind: 'end', label: 'Einsatzbereit auf Wache', suggested: false },
   { minutes: 2, code: 3, kind: 'begin', label: 'Einsatz übernommen', suggested: true },
   { minutes: 11, code: 4, kind: 'info', label: 'Am Einsatzort', suggested: false },
   { minutes: 58, code: 1, kind: 'info', label: 'Einsatzbereit über Funk', suggested: false },
   { minutes: 71, code: 2, kind: 'end', label: 'Einsatzbereit auf Wache', suggested: true },
 ];
+
+/**
+ * Vehicles that report otherwise: the hose truck is still out (departures, no arrival back yet),
+ * the crew bus and the PSNV team have no radio status at all.
+ */
+const STATUS_BY_VEHICLE: Readonly<Record<string, readonly StatusStep[]>> = {
+  gwl2: [
+    { minutes: 4, code: 3, kind: 'begin', label: 'Einsatz übernommen', suggested: true },
+    { minutes: 19, code: 4, kind: 'info', label: 'Am Einsatzort', suggested: false },
+    { minutes: 47, code: 3, kind: 'begin', label: 'Einsatz übernommen (Nachalarmierung)', suggested: false },
+  ],
+  mtf: [],
+  psnv: [],
+};
 
 function status(ctx: RequestContext): Reply {
   member(ctx, WRITE_RIGHT);
@@ -94,7 +116,7 @@ function status(ctx: RequestContext): Reply {
   if (index < 0) throw new HttpError(400, 'rest_invalid_param', 'Das Fahrzeug ist unbekannt.');
   const around = reportTimeMinutes(requiredQuery(ctx, 'around').replace(' ', 'T').slice(0, 16));
   if (around === undefined) throw new HttpError(400, 'rest_invalid_param', 'Der Zeitpunkt muss als JJJJ-MM-TTTHH:MM angegeben sein.');
-  const items = STATUS_PATTERN.map((entry) => {
+  const items = (STATUS_BY_VEHICLE[vehicleId] ?? STATUS_PATTERN).map((entry) => {
     // Each vehicle reports a little later than the one before it; the texts are wall-clock times.
     const time = new Date((around + entry.minutes + index) * 60_000).toISOString();
     return { code: entry.code, time: `${time.slice(0, 10)} ${time.slice(11, 19)}`, kind: entry.kind, label: entry.label, suggested: entry.suggested };
@@ -137,6 +159,7 @@ function create(ctx: RequestContext): Reply {
     clientId,
     summary: summaryOf(id, report, catalogue, ctx.state.now()),
     report,
+    postedText: ctx.body.toString('utf8'),
     pictures: [],
     mailsSent: 0,
   });
@@ -196,6 +219,31 @@ function pictureFile(ctx: RequestContext): Reply {
   const picture = report.pictures.find((item) => item.fileName === ctx.params.file);
   if (picture === undefined) throw new HttpError(404, 'tkv_app_upload_not_found', 'Das Bild wurde nicht gefunden.');
   return raw(200, picture.bytes, picture.contentType);
+}
+
+/** Test mode: every report written through the API, with the exact text first posted and its pictures. */
+function storedForTests(ctx: RequestContext): Reply {
+  const items = [...data(ctx).reports.values()]
+    .filter((report) => report.clientId !== undefined)
+    .map((report) => ({
+      id: report.id,
+      author_id: report.authorId,
+      client_id: report.clientId ?? '',
+      status: report.summary.status,
+      posted_text: report.postedText ?? '',
+      mails_sent: report.mailsSent,
+      pictures: report.pictures.map((picture) => ({
+        filename: picture.fileName,
+        original_name: picture.originalName,
+        size: picture.bytes.length,
+        sha256: picture.sha256,
+      })),
+    }));
+  return json(200, { items });
+}
+
+export function registerReportTestRoutes(router: Router): void {
+  router.add('GET', '/__test/reports', storedForTests);
 }
 
 export function registerReportRoutes(router: Router): void {

@@ -13,6 +13,9 @@ export class AssignmentsPage {
   readonly persons: Locator;
   readonly areaNote: Locator;
   readonly error: Locator;
+  /** "In Kalender übernehmen" of the own plan. */
+  readonly calendarExport: Locator;
+  readonly message: Locator;
 
   constructor(page: Page) {
     this.page = page;
@@ -25,6 +28,8 @@ export class AssignmentsPage {
     this.persons = page.getByTestId('assignment-person');
     this.areaNote = page.getByTestId('area-rights-note');
     this.error = page.getByRole('alert');
+    this.calendarExport = page.getByRole('button', { name: 'In Kalender übernehmen' });
+    this.message = page.locator('.MuiSnackbarContent-message');
   }
 
   static async openFrom(home: HomePage): Promise<AssignmentsPage> {

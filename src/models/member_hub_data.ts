@@ -1,7 +1,7 @@
 import type { JsonObject, JsonValue } from '../core/json/json';
 import { HubDocument, HubEvent, HubMessage, HubNews, HubNotification, HubService } from './member_hub_content';
 import { HubFormSubmissionSummary, HubFormTemplate } from './member_hub_forms';
-import { hubItems, own } from './member_hub_json';
+import { hubItems, own, ownList } from './member_hub_json';
 import { HubChecklist, HubGroup } from './member_hub_organization';
 import { HubCapabilities, HubFeatures, HubMember, HubMembership, HubProfile } from './member_hub_people';
 import { HubTask } from './member_hub_tasks';
@@ -60,19 +60,19 @@ export class MemberHubData {
     this.features = fields.features;
     this.configuredFeatures = fields.configuredFeatures.withoutPreview;
     this.capabilities = fields.capabilities;
-    this.memberships = Object.freeze([...fields.memberships]);
-    this.messages = Object.freeze([...fields.messages]);
-    this.tasks = Object.freeze([...fields.tasks]);
-    this.services = Object.freeze([...fields.services]);
-    this.notifications = Object.freeze([...fields.notifications]);
-    this.news = Object.freeze([...fields.news]);
-    this.events = Object.freeze([...fields.events]);
-    this.documents = Object.freeze([...fields.documents]);
-    this.groups = Object.freeze([...fields.groups]);
-    this.members = Object.freeze([...fields.members]);
-    this.checklists = Object.freeze([...fields.checklists]);
-    this.forms = Object.freeze([...fields.forms]);
-    this.formSubmissions = Object.freeze([...fields.formSubmissions]);
+    this.memberships = ownList(fields.memberships);
+    this.messages = ownList(fields.messages);
+    this.tasks = ownList(fields.tasks);
+    this.services = ownList(fields.services);
+    this.notifications = ownList(fields.notifications);
+    this.news = ownList(fields.news);
+    this.events = ownList(fields.events);
+    this.documents = ownList(fields.documents);
+    this.groups = ownList(fields.groups);
+    this.members = ownList(fields.members);
+    this.checklists = ownList(fields.checklists);
+    this.forms = ownList(fields.forms);
+    this.formSubmissions = ownList(fields.formSubmissions);
     Object.freeze(this);
   }
 

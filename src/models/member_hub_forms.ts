@@ -6,7 +6,7 @@ import {
   requireJsonString,
   requireNullableJsonInt,
 } from './model_validation';
-import { hubItems, own } from './member_hub_json';
+import { hubItems, own, ownList } from './member_hub_json';
 
 /*
  * The hub's inspection and report forms: templates with their fields, the member's submissions
@@ -100,8 +100,8 @@ export class HubFormField {
     this.blocking = fields.blocking;
     this.allowNa = fields.allowNa;
     this.unit = fields.unit;
-    this.options = Object.freeze([...fields.options]);
-    this.failureValues = Object.freeze([...fields.failureValues]);
+    this.options = ownList(fields.options);
+    this.failureValues = ownList(fields.failureValues);
     this.min = fields.min;
     this.max = fields.max;
     Object.freeze(this);
@@ -191,7 +191,7 @@ export class HubFormTemplate {
     this.category = fields.category;
     this.revision = fields.revision;
     this.status = fields.status;
-    this.fields = Object.freeze([...fields.fields]);
+    this.fields = ownList(fields.fields);
     Object.freeze(this);
   }
 

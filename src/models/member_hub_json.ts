@@ -7,9 +7,17 @@ export function own(object: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;
 }
 
+const NO_ITEMS: readonly never[] = Object.freeze([]);
+
+/** A list a record keeps: a frozen copy, and for no items one shared empty list (it cannot change). */
+export function ownList<T>(list: readonly T[]): readonly T[] {
+  return list.length === 0 ? NO_ITEMS : Object.freeze([...list]);
+}
+
 /** A hub list: a JSON list of objects, each read as a record; the server's order is kept. */
 export function hubItems<T>(value: JsonValue | undefined, path: string, read: (map: JsonObject) => T): readonly T[] {
   if (!isJsonArray(value)) throw new FormatError(`${path} muss eine Liste sein.`);
+  if (value.length === 0) return NO_ITEMS;
   const items: T[] = [];
   for (const item of value) items.push(read(hubObject(item, path)));
   return Object.freeze(items);

@@ -1,6 +1,6 @@
 import { FormatError } from '../core/api/api_transport_types';
 import type { JsonObject } from '../core/json/json';
-import { hubItems, own } from './member_hub_json';
+import { hubItems, own, ownList } from './member_hub_json';
 import {
   requireJsonBool,
   requireJsonInt,
@@ -46,7 +46,7 @@ export class HubGroupMember {
     this.userId = fields.userId;
     this.memberRole = fields.memberRole;
     this.displayName = fields.displayName;
-    this.positions = Object.freeze([...fields.positions]);
+    this.positions = ownList(fields.positions);
     Object.freeze(this);
   }
 
@@ -85,7 +85,7 @@ export class HubPosition {
     this.unitId = fields.unitId;
     this.name = fields.name;
     this.description = fields.description;
-    this.userIds = Object.freeze([...fields.userIds]);
+    this.userIds = ownList(fields.userIds);
     Object.freeze(this);
   }
 
@@ -148,8 +148,8 @@ export class HubGroup {
     this.canManageMembers = fields.canManageMembers;
     this.canManagePositions = fields.canManagePositions;
     this.isResponsible = fields.isResponsible;
-    this.members = Object.freeze([...fields.members]);
-    this.positions = Object.freeze([...fields.positions]);
+    this.members = ownList(fields.members);
+    this.positions = ownList(fields.positions);
     Object.freeze(this);
   }
 
@@ -244,7 +244,7 @@ export class HubChecklist {
     this.name = fields.name;
     this.description = fields.description;
     this.canManage = fields.canManage;
-    this.items = Object.freeze([...fields.items]);
+    this.items = ownList(fields.items);
     Object.freeze(this);
   }
 

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue } from '../core/json/json';
 import { HubFormTemplate } from './member_hub_forms';
-import { hubItems, own } from './member_hub_json';
+import { hubItems, own, ownList } from './member_hub_json';
 import {
   requireJsonBool,
   requireJsonInt,
@@ -135,7 +135,7 @@ export class HubTask {
     this.recurrenceInterval = fields.recurrenceInterval;
     this.visibleToGroup = fields.visibleToGroup;
     this.assigneeName = fields.assigneeName;
-    this.checklist = Object.freeze([...fields.checklist]);
+    this.checklist = ownList(fields.checklist);
     Object.freeze(this);
   }
 

@@ -7,13 +7,15 @@ import { isJsonArray, isJsonObject, type JsonObject, type JsonValue } from '../c
  * message names the JSON path of the bad value.
  */
 
+/*
+ * Each check below looks the key up itself (own keys only: inherited members never count) rather
+ * than through a shared helper: a record of the hub is read once per load, mostly by code that is
+ * not optimised yet, where every call shows.
+ */
+
 /** The value stored under the object's own key; inherited members never count. */
 function ownValue(object: JsonObject, key: string): JsonValue | undefined {
   return Object.hasOwn(object, key) ? object[key] : undefined;
-}
-
-function isJsonInteger(value: JsonValue | undefined): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
 }
 
 /** True when the text is empty after removing white space at both ends. */
@@ -42,14 +44,14 @@ export function requireJsonList(value: JsonValue | undefined, path: string): Jso
 }
 
 export function requireJsonString(object: JsonObject, key: string, path: string, allowEmpty = true): string {
-  const value = ownValue(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
   if (typeof value !== 'string') throw new FormatError(`${path}.${key} muss eine Zeichenkette sein.`);
   if (!allowEmpty && isBlank(value)) throw new FormatError(`${path}.${key} darf nicht leer sein.`);
   return value;
 }
 
 export function requireOptionalJsonString(object: JsonObject, key: string, path: string): string | undefined {
-  const value = ownValue(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
   if (value === undefined || value === null) return undefined;
   if (typeof value !== 'string') throw new FormatError(`${path}.${key} muss null oder eine Zeichenkette sein.`);
   return value;
@@ -64,8 +66,8 @@ export function requireNullableJsonString(object: JsonObject, key: string, path:
 }
 
 export function requireJsonInt(object: JsonObject, key: string, path: string, minimum: number): number {
-  const value = ownValue(object, key);
-  if (!isJsonInteger(value)) throw new FormatError(`${path}.${key} muss eine Ganzzahl sein.`);
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${path}.${key} muss eine Ganzzahl sein.`);
   if (value < minimum) throw new FormatError(`${path}.${key} liegt unter dem erlaubten Minimum.`);
   // -0 is read as 0.
   return value + 0;
@@ -75,13 +77,13 @@ export function requireNullableJsonInt(object: JsonObject, key: string, path: st
   if (!Object.hasOwn(object, key)) throw new FormatError(`${path}.${key} fehlt.`);
   const value = object[key];
   if (value === null) return undefined;
-  if (!isJsonInteger(value)) throw new FormatError(`${path}.${key} muss null oder eine Ganzzahl sein.`);
+  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${path}.${key} muss null oder eine Ganzzahl sein.`);
   if (value < 1) throw new FormatError(`${path}.${key} liegt unter dem erlaubten Minimum.`);
   return value;
 }
 
 export function requireJsonBool(object: JsonObject, key: string, path: string): boolean {
-  const value = ownValue(object, key);
+  const value = Object.hasOwn(object, key) ? object[key] : undefined;
   if (typeof value !== 'boolean') throw new FormatError(`${path}.${key} muss ein Wahrheitswert sein.`);
   return value;
 }

@@ -118,6 +118,23 @@ describe('OfflineQueue: insert, replace and order', () => {
     expect(entries.map((entry) => [entry.clientId, entry.note])).toEqual([['c', undefined], ['b', 'neu'], ['a', undefined]]);
   });
 
+  it('discards a pending entry on request, never a confirmed one, and keeps what it cannot read', async () => {
+    const { queue, store } = queueOf('stored');
+    store.values.set(KEY, stringifyJson([{ kaputt: true }]));
+    await queue.save(7, item('offen', 1));
+    await queue.save(7, item('gesendet', 2, 140));
+    const seen: string[][] = [];
+    const removed = await queue.discard(7, 'offen', (entry, entries) => {
+      seen.push([entry.clientId, ...entries.map((rest) => rest.clientId)]);
+      return Promise.resolve();
+    });
+    expect(removed?.clientId).toBe('offen');
+    expect(seen).toEqual([['offen', 'gesendet']]);
+    expect(await queue.discard(7, 'gesendet')).toBeUndefined();
+    expect(await queue.discard(7, 'unbekannt')).toBeUndefined();
+    expect(storedIds(store)).toEqual(['gesendet', '{"kaputt":true}']);
+  });
+
   it('keeps a queue per user', async () => {
     const { queue, store } = queueOf();
     await queue.save(7, item('a', 1));

@@ -6,9 +6,9 @@ import {
   UPLOAD_FILE_SIZE_MESSAGE,
 } from '../core/api/api_transport_io';
 import type { ProtectedJsonCache } from '../core/cache/protected_store';
-import type { Clock } from '../core/platform/clock_and_random';
+import { systemClock, type Clock } from '../core/platform/clock_and_random';
 import { platformExclusiveLock } from '../core/platform/exclusive_lock';
-import type { LocalFileSystem } from '../core/platform/local_file_system';
+import type { LocalFileSystem, PickedFile } from '../core/platform/local_file_system';
 import { deleteLocalFile } from '../core/platform/local_files';
 import { requireJsonMap } from '../models/model_validation';
 import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
@@ -27,6 +27,7 @@ import {
   type OfflineQueueFormat,
   type OfflineSender,
 } from './offline_queue';
+import { ReportPictures, type KeptPictures } from './report_pictures';
 import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_repository';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
 
@@ -71,6 +72,7 @@ export class ReportOperations {
   private readonly _cache: ProtectedJsonCache;
   private readonly _files: LocalFileSystem;
   private readonly _queue: OfflineQueue<ReportDraft>;
+  private readonly _pictures: ReportPictures;
   private readonly _clock: Clock | undefined;
 
   constructor(parts: ReportRepositoryParts) {
@@ -78,7 +80,9 @@ export class ReportOperations {
     this._auth = parts.auth;
     this._cache = parts.cache;
     this._files = parts.files;
-    this._queue = new OfflineQueue(parts.store, parts.lock ?? platformExclusiveLock(), REPORT_QUEUE_FORMAT);
+    const lock = parts.lock ?? platformExclusiveLock();
+    this._queue = new OfflineQueue(parts.store, lock, REPORT_QUEUE_FORMAT);
+    this._pictures = new ReportPictures(parts.files, parts.store, lock);
     this._clock = parts.clock;
   }
 
@@ -146,6 +150,40 @@ export class ReportOperations {
   /** Sends every waiting report, newest first; see `OfflineQueue.syncPending`. */
   async syncPending(): Promise<ReportSyncResult> {
     return this._queue.syncPending(await this._userId(), this._sender());
+  }
+
+  /**
+   * Removes a waiting report the member gave up on, with its picture copies that no other
+   * stored report names. A report sent finally stays. True when one was removed.
+   */
+  async discardPending(clientId: string): Promise<boolean> {
+    const userId = await this._userId();
+    const key = this._queue.keyFor(userId);
+    const removed = await this._queue.discard(userId, clientId, (draft) => this._pictures.discardHeld(key, draft.attachmentPaths));
+    return removed !== undefined;
+  }
+
+  /** Copies picked pictures into "report-images" (at most `room`); empty and too large ones are refused. */
+  async keepPictures(picked: readonly PickedFile[], room: number): Promise<KeptPictures> {
+    const userId = await this._userId();
+    return this._pictures.keep(userId, picked, room, (this._clock ?? systemClock)());
+  }
+
+  /** A kept picture copy, to show it; undefined when it is gone. */
+  pictureData(path: string): Promise<Blob | undefined> {
+    return this._pictures.open(path);
+  }
+
+  /** Deletes picture copies the form dropped, unless a stored report names them. */
+  async discardPictures(paths: readonly string[]): Promise<void> {
+    const userId = await this._userId();
+    await this._pictures.discard(this._queue.keyFor(userId), paths);
+  }
+
+  /** Removes the member's day-old picture copies that no stored report names; resolves with their number. */
+  async sweepPictures(): Promise<number> {
+    const userId = await this._userId();
+    return this._pictures.sweep(userId, this._queue.keyFor(userId), (this._clock ?? systemClock)());
   }
 
   private _sender(): OfflineSender<ReportDraft> {

@@ -172,7 +172,7 @@ describe('reports against the demo server over HTTPS', () => {
     const form = (await member.repository.loadForm()).value;
     expect(form.currentUser.toJson()).toEqual({ id: 7, display_name: 'Jana Brandt' });
     expect(form.types.length).toBeGreaterThan(3);
-    expect(form.vehicles.every((vehicle) => vehicle.funkruf.startsWith('Florian Tolvak'))).toBe(true);
+    expect(form.vehicles.every((vehicle) => vehicle.funkruf.includes('Tolvak'))).toBe(true);
     expect(form.hasModule('brand', 'pa') && form.hasModule('brand', 'betroffene_personen')).toBe(true);
 
     const alarms = await member.repository.alarms();

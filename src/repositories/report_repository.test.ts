@@ -364,3 +364,71 @@ describe('ReportRepository.syncPending', () => {
     expect(isJsonArray(stored) && stored.length === 2 && isJsonObject(stored[1]) && stored[1].report === 'kaputt').toBe(true);
   });
 });
+
+describe('ReportRepository: picture copies and giving up a waiting report', () => {
+  const picked = (name: string, size: number): { name: string; data: Blob } => ({ name, data: new Blob([new Uint8Array(size)]) });
+  const DAY = 24 * 60 * 60 * 1000;
+
+  /** A copy as the editor keeps it, made `ageMs` before the test's clock; user 7 unless given. */
+  async function copyMadeAgo(ageMs: number, index: number, userId = 7): Promise<string> {
+    const path = `/docs/report-images/${String((START - ageMs) * 1000)}-${String(index)}-u${String(userId)}.jpg`;
+    await files.writeFile(path, new Blob(['alt']));
+    return path;
+  }
+
+  it('keeps the usable pictures up to the room left, in order, and counts the refused ones', async () => {
+    const kept = await repository.keepPictures(
+      [picked('leer.jpg', 0), picked('a.jpg', 10), picked('zu-gross.jpg', 8 * 1024 * 1024 + 1), picked('b.png', 8 * 1024 * 1024), picked('c.jpg', 3)],
+      2,
+    );
+    const micros = String(START * 1000);
+    expect(kept).toEqual({
+      paths: [`/docs/report-images/${micros}-0-u7.jpg`, `/docs/report-images/${micros}-1-u7.png`],
+      refused: 2,
+    });
+    expect((await repository.pictureData(kept.paths[1] ?? ''))?.size).toBe(8 * 1024 * 1024);
+    await files.createDirectory('/docs/other');
+    await files.writeFile('/docs/other/a.jpg', new Blob(['fremd']));
+    expect(await repository.pictureData('/docs/other/a.jpg')).toBeUndefined();
+  });
+
+  it('removes the copies of a pick again when one of them cannot be made', async () => {
+    const write = files.writeFile.bind(files);
+    let writes = 0;
+    files.writeFile = (path, data) => (++writes === 2 ? Promise.reject(new Error('Speicher voll')) : write(path, data));
+    await expect(repository.keepPictures([picked('a.jpg', 5), picked('b.jpg', 5)], 10)).rejects.toThrow('Speicher voll');
+    expect([...files.files.keys()].sort()).toEqual([PICTURE_A, PICTURE_B]);
+  });
+
+  it('deletes dropped copies unless a stored report names them', async () => {
+    route('reports', offline);
+    await repository.saveAndSync(draftAt(0, 'wartet', { attachmentPaths: [PICTURE_A] }));
+    await repository.discardPictures([PICTURE_A, PICTURE_B, '/docs/report-images/schon-weg.jpg']);
+    expect([...files.files.keys()]).toEqual([PICTURE_A]);
+  });
+
+  it('sweeps only the member’s own day-old copies that no stored report names', async () => {
+    const named = await copyMadeAgo(2 * DAY, 0);
+    await copyMadeAgo(DAY, 1);
+    const fresh = await copyMadeAgo(DAY - 60_000, 2);
+    const otherMember = await copyMadeAgo(3 * DAY, 3, 23);
+    route('reports', offline);
+    await repository.saveAndSync(draftAt(0, 'wartet', { attachmentPaths: [named] }));
+
+    expect(await repository.sweepPictures()).toBe(1);
+    expect([...files.files.keys()].sort()).toEqual([PICTURE_A, PICTURE_B, named, fresh, otherMember].sort());
+  });
+
+  it('gives up a waiting report with its pictures, keeps pictures another report needs, never removes a sent one', async () => {
+    route('reports', offline);
+    await repository.saveAndSync(draftAt(0, 'aufgeben', { attachmentPaths: [PICTURE_A, PICTURE_B] }));
+    await repository.saveAndSync(draftAt(1, 'bleibt', { attachmentPaths: [PICTURE_B] }));
+    acceptingServer();
+    await repository.saveAndSync(draftAt(2, 'gesendet'));
+
+    expect(await repository.discardPending('aufgeben')).toBe(true);
+    expect(await repository.discardPending('gesendet')).toBe(false);
+    expect(storedQueue().map(([clientId]) => clientId)).toEqual(['gesendet', 'bleibt']);
+    expect([...files.files.keys()]).toEqual([PICTURE_B]);
+  });
+});

@@ -3,7 +3,7 @@ import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected
 import { onFirstUse } from '../core/on_first_use';
 import { cryptoRandom, type Clock, type SecureRandom } from '../core/platform/clock_and_random';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
-import type { LocalFileSystem } from '../core/platform/local_file_system';
+import type { LocalFileSystem, PickedFile } from '../core/platform/local_file_system';
 import type {
   AlarmSuggestion,
   ReportDraft,
@@ -15,6 +15,7 @@ import type {
 } from '../models/report_data';
 import type { OfflineSyncResult } from './offline_queue';
 import type { ReportOperations } from './report_operations';
+import type { KeptPictures } from './report_pictures';
 import type { DataSnapshot } from './repository_support';
 
 /** What a synchronisation run did; `sent` counts the reports sent finally. */
@@ -110,5 +111,36 @@ export class ReportRepository {
    */
   async syncPending(): Promise<ReportSyncResult> {
     return (await this._load()).syncPending();
+  }
+
+  /**
+   * Removes a waiting report the member chose to give up, with its picture copies; a report
+   * sent finally is never removed. True when one was removed.
+   */
+  async discardPending(clientId: string): Promise<boolean> {
+    return (await this._load()).discardPending(clientId);
+  }
+
+  /**
+   * Copies picked pictures into the phone's "report-images" folder at once, at most `room` of
+   * them in the order picked; empty pictures and those above 8 MiB are refused and counted.
+   */
+  async keepPictures(picked: readonly PickedFile[], room: number): Promise<KeptPictures> {
+    return (await this._load()).keepPictures(picked, room);
+  }
+
+  /** A kept picture copy of a report, to show it; undefined when it is gone. */
+  async pictureData(path: string): Promise<Blob | undefined> {
+    return (await this._load()).pictureData(path);
+  }
+
+  /** Deletes picture copies the editor dropped, unless a stored report still names them. */
+  async discardPictures(paths: readonly string[]): Promise<void> {
+    await (await this._load()).discardPictures(paths);
+  }
+
+  /** Removes the member's picture copies left behind (a day old, named by no stored report). */
+  async sweepPictures(): Promise<number> {
+    return (await this._load()).sweepPictures();
   }
 }

@@ -81,6 +81,46 @@ describe('parseJson', () => {
     expect(stringifyJson(value)).toBe('{"a":2.0,"__proto__":{"polluted":1.5}}');
   });
 
+  it.each([
+    ['{"a" : 1.5 }', { a: JsonDecimal.fromText('1.5') }],
+    ['[\n  1E+5,\t-2e-3\r\n]', [JsonDecimal.fromText('1E+5'), JsonDecimal.fromText('-2e-3')]],
+    ['  -9007199254740993 ', JsonDecimal.fromText('-9007199254740993')],
+    ['{"id":12345678901234567890}', { id: JsonDecimal.fromText('12345678901234567890') }],
+    ['[9007199254740991, 1234567890123456]', [9007199254740991, 1234567890123456]],
+    ['{"t":"Druck: 1.5, dann 2e3]","n":"12345678901234567890"}', { t: 'Druck: 1.5, dann 2e3]', n: '12345678901234567890' }],
+    ['{"t":"G 26.3 (1e5)","u":"v1.0","w":[5]}', { t: 'G 26.3 (1e5)', u: 'v1.0', w: [5] }],
+    ['{"t":"Druck: 1.5, dann","v":2.5}', { t: 'Druck: 1.5, dann', v: JsonDecimal.fromText('2.5') }],
+  ])('reads numbers and number-like texts of %s exactly', (text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+    expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
+  });
+
+  it('gives the same result as the reference reader for indented JSON texts', () => {
+    fc.assert(
+      fc.property(fc.jsonValue({ maxDepth: 3 }), fc.constantFrom(1, 2, '\t', ' \n '), (value, indent) => {
+        const text = JSON.stringify(value, null, indent);
+        expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('gives the same result as the reference reader for numbers among texts that look like numbers', () => {
+    const lookalike = fc.constantFrom(': 1.5,', '[2e3]', ',12345678901234567]', 'x: -0.5 }', '\\": 1.0,', '\\\\', '"');
+    const number = fc.oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.integer(), fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }));
+    const member = fc.oneof(
+      number.map((value) => String(value)),
+      fc.array(lookalike, { maxLength: 3 }).map((parts) => JSON.stringify(parts.join(' '))),
+    );
+    fc.assert(
+      fc.property(fc.array(member, { maxLength: 8 }), fc.constantFrom('', ' ', '\n  '), (members, space) => {
+        const text = `{${members.map((value, index) => `"k${String(index)}":${space}${value}`).join(`,${space}`)}}`;
+        expect(outcome(parseJson, text)).toBe(outcome(parseJsonLossless, text));
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
   it('gives the same result as the reference reader for arbitrary JSON texts', () => {
     fc.assert(
       fc.property(fc.oneof(fc.json({ maxDepth: 4 }), fc.string(), fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v))), (text) => {

@@ -83,14 +83,47 @@ export function assertJsonDepth(text: string): void {
 /**
  * Parses JSON text; fails with a `SyntaxError` when it is not JSON. A repeated key keeps its last value.
  *
- * Numbers outside strings that are not plain safe integers are first rewritten into marked strings,
- * the text is parsed natively, and the marked strings become `JsonDecimal` in one walk. The marker
- * begins with the character U+0000; when the text itself holds that character (as the escape \u0000),
- * the marker also carries a random part that no text can foresee, so a string can never pass for
- * a number. The reference reader over lossless-json (json_reference.ts) gives the same results.
+ * Numbers that are not plain safe integers (fractions, exponents, integers beyond the safe range)
+ * are rewritten into marked strings, the text is parsed natively, and the marked strings become
+ * `JsonDecimal` in one walk. The reference reader over lossless-json (json_reference.ts) gives the
+ * same results.
+ *
+ * Finding those numbers: each has a "." after a digit, a digit before "e" or "E", or sixteen digits
+ * in a row, and stands as a value (after "[", ":" or "," and before ",", "]" or "}", white space
+ * aside). Native searches find these few places; most answers have none and go straight to
+ * JSON.parse. The places are marked without knowing whether they lie in a string: a mark inside a
+ * string ends that string early and leaves the mark's backslash outside any string, which JSON.parse
+ * always refuses; such a text is read again with the full scan that skips the strings.
+ *
+ * The marker begins with the character U+0000. A text that holds that character itself (as the
+ * escape \u0000) is read with the full scan and a marker with a random part that no text can
+ * foresee, so a string can never pass for a number. Nesting deeper than `MAX_JSON_DEPTH` is refused.
  */
 export function parseJson(text: string): JsonValue {
-  const marker = text.includes('\\u0000') ? `${DECIMAL_MARK}${randomTag()}#` : DECIMAL_MARK;
+  if (text.includes('\\u0000')) return parseJsonScanned(text, `${DECIMAL_MARK}${randomTag()}#`);
+  const numbers = inexactNumbers(text);
+  if (numbers.length === 0) return withinDepth(JSON.parse(text) as unknown) as JsonValue;
+  const markerText = `"${DECIMAL_MARK.replace('\u0000', '\\u0000')}`;
+  const pieces: string[] = [];
+  let copied = 0;
+  for (let index = 0; index < numbers.length; index += 2) {
+    const start = numbers[index] ?? 0;
+    const end = numbers[index + 1] ?? start;
+    pieces.push(text.slice(copied, start), markerText, text.slice(start, end), '"');
+    copied = end;
+  }
+  pieces.push(text.slice(copied));
+  let marked: unknown;
+  try {
+    marked = JSON.parse(pieces.join(''));
+  } catch {
+    return parseJsonScanned(text, DECIMAL_MARK);
+  }
+  return reviveDecimals(withinDepth(marked), DECIMAL_MARK) as JsonValue;
+}
+
+/** The exact reading: the numbers outside strings are found by skipping every string. */
+function parseJsonScanned(text: string, marker: string): JsonValue {
   const markerText = `"${marker.replace('\u0000', '\\u0000')}`;
   const pieces: string[] = [];
   let copied = 0;
@@ -147,6 +180,8 @@ const CHAR_E = 101;
 const CHAR_UPPER_E = 69;
 const CHAR_BACKSLASH = 92;
 const CHAR_QUOTE = 34;
+const CHAR_COMMA = 44;
+const CHAR_COLON = 58;
 const CHAR_OPEN_BRACKET = 91;
 const CHAR_CLOSE_BRACKET = 93;
 const CHAR_OPEN_BRACE = 123;
@@ -156,6 +191,107 @@ const DECIMAL_MARK = '\u0000#';
 /** 16 random letters and digits for the marker of a text that holds U+0000 itself. */
 function randomTag(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => (byte % 36).toString(36)).join('');
+}
+
+/**
+ * The value itself, once no array or object in it lies deeper than `MAX_JSON_DEPTH`; walked
+ * without recursion, so that a deep value fails here and not in a recursive walk later.
+ */
+function withinDepth(value: unknown): unknown {
+  const stack: { readonly item: unknown; readonly depth: number }[] = [{ item: value, depth: 1 }];
+  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+    const { item, depth } = next;
+    if (typeof item !== 'object' || item === null) continue;
+    if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
+    const children: readonly unknown[] = Array.isArray(item) ? item : Object.values(item);
+    for (const child of children) if (typeof child === 'object' && child !== null) stack.push({ item: child, depth: depth + 1 });
+  }
+  return value;
+}
+
+/** A digit followed by an exponent mark. */
+const EXPONENT_AFTER_DIGIT = /\d[eE]/g;
+/** The fewest digits of an integer beyond the safe range (2^53 has sixteen). */
+const UNSAFE_DIGITS = 16;
+
+function isDigit(code: number): boolean {
+  return code >= CHAR_0 && code <= CHAR_9;
+}
+
+function isNumberChar(code: number): boolean {
+  return isDigit(code) || code === CHAR_DOT || code === CHAR_E || code === CHAR_UPPER_E || code === CHAR_PLUS || code === CHAR_MINUS;
+}
+
+function isJsonSpace(code: number): boolean {
+  return code === 32 || code === 9 || code === 10 || code === 13;
+}
+
+/**
+ * Where the text may hold a number that JSON.parse would not keep exactly, as start and end offsets
+ * one after the other, in order: every place with a "." after a digit, a digit before "e" or "E", or
+ * sixteen digits in a row (such a run covers one of every sixteenth character) whose number
+ * characters stand as a value and are no plain safe integer. Inside a string such a place is only
+ * looked alike; `parseJson` sorts that out.
+ */
+function inexactNumbers(text: string): number[] {
+  const found: number[] = [];
+  const note = (at: number) => {
+    const token = inexactNumberAt(text, at);
+    if (token !== undefined) found.push(token.start, token.end);
+  };
+  for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
+    if (dot > 0 && isDigit(text.charCodeAt(dot - 1))) note(dot);
+  }
+  EXPONENT_AFTER_DIGIT.lastIndex = 0;
+  for (let match = EXPONENT_AFTER_DIGIT.exec(text); match !== null; match = EXPONENT_AFTER_DIGIT.exec(text)) note(match.index);
+  const length = text.length;
+  for (let at = UNSAFE_DIGITS - 1; at < length; at += UNSAFE_DIGITS) {
+    if (!isDigit(text.charCodeAt(at))) continue;
+    let start = at;
+    while (start > 0 && isDigit(text.charCodeAt(start - 1))) start -= 1;
+    let end = at + 1;
+    while (end < length && isDigit(text.charCodeAt(end))) end += 1;
+    if (end - start >= UNSAFE_DIGITS) note(at);
+    // The next place looked at lies at most sixteen characters after this run.
+    at = end - 1;
+  }
+  return found.length <= 2 ? found : inOrder(found);
+}
+
+/** The start and end pairs sorted by start, each number once. */
+function inOrder(pairs: readonly number[]): number[] {
+  const starts: number[] = [];
+  const ends = new Map<number, number>();
+  for (let index = 0; index < pairs.length; index += 2) {
+    const start = pairs[index] ?? 0;
+    if (!ends.has(start)) starts.push(start);
+    ends.set(start, pairs[index + 1] ?? start);
+  }
+  starts.sort((a, b) => a - b);
+  const result: number[] = [];
+  for (const start of starts) result.push(start, ends.get(start) ?? start);
+  return result;
+}
+
+/**
+ * The number characters around `at`, when they stand as a value (after "[", ":" or "," or at the
+ * start, before ",", "]" or "}" or at the end, white space aside) and are no plain safe integer.
+ */
+function inexactNumberAt(text: string, at: number): { readonly start: number; readonly end: number } | undefined {
+  const length = text.length;
+  let start = at;
+  while (start > 0 && isNumberChar(text.charCodeAt(start - 1))) start -= 1;
+  let end = at + 1;
+  while (end < length && isNumberChar(text.charCodeAt(end))) end += 1;
+  let before = start - 1;
+  while (before >= 0 && isJsonSpace(text.charCodeAt(before))) before -= 1;
+  const opener = before < 0 ? CHAR_COMMA : text.charCodeAt(before);
+  if (opener !== CHAR_COMMA && opener !== CHAR_COLON && opener !== CHAR_OPEN_BRACKET) return undefined;
+  let after = end;
+  while (after < length && isJsonSpace(text.charCodeAt(after))) after += 1;
+  const closer = after >= length ? CHAR_COMMA : text.charCodeAt(after);
+  if (closer !== CHAR_COMMA && closer !== CHAR_CLOSE_BRACKET && closer !== CHAR_CLOSE_BRACE) return undefined;
+  return isSafeIntegerText(text.slice(start, end)) ? undefined : { start, end };
 }
 
 /** The index of the quote that closes the string opened at `open`. */

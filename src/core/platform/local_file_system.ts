@@ -15,6 +15,8 @@ export interface LocalFileSystem {
   openBlob(path: string): Promise<Blob | undefined>;
   /** Removes the file; fails when it is missing. */
   delete(path: string): Promise<void>;
+  /** The paths of the files directly inside the directory (no sub-directories); none when it is missing. */
+  listFiles(directory: string): Promise<string[]>;
 }
 
 /** A file the member picked (camera or gallery). */

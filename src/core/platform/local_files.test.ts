@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deleteLocalFile, localFileExists, localFileName, persistPickedFile } from './local_files';
+import { deleteLocalFile, localFileExists, localFileName, localFilesIn, persistPickedFile } from './local_files';
 import { MemoryLocalFileSystem } from './local_files_memory';
 import { NodeLocalFileSystem } from './node_local_file_system';
 
@@ -72,6 +72,17 @@ describe('localFileExists and deleteLocalFile', () => {
   });
 });
 
+describe('localFilesIn', () => {
+  it('lists the copies of one folder only, and none for a folder not made yet', async () => {
+    expect(await localFilesIn(files, 'report-images')).toEqual([]);
+    const first = await persistPickedFile(files, picked('a.jpg'), 'report-images', 'r1-0');
+    const second = await persistPickedFile(files, picked('b.png'), 'report-images', 'r1-1');
+    await persistPickedFile(files, picked('c.jpg'), 'drone-images', 'f1');
+    expect((await localFilesIn(files, 'report-images')).sort()).toEqual([first, second]);
+    await expect(localFilesIn(files, '..')).rejects.toThrow('Ungültiger Dateiname');
+  });
+});
+
 describe('on a real file system', () => {
   let root: string;
 
@@ -90,6 +101,8 @@ describe('on a real file system', () => {
     expect(await readFile(path, 'utf8')).toBe('pixels');
     expect(localFileName(path)).toBe('flight-3.png');
     expect(await localFileExists(nodeFiles, path)).toBe(true);
+    expect(await localFilesIn(nodeFiles, 'drone-images')).toEqual([path]);
+    expect(await localFilesIn(nodeFiles, 'report-images')).toEqual([]);
     await deleteLocalFile(nodeFiles, path);
     expect(await localFileExists(nodeFiles, path)).toBe(false);
     await expect(deleteLocalFile(nodeFiles, path)).rejects.toThrow();

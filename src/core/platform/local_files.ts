@@ -39,6 +39,12 @@ export function localFileExists(files: LocalFileSystem, path: string): Promise<b
   return files.exists(path);
 }
 
+/** The paths of the files kept in a folder of the documents directory; none when it does not exist yet. */
+export async function localFilesIn(files: LocalFileSystem, folder: string): Promise<string[]> {
+  requirePlainName(folder);
+  return files.listFiles(`${files.documentsDirectory}/${folder}`);
+}
+
 /** Removes the file; fails when it is missing (callers that clean up ignore that). */
 export function deleteLocalFile(files: LocalFileSystem, path: string): Promise<void> {
   return files.delete(path);

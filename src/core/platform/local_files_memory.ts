@@ -38,4 +38,11 @@ export class MemoryLocalFileSystem implements LocalFileSystem {
     if (!this.files.delete(path)) return Promise.reject(new Error(`Datei fehlt: ${path}`));
     return Promise.resolve();
   }
+
+  listFiles(directory: string): Promise<string[]> {
+    const prefix = `${directory}/`;
+    return Promise.resolve(
+      [...this.files.keys()].filter((path) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/')),
+    );
+  }
 }

@@ -1,5 +1,5 @@
 import { createWriteStream, openAsBlob } from 'node:fs';
-import { mkdir, stat, unlink } from 'node:fs/promises';
+import { mkdir, readdir, stat, unlink } from 'node:fs/promises';
 import { isAbsolute, relative, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -38,6 +38,17 @@ export class NodeLocalFileSystem implements LocalFileSystem {
 
   async delete(path: string): Promise<void> {
     await unlink(this._inside(path));
+  }
+
+  async listFiles(directory: string): Promise<string[]> {
+    const inside = this._inside(directory);
+    try {
+      const entries = await readdir(inside, { withFileTypes: true });
+      return entries.filter((entry) => entry.isFile()).map((entry) => `${directory}/${entry.name}`);
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
+    }
   }
 
   private async _fileSize(path: string): Promise<number | undefined> {

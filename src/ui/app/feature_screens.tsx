@@ -5,11 +5,7 @@ import type { Navigator } from './navigation';
 import { openCheckinScreen } from './scanner_screens';
 import type { ShellServices } from './shell_ports';
 
-/**
- * The feature screens, each loaded on first use so that the start route stays small. A module
- * whose screen is not part of this build opens the placeholder page.
- */
-const ComingSoonScreen = lazy(() => import('../screens/coming_soon/coming_soon_screen'));
+/** The feature screens, each loaded on first use so that the start route stays small. */
 const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_hub_screen'));
 const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
 const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
@@ -18,6 +14,7 @@ const BookingScreen = lazy(() => import('../screens/booking_screen/booking_scree
 const DroneScreen = lazy(() => import('../screens/drone_screen/drone_screen'));
 const ReportsDashboardScreen = lazy(() => import('../screens/report_overview_screen/reports_dashboard_screen'));
 const MyReportsScreen = lazy(() => import('../screens/report_overview_screen/my_reports_screen'));
+const ReportScreen = lazy(() => import('../screens/report_screen/report_screen'));
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
 export interface FeatureContext {
@@ -26,9 +23,6 @@ export interface FeatureContext {
 }
 
 type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: FeatureContext) => Promise<unknown>;
-
-const placeholder: FeatureOpener = (navigator, entry) =>
-  navigator.push(() => <ComingSoonScreen title={entry.title} />);
 
 const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
   navigator.push(() => (
@@ -46,12 +40,12 @@ const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
 /** Opens the duty roster above the current screen with the area right of this moment. */
 export function openAssignmentsScreen(
   navigator: Navigator,
-  services: Pick<ShellServices, 'assignmentsRepository'>,
+  services: Pick<ShellServices, 'assignmentsRepository' | 'calendarExport'>,
   policy: AccessPolicy,
 ): Promise<unknown> {
   const canReadScoped = policy.canReadScopedAssignments();
   return navigator.push(() => (
-    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} />
+    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} calendar={services.calendarExport} />
   ));
 }
 
@@ -74,6 +68,7 @@ function openBookings(startNew: boolean): FeatureOpener {
         startNew={startNew}
         canReadCalendar={canReadCalendar}
         canCreate={canCreate}
+        calendar={services.calendarExport}
         onClose={() => {
           route.close();
         }}
@@ -118,18 +113,27 @@ const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, poli
   ));
 };
 
+/** Opens the report editor above the current screen. */
+export function openReportEditor(
+  navigator: Navigator,
+  services: Pick<ShellServices, 'reportRepository' | 'imagePicker'>,
+): Promise<unknown> {
+  return navigator.push(() => <ReportScreen repository={services.reportRepository} imagePicker={services.imagePicker} />);
+}
+
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
   myReports: (navigator, _entry, { services }) =>
     navigator.push(() => <MyReportsScreen repository={services.reportRepository} />),
-  newReport: placeholder,
+  newReport: (navigator, _entry, { services }) => openReportEditor(navigator, services),
   reportsDashboard: openReportsDashboard,
   assignments: openAssignments,
   droneFlights: droneLog(false),
   newDroneFlight: droneLog(true),
   bookings: openBookings(false),
   newBooking: openBookings(true),
-  bsw: (navigator, _entry, { services }) => navigator.push(() => <BswScreen repository={services.bswRepository} />),
+  bsw: (navigator, _entry, { services }) =>
+    navigator.push(() => <BswScreen repository={services.bswRepository} calendar={services.calendarExport} />),
 };
 
 /** Opens the screen of a module entry above the current one; the flags are read now and not updated. */

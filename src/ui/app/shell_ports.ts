@@ -2,8 +2,8 @@ import type { AppConfig } from '../../config/app_config';
 import type { AppLifecycle } from '../../core/platform/app_lifecycle';
 import type { CodeScanner } from '../../core/platform/code_scanner';
 import type { DeviceInfo } from '../../core/platform/device_services';
-import type { ImagePicker } from '../../core/platform/image_picker';
 import type { LocalFileSystem } from '../../core/platform/local_file_system';
+import type { ImagePicker } from '../../core/platform/image_picker';
 import type { AppRelease } from '../../models/app_release';
 import type { AssignmentsData } from '../../models/assignments';
 import type { BootstrapData } from '../../models/bootstrap';
@@ -11,9 +11,11 @@ import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
 import type { ReportDraft, ReportSummaryItem } from '../../models/report_data';
+import type { ReportRepository } from '../../repositories/report_repository';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
+import type { CalendarExportSource } from '../../state/calendar_export';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -95,6 +97,23 @@ export interface ReportOverviewSource {
   localDrafts(): Promise<ReportDraft[]>;
 }
 
+/** What the report editor uses of its repository. */
+export type ReportEditorSource = Pick<
+  ReportRepository,
+  | 'loadForm'
+  | 'localDrafts'
+  | 'saveAndSync'
+  | 'syncPending'
+  | 'discardPending'
+  | 'alarms'
+  | 'statusSuggestions'
+  | 'searchMembers'
+  | 'keepPictures'
+  | 'pictureData'
+  | 'discardPictures'
+  | 'sweepPictures'
+>;
+
 export type ShellConfig = Pick<AppConfig, 'environmentLabel' | 'serverLabel'>;
 
 /** The composition root as the shell sees it; feature screens take their repositories from it. */
@@ -117,5 +136,7 @@ export interface ShellServices {
   readonly imagePicker: ImagePicker;
   /** The app's documents directory, where taken photos are kept. */
   readonly files: LocalFileSystem;
-  readonly reportRepository: ReportOverviewSource;
+  /** "In Kalender übernehmen" of the member's own duties. */
+  readonly calendarExport: CalendarExportSource;
+  readonly reportRepository: ReportEditorSource & ReportOverviewSource;
 }

@@ -1,7 +1,9 @@
 import { ManualAppLifecycle } from '../../core/platform/app_lifecycle';
 import { DeviceInfo } from '../../core/platform/device_services';
 import { ManualCodeScanner } from '../../core/platform/manual_code_scanner';
+import { MemoryFileSharer } from '../../core/platform/file_sharer';
 import { MemoryLocalFileSystem } from '../../core/platform/local_files_memory';
+import { CalendarExport } from '../../state/calendar_export';
 import type { JsonObject } from '../../core/json/json';
 import { AppRelease } from '../../models/app_release';
 import { BootstrapData } from '../../models/bootstrap';
@@ -167,10 +169,13 @@ export function fakeServices(controller = new FakeController(), updateRepository
   imagePicker: FakeImagePicker;
   files: MemoryLocalFileSystem;
   reportRepository: FakeReportRepository;
+  calendarExport: CalendarExport;
+  sharedFiles: MemoryFileSharer;
 } {
   const scanners: ManualCodeScanner[] = [];
   const hoursRepository: HoursSource = { load: notServed };
   const assignmentsRepository: AssignmentsSource = { loadSelf: notServed, loadScoped: notServed };
+  const sharedFiles = new MemoryFileSharer();
   return {
     config: { environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' },
     controller,
@@ -192,5 +197,7 @@ export function fakeServices(controller = new FakeController(), updateRepository
     imagePicker: new FakeImagePicker(),
     files: new MemoryLocalFileSystem('/docs'),
     reportRepository: new FakeReportRepository(),
+    sharedFiles,
+    calendarExport: new CalendarExport(sharedFiles, { domain: 'www.feuerwehr-tolvak.de' }),
   };
 }

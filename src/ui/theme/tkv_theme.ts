@@ -79,7 +79,8 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
         MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
         MuiOutlinedInput: {
           styleOverrides: {
-            root: { backgroundColor: '#FFFFFF', borderRadius: 12 },
+            // A multi-line field's text area has the same padding as a single line, not its root as well.
+            root: { backgroundColor: '#FFFFFF', borderRadius: 12, '&.MuiInputBase-multiline': { padding: 0 } },
             input: { padding: '18px 16px' },
           },
         },

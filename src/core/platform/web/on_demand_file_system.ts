@@ -38,6 +38,10 @@ export class OnDemandFileSystem implements LocalFileSystem {
     return (await this._loaded()).delete(path);
   }
 
+  async listFiles(directory: string): Promise<string[]> {
+    return (await this._loaded()).listFiles(directory);
+  }
+
   /** Loads the code ahead of the first file operation; a failed load is tried again by that operation. */
   async preload(): Promise<void> {
     await this._files().catch(() => undefined);

@@ -89,6 +89,24 @@ export class OpfsFileSystem implements LocalFileSystem {
     });
   }
 
+  listFiles(directoryPath: string): Promise<string[]> {
+    return asPlatformFailure('file_system_failed', async () => {
+      const segments = segmentsOf(directoryPath);
+      let directory: FileSystemDirectoryHandle;
+      try {
+        directory = await this._directory(segments);
+      } catch (error) {
+        if (isMissing(error)) return [];
+        throw error;
+      }
+      const paths: string[] = [];
+      for await (const [name, handle] of directory.entries()) {
+        if (handle.kind === 'file') paths.push(`${directoryPath}/${name}`);
+      }
+      return paths;
+    });
+  }
+
   private async _documents(): Promise<FileSystemDirectoryHandle> {
     const root = await this._root();
     return root.getDirectoryHandle(DOCUMENTS_FOLDER, { create: true });

@@ -1,6 +1,7 @@
 import type { AppLifecycle } from '../app_lifecycle';
 import type { CodeScanner } from '../code_scanner';
 import { platformExclusiveLock, type ExclusiveLock } from '../exclusive_lock';
+import type { FileSharer, ShareOutcome, SharedFile } from '../file_sharer';
 import type { ImagePicker } from '../image_picker';
 import type { LocalFileSystem } from '../local_file_system';
 import type { PlatformChannel } from '../platform_channel';
@@ -17,6 +18,7 @@ export interface WebPlatform {
   readonly files: LocalFileSystem;
   readonly lifecycle: AppLifecycle;
   readonly imagePicker: ImagePicker;
+  readonly fileSharer: FileSharer;
   readonly scanner: CodeScanner;
   /** A scanner of its own for each screen that scans. */
   readonly createScanner: () => CodeScanner;
@@ -42,6 +44,7 @@ export function createWebPlatform(): WebPlatform {
     files,
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
+    fileSharer: new LazyWebFileSharer(),
     scanner: new OnDemandCodeScanner(),
     createScanner: () => new OnDemandCodeScanner(),
     lock: platformExclusiveLock(),
@@ -49,4 +52,12 @@ export function createWebPlatform(): WebPlatform {
       await Promise.all([files.preload(), channel.preloadUnlock()]);
     },
   };
+}
+
+/** The web file sharer, loaded with the first file handed on, so that the app's start stays small. */
+class LazyWebFileSharer implements FileSharer {
+  async share(file: SharedFile): Promise<ShareOutcome> {
+    const { WebFileSharer } = await import('./web_file_sharer');
+    return new WebFileSharer().share(file);
+  }
 }

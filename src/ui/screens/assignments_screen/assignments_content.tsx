@@ -3,6 +3,8 @@ import Card from '@mui/material/Card';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import type { AssignmentsData } from '../../../models/assignments';
+import type { CalendarExportResult } from '../../../state/calendar_export';
+import { CalendarExportButton } from '../../components/calendar_export/calendar_export_button';
 import { VirtualCardList } from '../../components/virtual_card_list';
 import { AssignmentCard } from './assignment_card';
 
@@ -10,10 +12,13 @@ import { AssignmentCard } from './assignment_card';
 export function AssignmentsContent({
   data,
   showAreaNote,
+  onExport,
 }: {
   readonly data: AssignmentsData;
   /** The member holds area rights but no event of the own plan is known yet. */
   readonly showAreaNote: boolean;
+  /** Exports the own plan to the calendar; no export without it. */
+  readonly onExport?: ((data: AssignmentsData) => Promise<CalendarExportResult>) | undefined;
 }) {
   const eventView = data.scope.requested === 'scoped';
   return (
@@ -26,6 +31,9 @@ export function AssignmentsContent({
           {data.items.length}
         </Typography>
       </Box>
+      {onExport !== undefined && !eventView && data.items.length > 0 ? (
+        <CalendarExportButton onExport={() => onExport(data)} />
+      ) : null}
       {data.items.length === 0 ? (
         <Card sx={{ p: 2 }}>
           <Typography>Keine Einteilungen gefunden.</Typography>

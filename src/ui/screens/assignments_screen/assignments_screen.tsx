@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { AssignmentsData } from '../../../models/assignments';
 import { useRoute } from '../../app/navigation';
+import type { CalendarExportSource } from '../../../state/calendar_export';
 import type { AssignmentsSource } from '../../app/shell_ports';
 import { SnapshotScreenFrame } from '../../components/snapshot_screen_frame';
 import { useSnapshotLoad, type LoadedSnapshot } from '../../components/use_snapshot_load';
@@ -22,9 +23,12 @@ export function withEventsOf(events: ReadonlyMap<number, string>, data: Assignme
 export default function AssignmentsScreen({
   repository,
   canReadScoped,
+  calendar,
 }: {
   readonly repository: AssignmentsSource;
   readonly canReadScoped: boolean;
+  /** "In Kalender übernehmen" of the own plan. */
+  readonly calendar?: Pick<CalendarExportSource, 'exportAssignments'>;
 }) {
   const route = useRoute();
   const [selection, setSelection] = useState<number | undefined>(undefined);
@@ -53,7 +57,13 @@ export default function AssignmentsScreen({
       // The choice stays while another view loads or fails, so the member can always go back.
       above={showSelect ? <AssignmentViewSelect events={events} selection={selection} onSelect={select} /> : undefined}
     >
-      {(data) => <AssignmentsContent data={data} showAreaNote={canReadScoped && events.size === 0} />}
+      {(data) => (
+        <AssignmentsContent
+          data={data}
+          showAreaNote={canReadScoped && events.size === 0}
+          onExport={calendar === undefined ? undefined : (plan) => calendar.exportAssignments(plan.items)}
+        />
+      )}
     </SnapshotScreenFrame>
   );
 }

@@ -11,7 +11,9 @@ import { useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import { systemClock, type Clock } from '../../../core/platform/clock_and_random';
 import { filterAndSortBookings, spanChoiceBounds } from '../../../models/booking_calendar';
+import type { CalendarExportSource } from '../../../state/calendar_export';
 import type { BookingScreenRepository } from '../../app/shell_ports';
+import { CalendarExportButton } from '../../components/calendar_export/calendar_export_button';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -21,7 +23,7 @@ import { BookingDiscardDialog } from './booking_discard_dialog';
 import { BookingFilterCard } from './booking_filter_card';
 import { BookingPendingSection } from './booking_pending_section';
 import { BookingSpanDialog } from './booking_span_dialog';
-import { hasDefaultFilters, sameSpan, waitingDrafts, type BookingView } from './booking_state';
+import { hasDefaultFilters, ownBookings, sameSpan, waitingDrafts, type BookingView } from './booking_state';
 import { useBookingScreen } from './use_booking_screen';
 
 export interface BookingScreenProps {
@@ -34,6 +36,8 @@ export interface BookingScreenProps {
   readonly canCreate: boolean;
   readonly onClose: () => void;
   readonly now?: Clock;
+  /** "In Kalender übernehmen" of the bookings made on this phone. */
+  readonly calendar?: Pick<CalendarExportSource, 'exportBookings'> | undefined;
 }
 
 const INTRO = 'Buchungen werden gegen den vorhandenen Buchungskalender geprüft. Ohne Empfang bleiben neue Buchungen lokal vorgemerkt.';
@@ -42,7 +46,7 @@ const INTRO = 'Buchungen werden gegen den vorhandenen Buchungskalender geprüft.
  * "Buchungskalender": the booked periods of the vehicles and resources for a span of days, the
  * bookings that still wait on this phone, and new bookings, online or offline.
  */
-export default function BookingScreen({ repository, startNew, canReadCalendar, canCreate, onClose, now = systemClock }: BookingScreenProps) {
+export default function BookingScreen({ repository, startNew, canReadCalendar, canCreate, onClose, now = systemClock, calendar }: BookingScreenProps) {
   const [state, actions] = useBookingScreen({ repository, startNew, canReadCalendar, now });
   const [choosingSpan, setChoosingSpan] = useState(false);
   const { busy, view } = state;
@@ -89,6 +93,7 @@ export default function BookingScreen({ repository, startNew, canReadCalendar, c
                 setChoosingSpan(true);
               }}
               actions={actions}
+              calendarExport={calendar}
             />
           </PullToRefresh>
         )}
@@ -155,14 +160,17 @@ function LoadedContent({
   now,
   onOpenSpan,
   actions,
+  calendarExport,
 }: {
   readonly view: BookingView;
   readonly state: ReturnType<typeof useBookingScreen>[0];
   readonly now: Clock;
   readonly onOpenSpan: () => void;
   readonly actions: ReturnType<typeof useBookingScreen>[1];
+  readonly calendarExport: Pick<CalendarExportSource, 'exportBookings'> | undefined;
 }) {
   const { calendar } = view;
+  const own = ownBookings(view);
   const stale = calendar.kind !== 'hidden' && !sameSpan(calendar.span, state.span);
   const shown =
     calendar.kind === 'loaded' ? filterAndSortBookings(calendar.bookings, state.span.from, now(), state.resourceId, state.span.to) : [];
@@ -195,6 +203,20 @@ function LoadedContent({
           actions.askDiscard(draft);
         }}
       />
+      {calendarExport !== undefined && own.length > 0 ? (
+        <Box component="section" aria-labelledby="booking-own-heading">
+          <Typography id="booking-own-heading" variant="subtitle1" component="h2">
+            Meine Buchungen
+          </Typography>
+          <Typography variant="body2" sx={{ mb: 1 }}>
+            {own.length === 1 ? '1 Buchung, auf diesem Telefon angelegt' : `${own.length} Buchungen, auf diesem Telefon angelegt`}
+          </Typography>
+          <CalendarExportButton
+            onExport={() => calendarExport.exportBookings(own, view.resources)}
+            snackbarSx={{ bottom: { xs: 88 } }}
+          />
+        </Box>
+      ) : null}
       <BookingCalendarSection calendar={calendar} shown={shown} stale={stale} resources={view.resources} />
     </Stack>
   );

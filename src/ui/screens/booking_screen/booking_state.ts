@@ -95,6 +95,11 @@ export function waitingDrafts(view: BookingView): BookingDraft[] {
   return view.drafts.filter((draft) => draft.isPending);
 }
 
+/** The member's bookings made on this phone that the server did not refuse: accepted or still waiting. */
+export function ownBookings(view: BookingView): BookingDraft[] {
+  return view.drafts.filter((draft) => !draft.refused);
+}
+
 function openDialog(dialog: BookingDialogState): BookingDialogState {
   return { open: true, opening: dialog.opening + 1, failure: undefined };
 }

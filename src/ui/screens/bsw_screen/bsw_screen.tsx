@@ -9,8 +9,10 @@ import Tabs from '@mui/material/Tabs';
 import Refresh from '@mui/icons-material/Refresh';
 import { useState } from 'react';
 import { useRoute } from '../../app/navigation';
+import type { CalendarExportSource } from '../../../state/calendar_export';
 import type { BswScreenRepository } from '../../app/shell_ports';
 import { AsyncErrorView } from '../../components/async_error_view';
+import { CalendarExportButton } from '../../components/calendar_export/calendar_export_button';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner, type SnapshotOrigin } from '../../components/sync_banner';
@@ -29,7 +31,14 @@ const TABS: readonly { readonly value: BswTab; readonly label: string }[] = [
  * The fire safety watches: the open ones to apply for, and the member's own applications and
  * assignments to withdraw from.
  */
-export default function BswScreen({ repository }: { readonly repository: BswScreenRepository }) {
+export default function BswScreen({
+  repository,
+  calendar,
+}: {
+  readonly repository: BswScreenRepository;
+  /** "In Kalender übernehmen" of the own applications and assignments. */
+  readonly calendar?: Pick<CalendarExportSource, 'exportWatches'>;
+}) {
   const route = useRoute();
   const [tab, setTab] = useState<BswTab>('open');
   const [state, actions] = useBswScreen(repository);
@@ -83,13 +92,20 @@ export default function BswScreen({ repository }: { readonly repository: BswScre
           ) : load.kind === 'failed' ? (
             <AsyncErrorView error={load.error} onRetry={actions.reload} />
           ) : (
-            <BswWatchList
-              tab={tab}
-              items={load.lists[tab].value.items}
-              busy={state.busy}
-              onApply={actions.apply}
-              onWithdraw={actions.startWithdrawal}
-            />
+            <>
+              {calendar !== undefined && tab === 'mine' && load.lists.mine.value.items.length > 0 ? (
+                <Box sx={{ px: 2, pt: 2 }}>
+                  <CalendarExportButton onExport={() => calendar.exportWatches(load.lists.mine.value.items)} />
+                </Box>
+              ) : null}
+              <BswWatchList
+                tab={tab}
+                items={load.lists[tab].value.items}
+                busy={state.busy}
+                onApply={actions.apply}
+                onWithdraw={actions.startWithdrawal}
+              />
+            </>
           )}
         </Box>
       </Box>

@@ -1,5 +1,6 @@
 import type { HubFeatures, HubFormTemplate, MemberHubData } from '../../../models/member_hub_data';
 import type { MemberHubApi } from '../../../repositories/member_hub_repository';
+import type { HubFlow } from './hub_flows';
 
 /** What every tab of the hub gets from the frame. */
 export interface HubTabProps {
@@ -22,4 +23,6 @@ export interface HubTabProps {
   readonly notify: (text: string) => void;
   /** Whether the screen is still shown. */
   readonly isShown: () => boolean;
+  /** Shows a create step or organisation dialog over the tabs; nothing closes it. */
+  readonly startFlow: (flow: HubFlow | undefined) => void;
 }

@@ -14,7 +14,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { MemberHubApi } from '../../../repositories/member_hub_repository';
 import { useRoute } from '../../app/navigation';
@@ -26,10 +26,12 @@ import { tkvColors } from '../../theme/tkv_theme';
 import { DatesTab } from './dates_tab';
 import { DocumentsTab } from './documents_tab';
 import { FormsTab } from './forms_tab';
+import type { HubFlow } from './hub_flows';
 import { canCreate, effectiveFeatures, HUB_TAB_LABELS, hubTabs, type HubTabKey } from './hub_tabs';
 import type { HubTabProps } from './hub_tab_props';
 import { initialMemberHubState, memberHubReducer, selectedTab } from './member_hub_store';
 import { MessagesTab } from './messages_tab';
+import { OrganizationTab } from './organization_tab';
 import { PreviewSwitch } from './preview_switch';
 import { StartTab } from './start_tab';
 import { TasksTab } from './tasks_tab';
@@ -41,6 +43,9 @@ export interface MemberHubScreenProps {
   /** Opens the form page above the hub; answers true once a submission was stored. */
   readonly openForm: HubTabProps['openForm'];
 }
+
+/** The create menu and every dialog behind it, loaded when the first one opens. */
+const HubFlowHost = lazy(() => import('./hub_flow_host'));
 
 const LINK_FAILED = 'Die Seite konnte nicht geöffnet werden.';
 const SNACK_DURATION_MS = 4000;
@@ -63,6 +68,7 @@ const TAB_PAGES: Partial<Record<HubTabKey, (props: HubTabProps) => ReactElement>
   documents: DocumentsTab,
   tasks: TasksTab,
   forms: FormsTab,
+  organization: OrganizationTab,
 };
 
 /** "Meine Wehr": the member hub with its tabs by the brigade's areas. */
@@ -118,6 +124,10 @@ export default function MemberHubScreen({ repository, openUrl, openForm }: Membe
     [mounted, notify, reload],
   );
 
+  const startFlow = useCallback((flow: HubFlow | undefined) => {
+    dispatch({ type: 'flow', flow });
+  }, []);
+
   const open = useCallback(
     (url: string) =>
       Promise.resolve()
@@ -144,8 +154,9 @@ export default function MemberHubScreen({ repository, openUrl, openForm }: Membe
           <IconButton
             color="inherit"
             aria-label="Neu anlegen"
+            aria-haspopup="dialog"
             onClick={() => {
-              notify('Das Anlegen ist in dieser Version noch nicht verfügbar.');
+              startFlow({ kind: 'menu' });
             }}
           >
             <Add />
@@ -225,12 +236,32 @@ export default function MemberHubScreen({ repository, openUrl, openForm }: Membe
                   isShown={isShown}
                   reload={reload}
                   openForm={openForm}
+                  startFlow={startFlow}
                 />
               )}
             </Box>
           </>
         )}
       </Box>
+      {state.flow !== undefined ? (
+        <Suspense
+          fallback={
+            <Box sx={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', zIndex: 'modal' }}>
+              <CircularProgress aria-label="Wird geladen" />
+            </Box>
+          }
+        >
+          <HubFlowHost
+            flow={state.flow}
+            data={data}
+            features={features}
+            repository={repository}
+            run={run}
+            notify={notify}
+            startFlow={startFlow}
+          />
+        </Suspense>
+      ) : null}
       <Snackbar
         key={snack?.key}
         open={snack !== undefined}

@@ -1,5 +1,6 @@
 import type { MemberHubData } from '../../../models/member_hub_data';
 import type { DataSnapshot } from '../../../repositories/repository_support';
+import type { HubFlow } from './hub_flows';
 
 /** The last finished load: nothing yet, the hub, or the failure. */
 export type HubLoadResult =
@@ -15,6 +16,8 @@ export interface MemberHubState {
   readonly memberView: boolean;
   /** The chosen tab, valid for this number of tabs; another number starts again at the first tab. */
   readonly selection: { readonly tabCount: number; readonly index: number };
+  /** The create menu, create step or organisation dialog shown over the tabs, if any. */
+  readonly flow: HubFlow | undefined;
 }
 
 export type MemberHubAction =
@@ -22,13 +25,15 @@ export type MemberHubAction =
   | { readonly type: 'loaded'; readonly snapshot: DataSnapshot<MemberHubData> }
   | { readonly type: 'loadFailed'; readonly error: unknown }
   | { readonly type: 'memberView'; readonly on: boolean }
-  | { readonly type: 'tabSelected'; readonly tabCount: number; readonly index: number };
+  | { readonly type: 'tabSelected'; readonly tabCount: number; readonly index: number }
+  | { readonly type: 'flow'; readonly flow: HubFlow | undefined };
 
 export const initialMemberHubState: MemberHubState = {
   result: { kind: 'none' },
   loading: 0,
   memberView: false,
   selection: { tabCount: 1, index: 0 },
+  flow: undefined,
 };
 
 /** The hub screen's one state holder. Whichever load finishes last decides what is shown. */
@@ -44,6 +49,8 @@ export function memberHubReducer(state: MemberHubState, action: MemberHubAction)
       return { ...state, memberView: action.on };
     case 'tabSelected':
       return { ...state, selection: { tabCount: action.tabCount, index: action.index } };
+    case 'flow':
+      return { ...state, flow: action.flow };
   }
 }
 

@@ -13,7 +13,8 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { HubProfile, HubTask } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
 import { prettyDateTime } from './hub_dates';
-import { canReviewDefect, isOwnTask, recurrenceLabel, taskAction, taskForm, taskState, type TaskState } from './task_rules';
+import { recurrenceLabel } from './hub_recurrence';
+import { canReviewDefect, isOwnTask, taskAction, taskForm, taskState, type TaskState } from './task_rules';
 
 /** Deep orange, dark amber and green, each dark enough to be told apart on white. */
 const STATE_LOOK: Readonly<Record<TaskState, { readonly Icon: typeof CheckCircle; readonly color: string; readonly text: string }>> = {

@@ -50,22 +50,6 @@ export function canSaveReview(decision: HubReviewDecision | undefined, note: str
   return decision !== undefined && note.trim() !== '';
 }
 
-const UNITS: Readonly<Record<string, { readonly one: string; readonly every: string; readonly many: string }>> = {
-  daily: { one: 'Tag', every: 'jeden', many: 'Tage' },
-  weekly: { one: 'Woche', every: 'jede', many: 'Wochen' },
-  monthly: { one: 'Monat', every: 'jeden', many: 'Monate' },
-};
-
-/**
- * "jeden Tag", "jede Woche", "alle 2 Monate": the recurrence as read. A recurrence this app does
- * not know is named only as regular.
- */
-export function recurrenceLabel(recurrence: string, interval: number): string {
-  const unit = Object.hasOwn(UNITS, recurrence) ? UNITS[recurrence] : undefined;
-  if (unit === undefined) return 'regelmäßig';
-  return interval === 1 ? `${unit.every} ${unit.one}` : `alle ${String(interval)} ${unit.many}`;
-}
-
 /** The state of a submission as its card says it. */
 export function submissionStatusText(submission: HubFormSubmissionSummary): string {
   if (submission.result !== 'failed') return 'Ergebnis: i.O.';

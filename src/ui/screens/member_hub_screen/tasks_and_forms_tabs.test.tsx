@@ -12,7 +12,6 @@ import {
   canReviewDefect,
   canSaveReview,
   checkResults,
-  recurrenceLabel,
   submissionStatusText,
   taskAction,
 } from './task_rules';
@@ -81,18 +80,6 @@ describe('task rules', () => {
     expect(canSaveReview('resolved', 'Maske getauscht')).toBe(true);
     expect(canSaveReview('reopen', '   ')).toBe(false);
     expect(canSaveReview(undefined, 'Maske getauscht')).toBe(false);
-  });
-
-  it.each([
-    ['daily', 1, 'jeden Tag'],
-    ['weekly', 1, 'jede Woche'],
-    ['monthly', 1, 'jeden Monat'],
-    ['weekly', 2, 'alle 2 Wochen'],
-    ['daily', 3, 'alle 3 Tage'],
-    ['monthly', 6, 'alle 6 Monate'],
-    ['yearly', 1, 'regelmäßig'],
-  ])('recurrence %s every %i reads "%s"', (recurrence, interval, label) => {
-    expect(recurrenceLabel(recurrence, interval)).toBe(label);
   });
 
   it.each([

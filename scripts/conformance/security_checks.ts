@@ -1,0 +1,136 @@
+import { API_NAMESPACE, type ApiTransport } from '../../src/core/api/api_transport';
+import type { AuthSession } from '../../src/core/auth/session';
+import { isJsonObject } from '../../src/core/json/json';
+import type { DeviceServices } from '../../src/core/platform/device_services';
+import { formatBytes, SIZE_WARNING_SHARE, type CheckFinding, type SectionBuilder } from './check_context';
+import type { RecordedExchange } from './exchange_recorder';
+import type { ExchangeLine, ReportSection, Verdict } from './report';
+
+const REFRESH_PATH = `${API_NAMESPACE}auth/refresh`;
+const LOGOUT_PATH = `${API_NAMESPACE}auth/logout`;
+const BOOTSTRAP_PATH = `${API_NAMESPACE}bootstrap`;
+
+/** The two tokens of a session; kept in memory only, never reported. */
+export interface TokenPair {
+  readonly accessToken: string;
+  readonly refreshToken: string;
+}
+
+/** Whether a refresh gave the session new tokens, as a rotating server does. */
+export function checkRotation(before: TokenPair | undefined, after: TokenPair): CheckFinding {
+  if (before === undefined) return { detail: 'erneuert' };
+  const access = before.accessToken !== after.accessToken;
+  const refresh = before.refreshToken !== after.refreshToken;
+  if (access && refresh) return { detail: 'Zugangs- und Refresh-Token ausgetauscht' };
+  if (access) return { detail: 'neues Zugangs-Token', warning: 'Das Refresh-Token wird beim Refresh nicht ausgetauscht.' };
+  if (refresh) return { detail: 'neues Refresh-Token', warning: 'Das Zugangs-Token wird beim Refresh nicht ausgetauscht.' };
+  return { detail: 'unverändert', warning: 'Der Refresh gibt dieselben Token zurück; sie werden nicht ausgetauscht.' };
+}
+
+/**
+ * After a rotation the tokens it replaced must be refused. Should the old refresh token still
+ * be taken, the session the server then hands out is signed out again at once.
+ */
+export async function checkOldTokens(
+  section: SectionBuilder,
+  transport: ApiTransport,
+  device: DeviceServices,
+  old: TokenPair,
+  renewed: AuthSession,
+): Promise<void> {
+  if (old.refreshToken !== renewed.refreshToken) {
+    await section.check(
+      'Altes Refresh-Token',
+      async () => {
+        const info = await device.info();
+        const answer = await transport.request('POST', REFRESH_PATH, { refresh_token: old.refreshToken, device_id: info.deviceId });
+        const body = answer.body;
+        if (answer.isSuccess && isJsonObject(body) && typeof body.access_token === 'string') {
+          await transport.request('POST', LOGOUT_PATH, {}, { Authorization: `Bearer ${body.access_token}` });
+        }
+        return answer.statusCode;
+      },
+      (status) => {
+        if (status === 401 || status === 403) return `abgelehnt (${status})`;
+        if (status >= 200 && status <= 299) {
+          return {
+            detail: `Status ${status}`,
+            warning: 'Das ersetzte Refresh-Token gilt weiter; die damit ausgegebene Sitzung wurde wieder abgemeldet.',
+          };
+        }
+        return { detail: `Status ${status}`, warning: 'Das ersetzte Refresh-Token wird nicht mit 401 oder 403 abgelehnt.' };
+      },
+    );
+  }
+  if (old.accessToken !== renewed.accessToken) {
+    await section.check(
+      'Altes Zugangs-Token',
+      async () => (await transport.request('GET', BOOTSTRAP_PATH, undefined, { Authorization: `Bearer ${old.accessToken}` })).statusCode,
+      (status) =>
+        status === 401
+          ? `abgelehnt (${status})`
+          : { detail: `Status ${status}`, warning: 'Das ersetzte Zugangs-Token gilt nach dem Refresh weiter (bis zu seinem Ablauf).' },
+    );
+  }
+}
+
+/** Whether the server confirmed the sign-out the app sent. */
+export function signOutFinding(exchanges: readonly RecordedExchange[]): CheckFinding {
+  const logout = exchanges.find((exchange) => exchange.path === 'auth/logout');
+  if (logout === undefined) return { detail: 'nicht gesendet', warning: 'Ohne gültige Sitzung konnte die Abmeldung nicht gesendet werden.' };
+  if (logout.status >= 200 && logout.status <= 299) return { detail: `bestätigt (${logout.status})` };
+  return {
+    detail: logout.status === 0 ? 'keine Antwort' : `Status ${logout.status}`,
+    warning: 'Der Server hat die Abmeldung nicht bestätigt; die App meldet sich dann nur auf dem Telefon ab.',
+  };
+}
+
+export interface HeaderLine {
+  readonly verdict: Verdict;
+  readonly title: string;
+  readonly message: string;
+}
+
+const HSTS_MAX_AGE = /(?:^|;)\s*max-age\s*=\s*"?(\d+)"?\s*(?:;|$)/i;
+const NO_STORE = /(?:^|,)\s*no-store\s*(?:,|$)/i;
+
+function hasHsts(line: ExchangeLine): boolean {
+  const maxAge = line.hsts === null ? undefined : HSTS_MAX_AGE.exec(line.hsts)?.[1];
+  return maxAge !== undefined && Number(maxAge) > 0;
+}
+
+function hasNoStore(line: ExchangeLine): boolean {
+  return line.cacheControl !== null && NO_STORE.test(line.cacheControl);
+}
+
+function headerLine(title: string, answers: readonly ExchangeLine[], holds: (line: ExchangeLine) => boolean, seen: (line: ExchangeLine) => string | null): HeaderLine {
+  const missing = answers.filter((line) => !holds(line));
+  if (answers.length === 0) return { verdict: 'skipped', title, message: 'Keine Antwort erhalten.' };
+  if (missing.length === 0) {
+    const values = [...new Set(answers.map(seen).filter((value): value is string => value !== null))];
+    return { verdict: 'ok', title, message: `auf allen ${answers.length} Antworten (${values.join(' | ')})` };
+  }
+  const paths = [...new Set(missing.map((line) => `${line.method} ${line.path}`))];
+  return { verdict: 'warning', title, message: `fehlt bei ${missing.length} von ${answers.length} Antworten: ${paths.join(', ')}` };
+}
+
+/** HSTS and "no-store" over every answer of the run (all of them are API answers). */
+export function headerChecks(sections: readonly ReportSection[]): HeaderLine[] {
+  const answers = sections.flatMap((section) => section.checks.flatMap((check) => check.exchanges)).filter((line) => line.status > 0);
+  return [
+    headerLine('HSTS (Strict-Transport-Security)', answers, hasHsts, (line) => line.hsts),
+    headerLine('Cache-Control: no-store', answers, hasNoStore, (line) => line.cacheControl),
+  ];
+}
+
+/** The largest answer of the run against the size the app accepts. */
+export function sizeCheck(sections: readonly ReportSection[]): HeaderLine {
+  const answers = sections.flatMap((section) => section.checks.flatMap((check) => check.exchanges)).filter((line) => line.status > 0);
+  const title = 'Antwortgrößen';
+  const largest = answers.reduce<ExchangeLine | undefined>((top, line) => (top === undefined || line.bytes > top.bytes ? line : top), undefined);
+  if (largest === undefined) return { verdict: 'skipped', title, message: 'Keine Antwort erhalten.' };
+  const share = (largest.bytes / largest.limit) * 100;
+  const text = `größte Antwort ${largest.method} ${largest.path}: ${formatBytes(largest.bytes)} von ${formatBytes(largest.limit)} (${share.toFixed(1).replace('.', ',')} %)`;
+  if (largest.bytes > largest.limit) return { verdict: 'error', title, message: `${text}; die App liest sie nicht.` };
+  return { verdict: largest.bytes > largest.limit * SIZE_WARNING_SHARE ? 'warning' : 'ok', title, message: text };
+}

@@ -1,0 +1,20 @@
+import type { CalendarExportResult } from '../../../state/calendar_export';
+
+function events(count: number): string {
+  return count === 1 ? '1 Termin' : `${count} Termine`;
+}
+
+/** What the member is told after "In Kalender übernehmen". */
+export function calendarExportText(result: CalendarExportResult): string {
+  const left = result.skipped === 0 ? '' : ` ${events(result.skipped)} ohne lesbare Zeit ${result.skipped === 1 ? 'wurde' : 'wurden'} ausgelassen.`;
+  switch (result.outcome) {
+    case 'shared':
+      return `${events(result.exported)} zum Kalender geteilt.${left}`;
+    case 'downloaded':
+      return `Kalenderdatei mit ${result.exported === 1 ? '1 Termin' : `${result.exported} Terminen`} gespeichert. Öffne sie, um sie in den Kalender zu übernehmen.${left}`;
+    case 'cancelled':
+      return 'Nichts in den Kalender übernommen.';
+    case 'empty':
+      return 'Keine Termine mit lesbarer Zeit zum Übernehmen.';
+  }
+}

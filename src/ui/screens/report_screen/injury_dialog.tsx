@@ -1,0 +1,108 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import { useId, useState } from 'react';
+import { ReportInjury, type ReportMember } from '../../../models/report_data';
+import { REQUIRED_MESSAGE } from './save_checks';
+
+/** A crew person in the choice of the injured: name and whether own force or external. */
+export function injuredChoiceText(person: ReportMember): string {
+  return `${person.displayName} · ${person.external ? 'extern' : 'eigene Kraft'}`;
+}
+
+/**
+ * "Verletzte Person": a person of the crew and the kind of injury. An injured member of the own
+ * force is marked, so that the server informs the safety officer on the final sending.
+ */
+export function InjuryDialog({
+  people,
+  onCancel,
+  onAdded,
+}: {
+  /** The crew; at least one person. */
+  readonly people: readonly ReportMember[];
+  readonly onCancel: () => void;
+  readonly onAdded: (injury: ReportInjury) => void;
+}) {
+  const titleId = useId();
+  const [index, setIndex] = useState(0);
+  const [description, setDescription] = useState('');
+  const [tried, setTried] = useState(false);
+  const person = people[index];
+  const missing = description.trim() === '';
+  return (
+    <Dialog
+      open
+      onClose={onCancel}
+      aria-labelledby={titleId}
+      maxWidth={false}
+      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 440 } } }}
+    >
+      <DialogTitle id={titleId}>Verletzte Person</DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField
+            select
+            fullWidth
+            label="Person aus Mannschaft"
+            value={String(index)}
+            onChange={(event) => {
+              setIndex(Number(event.target.value));
+            }}
+          >
+            {people.map((candidate, at) => (
+              <MenuItem key={`${candidate.personKey}-${String(at)}`} value={String(at)} sx={{ minHeight: 48 }}>
+                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{injuredChoiceText(candidate)}</span>
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            fullWidth
+            multiline
+            minRows={2}
+            maxRows={4}
+            label="Art der Verletzung / Kurzinfo"
+            value={description}
+            error={tried && missing}
+            helperText={tried && missing ? REQUIRED_MESSAGE : undefined}
+            onChange={(event) => {
+              setDescription(event.target.value);
+            }}
+          />
+          {person !== undefined && !person.external ? (
+            <Stack direction="row" spacing={1} sx={{ alignItems: 'flex-start' }}>
+              <WarningAmberOutlined aria-hidden color="warning" />
+              <Typography variant="body2">Eigene Kraft: Beim finalen Versand wird der Sicherheitsbeauftragte informiert.</Typography>
+            </Stack>
+          ) : null}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel} sx={{ minHeight: 48 }}>
+          Abbrechen
+        </Button>
+        <Button
+          variant="contained"
+          sx={{ minHeight: 48 }}
+          onClick={() => {
+            if (person === undefined) return;
+            if (missing) {
+              setTried(true);
+              return;
+            }
+            onAdded(new ReportInjury({ name: person.displayName, desc: description.trim(), own: !person.external }));
+          }}
+        >
+          Hinzufügen
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,258 @@
+import { useCallback, useEffect, useLayoutEffect, useMemo, useReducer, useRef, type Dispatch } from 'react';
+import { failureText } from '../../../core/api/api_transport_types';
+import type { ImagePicker } from '../../../core/platform/image_picker';
+import type { PickedFile } from '../../../core/platform/local_file_system';
+import type { AlarmSuggestion, ReportDraft, ReportMember, StatusSuggestion } from '../../../models/report_data';
+import { ReportRepository } from '../../../repositories/report_repository';
+import type { ReportEditorSource } from '../../app/shell_ports';
+import { useMounted } from '../status_screens/use_mounted';
+import { buildDraft, type SaveAttempt } from './draft_builder';
+import { apiDate } from './report_dates';
+import {
+  initialReportScreenState,
+  loadedCatalogue,
+  reportScreenReducer,
+  type _ReportScreenState,
+  type ReportEditorAction,
+} from './report_editor_state';
+import { MAX_PICTURES } from './report_form';
+import { DISCARDED_MESSAGE, PICTURE_FAILURE_PREFIX, refusedPicturesMessage, saveMessage, syncMessage } from './report_texts';
+import { saveProblem } from './save_checks';
+
+export type PictureSource = 'camera' | 'gallery';
+
+
+export interface ReportEditorActions {
+  readonly dispatch: Dispatch<ReportEditorAction>;
+  /** Reads the catalogue and the drafts again ("Erneut laden"). */
+  readonly reload: () => void;
+  /** Checks the form, stores the report and sends it finally. */
+  readonly save: () => void;
+  /** Sends every waiting report. */
+  readonly sync: () => void;
+  /** Gives up a waiting report the member confirmed to discard, with its pictures. */
+  readonly discardDraft: (draft: ReportDraft) => void;
+  /** Past alarms to choose from; undefined when they could not be read (the failure is shown). */
+  readonly loadAlarms: () => Promise<AlarmSuggestion[] | undefined>;
+  /** A vehicle's status messages around the report start; undefined when there are none to show. */
+  readonly loadStatus: (vehicleId: string, vehicleLabel: string) => Promise<StatusSuggestion[] | undefined>;
+  readonly searchMembers: (text: string) => Promise<ReportMember[]>;
+  /** A kept picture copy, for its thumbnail. */
+  readonly loadPicture: (path: string) => Promise<Blob | undefined>;
+  /** Takes pictures from the camera or the gallery; must run within the tap that asked for it. */
+  readonly pickPictures: (source: PictureSource) => void;
+  readonly removePicture: (index: number) => void;
+}
+
+/**
+ * The report editor's state and what its buttons do. Results of asynchronous steps change the
+ * state only while the screen is shown; save, synchronisation and giving up a draft never overlap.
+ */
+export function useReportEditor(
+  repository: ReportEditorSource,
+  picker: ImagePicker,
+  clock: () => Date,
+): readonly [_ReportScreenState, ReportEditorActions] {
+  const [state, dispatch] = useReducer(reportScreenReducer, clock(), initialReportScreenState);
+  const mounted = useMounted();
+  const latest = useRef(state);
+  useLayoutEffect(() => {
+    latest.current = state;
+  });
+  const busy = useRef(false);
+  /** Copies taken out of the form while a stored report still named them; tried again after each save. */
+  const dropped = useRef(new Set<string>());
+  const picking = useRef(false);
+  const loadRun = useRef(0);
+
+  const notify = useCallback((text: string) => {
+    if (mounted.current) dispatch({ type: 'notified', text });
+  }, [mounted]);
+
+  const readDrafts = useCallback(async () => {
+    try {
+      const drafts = await repository.localDrafts();
+      if (mounted.current) dispatch({ type: 'draftsRead', drafts });
+    } catch {
+      // The list keeps what it showed; the next save or synchronisation reads it again.
+    }
+  }, [mounted, repository]);
+
+  const reload = useCallback(() => {
+    const run = ++loadRun.current;
+    dispatch({ type: 'catalogueLoading' });
+    repository.loadForm().then(
+      (snapshot) => {
+        if (mounted.current && run === loadRun.current) dispatch({ type: 'catalogueLoaded', snapshot });
+      },
+      (error: unknown) => {
+        if (mounted.current && run === loadRun.current) dispatch({ type: 'catalogueFailed', error });
+      },
+    );
+    void readDrafts();
+  }, [mounted, readDrafts, repository]);
+
+  useEffect(() => {
+    reload();
+    // Copies left by an editor that was ended without saving.
+    repository.sweepPictures().catch(() => undefined);
+  }, [reload, repository]);
+
+  useEffect(
+    () => () => {
+      // Closed without saving: the copies the form held go, unless a save of them is running.
+      if (!busy.current) repository.discardPictures([...latest.current.form.images, ...dropped.current]).catch(() => undefined);
+    },
+    [repository],
+  );
+
+  const runExclusive = useCallback(async (task: () => Promise<void>) => {
+    if (busy.current) return;
+    busy.current = true;
+    dispatch({ type: 'busyChanged', busy: true });
+    try {
+      await task();
+    } finally {
+      busy.current = false;
+      if (mounted.current) dispatch({ type: 'busyChanged', busy: false });
+    }
+  }, [mounted]);
+
+  const save = useCallback(() => {
+    const current = latest.current;
+    const catalogue = loadedCatalogue(current);
+    if (catalogue === undefined || busy.current) return;
+    const problem = saveProblem(current.form, catalogue);
+    if (problem?.kind === 'fields') {
+      dispatch({ type: 'checkFailed' });
+      return;
+    }
+    if (problem?.kind === 'message') {
+      notify(problem.text);
+      return;
+    }
+    void runExclusive(async () => {
+      const attempt: SaveAttempt = current.attempt ?? { clientId: ReportRepository.newClientId(), createdAt: clock() };
+      try {
+        const result = await repository.saveAndSync(buildDraft(current.form, catalogue, attempt));
+        await readDrafts();
+        if (!mounted.current) return;
+        dispatch({ type: 'saved' });
+        notify(saveMessage(result));
+      } catch (error) {
+        // The report stays in the queue under this attempt: saving again replaces it.
+        if (mounted.current) dispatch({ type: 'saveRaised', attempt });
+        notify(failureText(error));
+        await readDrafts();
+      }
+      const retry = [...dropped.current];
+      dropped.current.clear();
+      await repository.discardPictures(retry).catch(() => undefined);
+    });
+  }, [clock, mounted, notify, readDrafts, repository, runExclusive]);
+
+  const sync = useCallback(() => {
+    void runExclusive(async () => {
+      try {
+        const result = await repository.syncPending();
+        await readDrafts();
+        notify(syncMessage(result));
+      } catch (error) {
+        notify(failureText(error));
+      }
+    });
+  }, [notify, readDrafts, repository, runExclusive]);
+
+  const discardDraft = useCallback(
+    (draft: ReportDraft) => {
+      void runExclusive(async () => {
+        try {
+          if (await repository.discardPending(draft.clientId)) notify(DISCARDED_MESSAGE);
+        } catch (error) {
+          notify(failureText(error));
+        }
+        await readDrafts();
+      });
+    },
+    [notify, readDrafts, repository, runExclusive],
+  );
+
+  const loadAlarms = useCallback(async () => {
+    try {
+      const alarms = await repository.alarms();
+      return mounted.current ? alarms : undefined;
+    } catch (error) {
+      notify(failureText(error));
+      return undefined;
+    }
+  }, [mounted, notify, repository]);
+
+  const loadStatus = useCallback(
+    async (vehicleId: string, vehicleLabel: string) => {
+      try {
+        const list = await repository.statusSuggestions(vehicleId, apiDate(latest.current.form.start));
+        if (!mounted.current) return undefined;
+        if (list.length === 0) {
+          notify(`Für ${vehicleLabel} wurden keine passenden Statusdaten gefunden.`);
+          return undefined;
+        }
+        return list;
+      } catch (error) {
+        notify(failureText(error));
+        return undefined;
+      }
+    },
+    [mounted, notify, repository],
+  );
+
+  const searchMembers = useCallback((text: string) => repository.searchMembers(text), [repository]);
+  const loadPicture = useCallback((path: string) => repository.pictureData(path), [repository]);
+
+  const pickPictures = useCallback(
+    (source: PictureSource) => {
+      const room = MAX_PICTURES - latest.current.form.images.length;
+      if (room <= 0 || picking.current) return;
+      picking.current = true;
+      dispatch({ type: 'pickingChanged', picking: true });
+      // Asked for at once: the browser opens its chooser only within the tap.
+      const picked: Promise<PickedFile[]> =
+        source === 'camera' ? picker.pickFromCamera().then((file) => (file === undefined ? [] : [file])) : picker.pickFromGallery();
+      picked
+        .then(async (files) => {
+          if (files.length === 0) return;
+          const kept = await repository.keepPictures(files, room);
+          if (!mounted.current) {
+            await repository.discardPictures(kept.paths);
+            return;
+          }
+          if (kept.paths.length > 0) dispatch({ type: 'imagesAdded', paths: kept.paths });
+          if (kept.refused > 0) notify(refusedPicturesMessage(kept.refused));
+        })
+        .catch((error: unknown) => {
+          notify(PICTURE_FAILURE_PREFIX + failureText(error));
+        })
+        .finally(() => {
+          picking.current = false;
+          if (mounted.current) dispatch({ type: 'pickingChanged', picking: false });
+        });
+    },
+    [mounted, notify, picker, repository],
+  );
+
+  const removePicture = useCallback(
+    (index: number) => {
+      const path = latest.current.form.images[index];
+      if (path === undefined || busy.current) return;
+      dispatch({ type: 'imageRemoved', index });
+      dropped.current.add(path);
+      repository.discardPictures([path]).catch(() => undefined);
+    },
+    [repository],
+  );
+
+  const actions = useMemo<ReportEditorActions>(
+    () => ({ dispatch, reload, save, sync, discardDraft, loadAlarms, loadStatus, searchMembers, loadPicture, pickPictures, removePicture }),
+    [discardDraft, loadAlarms, loadPicture, loadStatus, pickPictures, reload, removePicture, save, searchMembers, sync],
+  );
+  return [state, actions];
+}
