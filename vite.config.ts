@@ -37,6 +37,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
-    rolldownOptions: { input: entryPages },
+    // Android's Chromium has module preloading built in: the polyfill would only weigh on the start.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: entryPages,
+      treeshake: {
+        // Emotion imports this CommonJS helper for its withTheme, which the app does not use; being
+        // CommonJS, it would otherwise be kept in the main chunk with its own copy of react-is.
+        moduleSideEffects: (id) => (/[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id) ? false : undefined),
+      },
+    },
   },
 });
