@@ -2,6 +2,7 @@ import { demoAccount } from './pages/accounts';
 import { DroneLogPage } from './pages/drone_log_page';
 import { HomePage } from './pages/home_page';
 import { LoginPage } from './pages/login_page';
+import { MemberHubPage } from './pages/member_hub_page';
 import { SettingsPage } from './pages/settings_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
@@ -77,6 +78,29 @@ test('a module first opened after a start without network loads its code from th
     await expect(log.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
     await log.openFlights();
     await expect(log.flights().getByRole('listitem').first()).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('the member hub first opened after a start without network reads its cached copy with the code from the phone', async ({ page, context }) => {
+  const { app, home } = await signedIn(page, 'pilot');
+  const online = new MemberHubPage(page);
+  await online.openFromHome();
+  await expect(online.banner).toHaveText(/^Synchronisiert · /);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  try {
+    // A new start: the hub's openers, screen and records load only when the member opens it.
+    await app.reload();
+    await home.expectGreeting(demoAccount('pilot').display_name);
+    const hub = new MemberHubPage(page);
+    await hub.openFromHome();
+    await expect(hub.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+    await expect(hub.card('Sophie Krämer')).toBeVisible();
   } finally {
     await context.setOffline(false);
   }
