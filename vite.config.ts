@@ -3,7 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './build/app_shell_worker';
 import { compressedCopies } from './build/compressed_copies';
-import { preloadChunkOf } from './build/preload_chunk';
+import { preloadChunkOf, SERVICE_WORKER_PAGE } from './build/preload_chunk';
 import { appBasePath } from './scripts/app-path.mjs';
 
 // The server address is fixed at build time; the app refuses to start with an unsafe one.
@@ -22,8 +22,9 @@ export default defineConfig({
   base: appPath,
   plugins: [
     react(),
-    appShellWorker(appPath),
-    // The sign-in screen is loaded on demand; its chunk is asked for together with the main script.
+    // Starts from the phone get the page without the sign-in chunk's preload (see preload_chunk.ts).
+    appShellWorker(appPath, SERVICE_WORKER_PAGE),
+    // The sign-in screen is loaded on demand; on a first visit its chunk is asked for together with the main script.
     preloadChunkOf('/src/ui/screens/status_screens/login_screen.tsx'),
     compressedCopies(),
   ],
@@ -36,6 +37,15 @@ export default defineConfig({
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
-    rolldownOptions: { input: entryPages },
+    // Android's Chromium has module preloading built in: the polyfill would only weigh on the start.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      input: entryPages,
+      treeshake: {
+        // Emotion imports this CommonJS helper for its withTheme, which the app does not use; being
+        // CommonJS, it would otherwise be kept in the main chunk with its own copy of react-is.
+        moduleSideEffects: (id) => (/[\\/]node_modules[\\/]hoist-non-react-statics[\\/]/.test(id) ? false : undefined),
+      },
+    },
   },
 });

@@ -6,10 +6,11 @@ function below(path: string): RegExp {
 }
 
 // The app shell's service worker: precaches the built app (with the decoder's wasm), answers
-// navigations below the app's own path with its index.html, and never sees API answers (no
-// runtime caching, /wp-json/ excluded). Registered with the app's path as scope, it leaves every
-// other page of the website alone. A new version waits until every window of the app is closed.
-export function appShellWorker(appPath: string) {
+// navigations below the app's own path with its page (`page`, index.html unless the build writes
+// a page of its own for the worker), and never sees API answers (no runtime caching, /wp-json/
+// excluded). Registered with the app's path as scope, it leaves every other page of the website
+// alone. A new version waits until every window of the app is closed.
+export function appShellWorker(appPath: string, page = 'index.html') {
   return VitePWA({
     strategies: 'generateSW',
     filename: 'sw.js',
@@ -19,7 +20,9 @@ export function appShellWorker(appPath: string) {
     workbox: {
       globPatterns: ['**/*.{js,css,html,wasm,png,webp,svg,webmanifest}'],
       maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
-      navigateFallback: `${appPath}index.html`,
+      // The app's path itself ("/app/") is answered with the page too.
+      directoryIndex: page,
+      navigateFallback: `${appPath}${page}`,
       navigateFallbackAllowlist: [below(appPath)],
       navigateFallbackDenylist: [/^\/wp-json\//],
       runtimeCaching: [],

@@ -1,5 +1,9 @@
 import { demoAccount } from './pages/accounts';
+import { DroneLogPage } from './pages/drone_log_page';
 import { HomePage } from './pages/home_page';
+import { LoginPage } from './pages/login_page';
+import { MemberHubPage } from './pages/member_hub_page';
+import { SettingsPage } from './pages/settings_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
 
@@ -52,6 +56,78 @@ test('the installed app starts from the cache while the phone is offline', async
   await home.expectGreeting(account.display_name);
   await expect(home.banner).toHaveText(/^Offline · Stand /);
   await context.setOffline(false);
+});
+
+test('a module first opened after a start without network loads its code from the phone and shows the cached data', async ({ page, context }) => {
+  const account = demoAccount('pilot');
+  const { app, home } = await signedIn(page, account.username);
+  // Read once online, the flight list is kept for the way offline.
+  const online = await DroneLogPage.open(page, home, 'Meine Flüge');
+  await expect(online.banner).toHaveText(/^Synchronisiert · /);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  try {
+    // A new start: nothing of the drone log is loaded until the member opens it.
+    await app.reload();
+    await home.expectGreeting(account.display_name);
+    const log = await DroneLogPage.open(page, home, 'Meine Flüge');
+    await expect(log.heading).toBeVisible();
+    await expect(log.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+    await log.openFlights();
+    await expect(log.flights().getByRole('listitem').first()).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('the member hub first opened after a start without network reads its cached copy with the code from the phone', async ({ page, context }) => {
+  const { app, home } = await signedIn(page, 'pilot');
+  const online = new MemberHubPage(page);
+  await online.openFromHome();
+  await expect(online.banner).toHaveText(/^Synchronisiert · /);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  try {
+    // A new start: the hub's openers, screen and records load only when the member opens it.
+    await app.reload();
+    await home.expectGreeting(demoAccount('pilot').display_name);
+    const hub = new MemberHubPage(page);
+    await hub.openFromHome();
+    await expect(hub.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+    await expect(hub.card('Sophie Krämer')).toBeVisible();
+  } finally {
+    await context.setOffline(false);
+  }
+});
+
+test('a signed-in start from the phone asks for no sign-in code; signed out, the next start signs in again', async ({ page }) => {
+  const account = demoAccount('mitglied');
+  const { app, home } = await signedIn(page, account.username);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  const scripts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+  });
+  await app.reload();
+  await home.expectGreeting(account.display_name);
+  expect(scripts.some((path) => /\/assets\/main-[\w-]+\.js$/.test(path))).toBe(true);
+  expect(scripts.filter((path) => path.includes('/assets/login_screen-'))).toEqual([]);
+
+  await home.openSettings();
+  await new SettingsPage(page).signOut.click();
+  await app.expectLoginScreen();
+  await app.reload();
+  await app.expectLoginScreen();
+  await new LoginPage(page).signIn(account.username, account.password);
+  await home.expectGreeting(account.display_name);
 });
 
 test('a failed bootstrap load shows the server message and the retry loads the home page', async ({ page, demo }) => {

@@ -2,8 +2,9 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServices } from './app_services';
 import { failureText } from './core/api/api_transport_types';
-import { createWebPlatform, registerAppShellServiceWorker } from './core/platform/web/web_platform';
+import { createWebPlatform, registerAppShellServiceWorker, type WebPlatform } from './core/platform/web/web_platform';
 import { FeuerwehrTolvakApp } from './ui/app/feuerwehr_tolvak_app';
+import { whenIdle } from './ui/app/when_idle';
 
 /** A plain page for a start that cannot go on (for example an invalid server address of the build). */
 function showStartFailure(container: HTMLElement, error: unknown): void {
@@ -19,14 +20,16 @@ const SLOW_START_MS = 300;
 
 const container = document.getElementById('root');
 if (container !== null) {
+  let platform: WebPlatform | undefined;
   let services: AppServices | undefined;
   try {
-    const platform = createWebPlatform();
+    platform = createWebPlatform();
     services = AppServices.create(platform);
   } catch (error) {
     showStartFailure(container, error);
   }
-  if (services !== undefined) {
+  if (platform !== undefined && services !== undefined) {
+    const { preloadOnDemandParts } = platform;
     const { controller } = services;
     const root = createRoot(container);
     let rendered = false;
@@ -51,6 +54,14 @@ if (container !== null) {
         root.render(app);
       }
     };
+    // What the platform loads on demand follows once the member's home is painted.
+    const stopWaitingForHome = controller.subscribe(() => {
+      if (controller.phase !== 'ready') return;
+      stopWaitingForHome();
+      whenIdle(() => {
+        void preloadOnDemandParts();
+      });
+    });
     // The page's own first paint (app bar, name, "Sichere Daten werden geladen…") stays while the
     // start is quick; the app draws its first screen once the start has decided, or shows its
     // loading screen when the start takes longer.

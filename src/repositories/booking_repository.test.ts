@@ -18,7 +18,8 @@ import { BootstrapData } from '../models/bootstrap';
 import { bootstrapAnswer } from '../models/bootstrap_fixture';
 import { ArgumentError } from '../models/booking_calendar';
 import { BookingDraft } from '../models/booking_data';
-import { BOOKING_QUEUE_FORMAT, BookingRepository } from './booking_repository';
+import { BOOKING_QUEUE_FORMAT } from './booking_operations';
+import { BookingRepository } from './booking_repository';
 import { OfflineQueueFull } from './offline_queue';
 
 process.env.TZ = 'Europe/Berlin';

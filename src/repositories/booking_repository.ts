@@ -1,42 +1,14 @@
-import { API_NAMESPACE } from '../core/api/api_transport';
-import { AuthenticationRequired, failureText, InvalidResponseException, ModuleForbidden } from '../core/api/api_transport_types';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
-import type { JsonObject, JsonValue } from '../core/json/json';
+import { onFirstUse } from '../core/on_first_use';
 import type { Clock } from '../core/platform/clock_and_random';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
-import { AccessPolicy } from '../models/access_policy';
 import type { BootstrapData } from '../models/bootstrap';
-import { requireBookingSpan } from '../models/booking_calendar';
-import { BookingDraft, BookingResource, VehicleBooking } from '../models/booking_data';
-import { localDayText } from '../models/calendar_days';
-import { requireJsonMap } from '../models/model_validation';
-import { BOOKING_CREATE_NOT_PERMITTED, BOOKINGS_NOT_PERMITTED } from '../models/module_forbidden_messages';
-import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
-import { isLastingFailure, OfflineQueue, type OfflineQueueFormat, type OfflineSender, type OfflineSyncResult } from './offline_queue';
-import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
+import type { BookingDraft, BookingResource, VehicleBooking } from '../models/booking_data';
+import type { BookingOperations } from './booking_operations';
+import type { OfflineSyncResult } from './offline_queue';
 import type { SessionSource } from './report_repository';
-
-const BOOKINGS_PATH = `${API_NAMESPACE}bookings`;
-const RESOURCES_PATH = `${API_NAMESPACE}bookings/resources`;
-
-const RESOURCES_CACHE = 'bookings.resources';
-const CALENDAR_CACHE_PREFIX = 'bookings.calendar.';
-
-const NOT_CONFIRMED = 'Die Buchung wurde nicht bestätigt.';
-
-/** The booking queue "bookings.queue." + user id: in stored order, the newest booking in front. */
-export const BOOKING_QUEUE_FORMAT: OfflineQueueFormat<BookingDraft> = {
-  keyPrefix: 'bookings.queue.',
-  fromJson: (value) => BookingDraft.fromJson(value),
-  toJson: (draft) => draft.toStoredJson(),
-  clientId: (draft) => draft.clientId,
-  isPending: (draft) => draft.isPending,
-  withError: (draft, text) => draft.withSync({ error: text }),
-  withLastingError: (draft, text) => draft.withRefusal(text),
-  fullMessage:
-    'Auf diesem Gerät warten bereits 100 Buchungen auf die Übertragung. Bitte zuerst offene Buchungen synchronisieren oder verwerfen, dann erneut buchen.',
-};
+import type { DataSnapshot } from './repository_support';
 
 /** What a synchronisation run did: bookings accepted, bookings refused (now marked), and what stopped it. */
 export type BookingSyncResult = OfflineSyncResult;
@@ -52,54 +24,23 @@ export interface BookingRepositoryParts {
   readonly clock?: Clock;
 }
 
-function readResources(answer: JsonObject): BookingResource[] {
-  return readItems(answer, (map, where) => BookingResource.fromJson(map, where));
-}
-
-function readBookings(answer: JsonObject): VehicleBooking[] {
-  return readItems(answer, (map, where) => VehicleBooking.fromJson(map, where));
-}
-
-function itemsOf(list: readonly { toJson(): JsonObject }[]): JsonValue {
-  return { items: list.map((item) => item.toJson()) };
-}
-
 /**
  * The booking module's way to the server and to the phone's storage: the resources and the
  * calendar of a span with offline fallback, and the queue through which every new booking
- * reaches the server once per client id, online or later.
+ * reaches the server once per client id, online or later. Built at start with the other
+ * repositories; its work (records, checks, the queue) is loaded with the first call, and one
+ * instance of it serves every call.
  */
 export class BookingRepository {
-  private readonly _api: Pick<AuthorizedApi, 'get' | 'post'>;
-  private readonly _auth: SessionSource;
-  private readonly _cache: ProtectedJsonCache;
-  private readonly _queue: OfflineQueue<BookingDraft>;
-  private readonly _bootstrap: () => BootstrapData;
-  private readonly _clock: Clock | undefined;
+  private readonly _operations: () => Promise<BookingOperations>;
 
   constructor(parts: BookingRepositoryParts) {
-    this._api = parts.api;
-    this._auth = parts.auth;
-    this._cache = parts.cache;
-    this._queue = new OfflineQueue(parts.store, parts.lock, BOOKING_QUEUE_FORMAT);
-    this._bootstrap = parts.bootstrap;
-    this._clock = parts.clock;
+    this._operations = onFirstUse(async () => new (await import('./booking_operations')).BookingOperations(parts));
   }
 
   /** The bookable resources; offline, the cached list. Members who may only book get them too. */
   async resources(): Promise<DataSnapshot<BookingResource[]>> {
-    const policy = this._policy();
-    if (!policy.canReadBookings() && !policy.canCreateBookings()) throw new ModuleForbidden(BOOKINGS_NOT_PERMITTED);
-    const userId = await this._userId();
-    return fetchWithProtectedFallback<BookingResource[]>({
-      cache: this._cache,
-      cacheName: RESOURCES_CACHE,
-      userId,
-      fetch: async () => readResources(await this._api.get(RESOURCES_PATH, true)),
-      encode: itemsOf,
-      decode: (payload) => readResources(requireJsonMap(payload, RESOURCES_CACHE)),
-      ...this._clockOption(),
-    });
+    return (await this._operations()).resources();
   }
 
   /**
@@ -108,26 +49,12 @@ export class BookingRepository {
    * fails with an `ArgumentError` before anything is asked.
    */
   async bookings(from: Date, to: Date): Promise<DataSnapshot<VehicleBooking[]>> {
-    if (!this._policy().canReadBookings()) throw new ModuleForbidden(BOOKINGS_NOT_PERMITTED);
-    const span = requireBookingSpan(from, to);
-    const userId = await this._userId();
-    const first = localDayText(span.from);
-    const last = localDayText(span.to);
-    const cacheName = `${CALENDAR_CACHE_PREFIX}${first}.${last}`;
-    return fetchWithProtectedFallback<VehicleBooking[]>({
-      cache: this._cache,
-      cacheName,
-      userId,
-      fetch: async () => readBookings(await this._api.get(BOOKINGS_PATH, true, { from: first, to: last })),
-      encode: itemsOf,
-      decode: (payload) => readBookings(requireJsonMap(payload, cacheName)),
-      ...this._clockOption(),
-    });
+    return (await this._operations()).bookings(from, to);
   }
 
   /** The bookings kept on this phone, in stored order (newest first); unreadable ones are not listed. */
   async localDrafts(): Promise<BookingDraft[]> {
-    return this._queue.entries(await this._userId());
+    return (await this._operations()).localDrafts();
   }
 
   /**
@@ -137,15 +64,7 @@ export class BookingRepository {
    * failure (a missing right or session before anything is stored).
    */
   async saveAndSync(draft: BookingDraft): Promise<boolean> {
-    if (!this._policy().canCreateBookings()) throw new ModuleForbidden(BOOKING_CREATE_NOT_PERMITTED);
-    const userId = await this._userId();
-    try {
-      const result = await this._queue.saveAndSync(userId, draft, this._sender());
-      return !result.queued;
-    } catch (error) {
-      if (isLastingFailure(error)) await this._markRefused(userId, draft, error);
-      throw error;
-    }
+    return (await this._operations()).saveAndSync(draft);
   }
 
   /**
@@ -153,46 +72,11 @@ export class BookingRepository {
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
   async syncPending(): Promise<BookingSyncResult> {
-    return this._queue.syncPending(await this._userId(), this._sender());
+    return (await this._operations()).syncPending();
   }
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */
   async discard(clientId: string): Promise<boolean> {
-    return (await this._queue.discard(await this._userId(), clientId)) !== undefined;
-  }
-
-  private _sender(): OfflineSender<BookingDraft> {
-    return { send: (draft) => this._sync(draft) };
-  }
-
-  /** Posts the stored form; the server's id above 0 confirms the booking. */
-  private async _sync(draft: BookingDraft): Promise<BookingDraft> {
-    const answer = await this._api.post(BOOKINGS_PATH, draft.toJson());
-    const id = ownValue(answer, 'id');
-    if (!isJsonInteger(id) || id <= 0) throw new InvalidResponseException(NOT_CONFIRMED);
-    return draft.withSync({ serverId: id });
-  }
-
-  /** Notes the refusal on the queued booking; if even that cannot be stored, the refusal is still raised. */
-  private async _markRefused(userId: number, draft: BookingDraft, error: unknown): Promise<void> {
-    try {
-      await this._queue.settle(userId, draft.withRefusal(failureText(error)));
-    } catch {
-      // The booking stays queued as stored before sending; the caller hears of the refusal.
-    }
-  }
-
-  private _policy(): AccessPolicy {
-    return new AccessPolicy(this._bootstrap());
-  }
-
-  private async _userId(): Promise<number> {
-    const session = await this._auth.signedInSession();
-    if (session === undefined) throw new AuthenticationRequired();
-    return session.userId;
-  }
-
-  private _clockOption(): { clock?: Clock } {
-    return this._clock === undefined ? {} : { clock: this._clock };
+    return (await this._operations()).discard(clientId);
   }
 }

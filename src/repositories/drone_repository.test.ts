@@ -21,9 +21,9 @@ import { bootstrapAnswer } from '../models/bootstrap_fixture';
 import type { DroneFlightDraft } from '../models/drone_data';
 import { droneDraft, droneFlightJson, droneFlightsPage, droneFormAnswer } from '../models/drone_fixture';
 import { OfflineQueueFull } from './offline_queue';
+import { DroneRepository } from './drone_repository';
 import {
   DRONE_QUEUE_FORMAT,
-  DroneRepository,
   MISSING_PHOTO_MESSAGE,
   NO_FLIGHT_ID_MESSAGE,
   NO_PHOTO_CONFIRMATION_MESSAGE,
@@ -31,7 +31,7 @@ import {
   PHOTO_SIZE_MESSAGE,
   SCOPE_CHANGED_MESSAGE,
   TOO_MANY_PAGES_MESSAGE,
-} from './drone_repository';
+} from './drone_operations';
 
 const START = Date.UTC(2026, 4, 1, 9);
 const API = '/wp-json/tkv-app/v2/';

@@ -1,5 +1,6 @@
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
+import { onFirstUse } from '../core/on_first_use';
 import { cryptoRandom, type Clock, type SecureRandom } from '../core/platform/clock_and_random';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
 import type { LocalFileSystem, PickedFile } from '../core/platform/local_file_system';
@@ -44,11 +45,10 @@ export interface ReportRepositoryParts {
  * every call.
  */
 export class ReportRepository {
-  private readonly _parts: ReportRepositoryParts;
-  private _operations: Promise<ReportOperations> | undefined;
+  private readonly _load: () => Promise<ReportOperations>;
 
   constructor(parts: ReportRepositoryParts) {
-    this._parts = parts;
+    this._load = onFirstUse(async () => new (await import('./report_operations')).ReportOperations(parts));
   }
 
   /**
@@ -142,17 +142,5 @@ export class ReportRepository {
   /** Removes the member's picture copies left behind (a day old, named by no stored report). */
   async sweepPictures(): Promise<number> {
     return (await this._load()).sweepPictures();
-  }
-
-  /** The work of the repository, loaded once; a failed load is tried again by the next call. */
-  private _load(): Promise<ReportOperations> {
-    if (this._operations === undefined) {
-      const loading = import('./report_operations').then((module) => new module.ReportOperations(this._parts));
-      loading.catch(() => {
-        if (this._operations === loading) this._operations = undefined;
-      });
-      this._operations = loading;
-    }
-    return this._operations;
   }
 }

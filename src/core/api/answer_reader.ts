@@ -1,9 +1,16 @@
 import { parseJson, type JsonValue } from '../json/json';
 import { InvalidResponseException } from './api_transport_types';
 import { ExchangeTimeout } from './fetch_failure';
+import type { ExchangeAnswer } from './upload_sender';
 
 export const OVERSIZED_ANSWER_MESSAGE = 'Die Serverantwort ist unerwartet groß.';
 export const NOT_JSON_MESSAGE = 'Der Server hat keine gültige JSON-Antwort geliefert.';
+
+/** The answer of a fetch, with a redirect the platform hid (status 0, "opaqueredirect") marked as such. */
+export function answerOfResponse(response: Response): ExchangeAnswer {
+  const redirected = response.type === 'opaqueredirect' || response.status === 0;
+  return { status: response.status, body: response.body, redirected };
+}
 
 /**
  * Reads an answer body chunk by chunk and decodes it as UTF-8 (invalid sequences become

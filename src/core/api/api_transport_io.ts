@@ -1,25 +1,22 @@
 import { stringifyJson, type JsonObject } from '../json/json';
+import { onFirstUse } from '../on_first_use';
 import type { LocalFileSystem } from '../platform/local_file_system';
 import { resolveApiTarget } from './api_target';
 import type { ApiTransport, Headers, MultipartApiTransport } from './api_transport';
 import { ApiResponse, TransportException } from './api_transport_types';
-import { parseAnswerBody, readAnswerText } from './answer_reader';
+import { answerOfResponse, parseAnswerBody, readAnswerText } from './answer_reader';
 import {
   ExchangeTimeout,
   mapExchangeFailure,
+  NO_CONNECTION_MESSAGE,
   REQUEST_TIMEOUT_MESSAGE,
   UPLOAD_TIMEOUT_MESSAGE,
 } from './fetch_failure';
-import { multipartBody, multipartBoundary, multipartParts, uploadContentType, uploadFileName } from './multipart_body';
 import { mergeHeaders, toFetchHeaders } from './request_headers';
-import {
-  answerOfResponse,
-  fetchUploadSender,
-  type ExchangeAnswer,
-  type UploadProgress,
-  type UploadSender,
-} from './upload_sender';
-import { xhrUploadSender } from './xhr_upload_sender';
+import type { ExchangeAnswer, UploadProgress, UploadSender } from './upload_sender';
+
+/** The multipart body and the upload senders come with the first upload, not with the app's start. */
+const uploadCode = onFirstUse(() => import('./upload_request'));
 
 export const REQUEST_ANSWER_LIMIT = 12_582_912;
 export const UPLOAD_ANSWER_LIMIT = 2_097_152;
@@ -94,7 +91,9 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
   private readonly _requestHeaders: Headers;
   private readonly _files: LocalFileSystem;
   private readonly _fetch: typeof fetch;
-  private readonly _upload: UploadSender;
+  private readonly _givenFetch: typeof fetch | undefined;
+  /** The given sender, else the default one once the first upload has chosen it. */
+  private _upload: UploadSender | undefined;
   private readonly _answerStartMs: number;
   private readonly _uploadAnswerStartMs: number;
   private readonly _uploadStallMs: number;
@@ -106,7 +105,8 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     this._requestHeaders = { ...options.requestHeaders };
     this._files = options.files;
     this._fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this._upload = options.upload ?? defaultUploadSender(options.fetch, this._fetch);
+    this._givenFetch = options.fetch;
+    this._upload = options.upload;
     this._answerStartMs = options.timeouts?.answerStartMs ?? 20_000;
     this._uploadAnswerStartMs = options.timeouts?.uploadAnswerStartMs ?? 45_000;
     this._uploadStallMs = options.timeouts?.uploadStallMs ?? 20_000;
@@ -142,19 +142,20 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     if (file === undefined) throw new TransportException(MISSING_UPLOAD_FILE_MESSAGE);
     if (file.size < 1 || file.size > UPLOAD_FILE_LIMIT) throw new TransportException(UPLOAD_FILE_SIZE_MESSAGE);
     const target = resolveApiTarget(this._baseUri, path);
-    const boundary = multipartBoundary(this._now());
-    const fileName = uploadFileName(localFilePath);
-    const parts = multipartParts(boundary, fileName, uploadContentType(fileName));
-    const uploadHeaders = mergeHeaders(
-      DEFAULT_HEADERS,
-      { 'content-type': `multipart/form-data; boundary=${boundary}` },
-      headers,
-      this._requestHeaders,
-    );
+    let code: Awaited<ReturnType<typeof uploadCode>>;
+    try {
+      code = await uploadCode();
+    } catch {
+      // The upload's code could not be fetched from the server: no connection, as for a request.
+      throw new TransportException(NO_CONNECTION_MESSAGE);
+    }
+    const upload = code.multipartUpload(localFilePath, file, this._now());
+    const uploadHeaders = mergeHeaders(DEFAULT_HEADERS, { 'content-type': upload.contentType }, headers, this._requestHeaders);
     toFetchHeaders(uploadHeaders);
-    const uploadBody = multipartBody(parts, file);
+    this._upload ??= code.defaultUploadSender(this._givenFetch, this._fetch);
+    const send = this._upload;
     return this._exchange({
-      start: (signal, progress) => this._upload({ target, headers: uploadHeaders, body: uploadBody, signal, progress }),
+      start: (signal, progress) => send({ target, headers: uploadHeaders, body: upload.body, signal, progress }),
       answerStartMs: this._uploadAnswerStartMs,
       sendStallMs: this._uploadStallMs,
       answerLimit: UPLOAD_ANSWER_LIMIT,
@@ -213,13 +214,6 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       throw mapExchangeFailure(failure, exchange.timeoutMessage);
     }
   }
-}
-
-/** Uploads go over the given fetch; in the browser without one, through XMLHttpRequest (which reports progress). */
-function defaultUploadSender(given: typeof fetch | undefined, fallback: typeof fetch): UploadSender {
-  if (given !== undefined) return fetchUploadSender(given);
-  if (typeof XMLHttpRequest === 'function') return xhrUploadSender();
-  return fetchUploadSender(fallback);
 }
 
 function nowMicros(): number {

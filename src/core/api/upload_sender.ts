@@ -1,3 +1,4 @@
+import { answerOfResponse } from './answer_reader';
 import { toFetchHeaders, type HeaderEntry } from './request_headers';
 
 /** How far the body of an upload has been sent; drives the upload's time-outs. */
@@ -32,12 +33,6 @@ export interface ExchangeAnswer {
 export type UploadSender = (exchange: UploadExchange) => Promise<ExchangeAnswer>;
 
 const UPLOAD_PIECE_BYTES = 64 * 1024;
-
-/** The answer of a fetch, with a redirect the platform hid (status 0, "opaqueredirect") marked as such. */
-export function answerOfResponse(response: Response): ExchangeAnswer {
-  const redirected = response.type === 'opaqueredirect' || response.status === 0;
-  return { status: response.status, body: response.body, redirected };
-}
 
 /**
  * Uploads over fetch with the body as a stream read from the file piece by piece, so that every

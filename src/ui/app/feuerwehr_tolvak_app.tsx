@@ -4,13 +4,12 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
-import { BootstrapErrorScreen } from '../screens/status_screens/bootstrap_error_screen';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
-import { LockedScreen } from '../screens/status_screens/locked_screen';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
 import { useShellState } from './use_shell_state';
+import { whenIdle } from './when_idle';
 
 export interface FeuerwehrTolvakAppProps {
   readonly services: ShellServices;
@@ -25,6 +24,17 @@ const LoginScreen = lazy(() =>
   import('../screens/status_screens/login_screen').then((module) => ({ default: module.LoginScreen })),
 );
 
+const lockedScreen = () => import('../screens/status_screens/locked_screen');
+const bootstrapErrorScreen = () => import('../screens/status_screens/bootstrap_error_screen');
+
+/**
+ * Shown only while the lock is on, or when the app data cannot be loaded: not part of the start's
+ * code, but loaded once the home is painted (see `FeuerwehrTolvakApp`), so that they show without
+ * network even in a page that the service worker does not control yet.
+ */
+const LockedScreen = lazy(() => lockedScreen().then((module) => ({ default: module.LockedScreen })));
+const BootstrapErrorScreen = lazy(() => bootstrapErrorScreen().then((module) => ({ default: module.BootstrapErrorScreen })));
+
 /** Shown only when the store kept unreadable queue records aside; loaded then. */
 const RecordsSetAsideDialog = lazy(() => import('../screens/notices/records_set_aside_dialog'));
 
@@ -37,6 +47,15 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  const ready = state.phase === 'ready';
+  useEffect(() => {
+    if (!ready) return undefined;
+    return whenIdle(() => {
+      // A failed load is tried again when the screen is shown.
+      lockedScreen().catch(() => undefined);
+      bootstrapErrorScreen().catch(() => undefined);
+    });
+  }, [ready]);
 
   const { controller } = services;
   const locked = state.phase === 'locked';
@@ -46,7 +65,13 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
         {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
         <NavigationHost
           closeAll={state.phase === 'loggedOut'}
-          cover={locked ? <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} /> : undefined}
+          cover={
+            locked ? (
+              <Suspense fallback={<LoadingScreen />}>
+                <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} />
+              </Suspense>
+            ) : undefined
+          }
         >
           <PhaseScreen services={services} state={state} shellKept={shellKept} />
         </NavigationHost>
@@ -84,11 +109,13 @@ function PhaseScreen({
         return null;
       case 'error':
         return (
-          <BootstrapErrorScreen
-            message={state.errorMessage ?? 'Unbekannter Fehler.'}
-            onRetry={() => void controller.retry()}
-            onLogout={() => void controller.logout()}
-          />
+          <Suspense fallback={<LoadingScreen />}>
+            <BootstrapErrorScreen
+              message={state.errorMessage ?? 'Unbekannter Fehler.'}
+              onRetry={() => void controller.retry()}
+              onLogout={() => void controller.logout()}
+            />
+          </Suspense>
         );
     }
   })();

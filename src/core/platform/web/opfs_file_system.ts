@@ -1,8 +1,8 @@
 import type { LocalFileSystem } from '../local_file_system';
 import { PlatformException } from '../platform_channel';
+import { DOCUMENTS_DIRECTORY } from './on_demand_file_system';
 import { asPlatformFailure } from './platform_failure';
 
-export const DOCUMENTS_DIRECTORY = '/documents';
 /** The folder of the origin private file system that holds the documents directory. */
 const DOCUMENTS_FOLDER = 'documents';
 

@@ -5,8 +5,8 @@ import type { FileSharer, ShareOutcome, SharedFile } from '../file_sharer';
 import type { ImagePicker } from '../image_picker';
 import type { LocalFileSystem } from '../local_file_system';
 import type { PlatformChannel } from '../platform_channel';
-import { OpfsFileSystem } from './opfs_file_system';
-import { WebCodeScanner } from './web_code_scanner';
+import { OnDemandCodeScanner } from './on_demand_code_scanner';
+import { OnDemandFileSystem } from './on_demand_file_system';
 import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebPlatformChannel } from './web_platform_channel';
@@ -24,6 +24,13 @@ export interface WebPlatform {
   readonly createScanner: () => CodeScanner;
   /** Locks shared by every window of the app (Web Locks). */
   readonly lock: ExclusiveLock;
+  /**
+   * Loads the code of the parts that come on demand (the file system, the device unlock) ahead of
+   * their first use. The app calls it once the home is painted, so that taking a photo or
+   * unlocking works without network even in a page that the service worker does not control yet
+   * (the first visit).
+   */
+  readonly preloadOnDemandParts: () => Promise<void>;
 }
 
 /** The device services of the installed web app; create once, at start-up. */
@@ -31,15 +38,19 @@ export function createWebPlatform(): WebPlatform {
   const channel = new WebPlatformChannel();
   // The start reads the session first: the database and its key are opened meanwhile.
   channel.prepare();
+  const files = new OnDemandFileSystem();
   return {
     channel,
-    files: new OpfsFileSystem(),
+    files,
     lifecycle: new WebAppLifecycle(),
     imagePicker: new WebImagePicker(),
     fileSharer: new LazyWebFileSharer(),
-    scanner: new WebCodeScanner(),
-    createScanner: () => new WebCodeScanner(),
+    scanner: new OnDemandCodeScanner(),
+    createScanner: () => new OnDemandCodeScanner(),
     lock: platformExclusiveLock(),
+    preloadOnDemandParts: async () => {
+      await Promise.all([files.preload(), channel.preloadUnlock()]);
+    },
   };
 }
 

@@ -1,19 +1,27 @@
+import { onFirstUse } from '../../on_first_use';
 import type { PlatformChannel } from '../platform_channel';
-import { readDeviceIdentity } from './device_identity';
 import { openExternalUrl } from './open_url';
 import { PlatformDatabase } from './platform_database';
 import { asPlatformFailure } from './platform_failure';
 import { SecureStorage } from './secure_storage';
-import { WebAuthnUnlock } from './webauthn_unlock';
+import type { WebAuthnUnlock } from './webauthn_unlock';
 
-/** The platform channel of the installed web app. */
+/**
+ * The platform channel of the installed web app. The device unlock and the device details are
+ * loaded with their first use (the lock screen or its setting, the sign-in), not with the start.
+ */
 export class WebPlatformChannel implements PlatformChannel {
   private readonly _storage: SecureStorage;
-  private readonly _unlock: WebAuthnUnlock;
+  private readonly _unlock: () => Promise<WebAuthnUnlock>;
 
   constructor(database: PlatformDatabase = new PlatformDatabase()) {
     this._storage = new SecureStorage(database);
-    this._unlock = new WebAuthnUnlock(database);
+    this._unlock = onFirstUse(async () => new (await import('./webauthn_unlock')).WebAuthnUnlock(database));
+  }
+
+  /** Loads the device unlock's code ahead of its first use; a failed load is tried again by that use. */
+  async preloadUnlock(): Promise<void> {
+    await this._unlock().catch(() => undefined);
   }
 
   /** Starts opening the protected store ahead of its first use (at start-up, before the first read). */
@@ -38,15 +46,15 @@ export class WebPlatformChannel implements PlatformChannel {
   }
 
   deviceInfo(): Promise<Readonly<Record<string, string>> | undefined> {
-    return asPlatformFailure('device_info_failed', readDeviceIdentity);
+    return asPlatformFailure('device_info_failed', async () => (await import('./device_identity')).readDeviceIdentity());
   }
 
-  biometricAvailable(): Promise<boolean | undefined> {
-    return this._unlock.available();
+  async biometricAvailable(): Promise<boolean | undefined> {
+    return (await asPlatformFailure('biometric_failed', this._unlock)).available();
   }
 
-  authenticate(_reason: string): Promise<boolean | undefined> {
-    return this._unlock.authenticate();
+  async authenticate(_reason: string): Promise<boolean | undefined> {
+    return (await asPlatformFailure('authenticate_failed', this._unlock)).authenticate();
   }
 
   openUrl(url: string): Promise<boolean | undefined> {

@@ -7,7 +7,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AccessPolicy } from '../../../models/access_policy';
-import { openModuleEntry } from '../../app/feature_screens';
+import { openModuleEntry, preloadFeatureOpeners } from '../../app/feature_screens';
 import { useNavigator } from '../../app/navigation';
 import { whenIdle } from '../../app/when_idle';
 import type { ShellServices, ShellState } from '../../app/shell_ports';
@@ -34,6 +34,9 @@ export interface HomeShellProps {
 export function HomeShell({ services, state }: HomeShellProps) {
   const [tab, setTab] = useState(0);
   const [moreBuilt, setMoreBuilt] = useState(false);
+  // The module entries' openers follow once "Start" is painted, so that the first entry opens
+  // without waiting for them (and without network in a page the service worker does not control yet).
+  useEffect(() => whenIdle(preloadFeatureOpeners), []);
   useEffect(() => {
     if (moreBuilt) return undefined;
     return whenIdle(() => {

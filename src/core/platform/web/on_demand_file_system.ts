@@ -1,0 +1,53 @@
+import { onFirstUse } from '../../on_first_use';
+import type { LocalFileSystem } from '../local_file_system';
+import type { OpfsFileSystem } from './opfs_file_system';
+import { asPlatformFailure } from './platform_failure';
+
+export const DOCUMENTS_DIRECTORY = '/documents';
+
+/**
+ * The app's documents directory in the origin private file system, as `OpfsFileSystem` keeps it;
+ * that code is loaded with the first file operation (taking or sending a photo), so that the
+ * app's start does not carry it. A failed load fails that operation as the file system would.
+ */
+export class OnDemandFileSystem implements LocalFileSystem {
+  readonly documentsDirectory = DOCUMENTS_DIRECTORY;
+  private readonly _files: () => Promise<OpfsFileSystem>;
+
+  constructor() {
+    this._files = onFirstUse(async () => new (await import('./opfs_file_system')).OpfsFileSystem());
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    return (await this._loaded()).createDirectory(path);
+  }
+
+  async writeFile(path: string, data: Blob): Promise<void> {
+    return (await this._loaded()).writeFile(path, data);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this._loaded()).exists(path);
+  }
+
+  async openBlob(path: string): Promise<Blob | undefined> {
+    return (await this._loaded()).openBlob(path);
+  }
+
+  async delete(path: string): Promise<void> {
+    return (await this._loaded()).delete(path);
+  }
+
+  async listFiles(directory: string): Promise<string[]> {
+    return (await this._loaded()).listFiles(directory);
+  }
+
+  /** Loads the code ahead of the first file operation; a failed load is tried again by that operation. */
+  async preload(): Promise<void> {
+    await this._files().catch(() => undefined);
+  }
+
+  private _loaded(): Promise<OpfsFileSystem> {
+    return asPlatformFailure('file_system_failed', this._files);
+  }
+}

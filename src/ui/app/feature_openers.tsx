@@ -1,0 +1,140 @@
+import { lazy } from 'react';
+import type { AccessPolicy } from '../../models/access_policy';
+import type { ModuleEntry, ModuleEntryKey } from '../screens/home_shell/module_groups';
+import type { FeatureContext } from './feature_screens';
+import type { Navigator } from './navigation';
+import { openCheckinScreen } from './scanner_screens';
+import type { ShellServices } from './shell_ports';
+
+// The openers of the feature screens, loaded with the first module entry opened (or once the home
+// is painted), so that the start route carries neither them nor the list of the screens' chunks.
+
+/** The feature screens, each loaded on first use so that the start route stays small. */
+const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_hub_screen'));
+const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
+const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
+const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
+const BookingScreen = lazy(() => import('../screens/booking_screen/booking_screen'));
+const DroneScreen = lazy(() => import('../screens/drone_screen/drone_screen'));
+const ReportsDashboardScreen = lazy(() => import('../screens/report_overview_screen/reports_dashboard_screen'));
+const MyReportsScreen = lazy(() => import('../screens/report_overview_screen/my_reports_screen'));
+const ReportScreen = lazy(() => import('../screens/report_screen/report_screen'));
+
+type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: FeatureContext) => Promise<unknown>;
+
+const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
+  navigator.push(() => (
+    <MemberHubScreen
+      repository={services.memberHubRepository}
+      openUrl={(url) => services.controller.openUrl(url)}
+      openForm={async (template, taskAssignmentId) => {
+        // The form page's opener comes with the hub, not with the start route.
+        const { openHubForm } = await import('./hub_form_opener');
+        return openHubForm(navigator, services, template, taskAssignmentId);
+      }}
+    />
+  ));
+
+/** Opens the duty roster above the current screen with the area right of this moment. */
+export function openAssignmentsScreen(
+  navigator: Navigator,
+  services: Pick<ShellServices, 'assignmentsRepository' | 'calendarExport'>,
+  policy: AccessPolicy,
+): Promise<unknown> {
+  const canReadScoped = policy.canReadScopedAssignments();
+  return navigator.push(() => (
+    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} calendar={services.calendarExport} />
+  ));
+}
+
+const openAssignments: FeatureOpener = (navigator, _entry, { services, policy }) =>
+  openAssignmentsScreen(navigator, services, policy);
+
+/** Opens "Meine Stunden" above the current screen; the reports dashboard calls this for its hours entry. */
+export function openHoursScreen(navigator: Navigator, services: Pick<ShellServices, 'hoursRepository'>): Promise<unknown> {
+  return navigator.push(() => <HoursScreen repository={services.hoursRepository} />);
+}
+
+/** The booking calendar, for viewing or (with `startNew`) to book at once, with the rights of this moment. */
+function openBookings(startNew: boolean): FeatureOpener {
+  return (navigator, _entry, { services, policy }) => {
+    const canReadCalendar = policy.canReadBookings();
+    const canCreate = policy.canCreateBookings();
+    return navigator.push((route) => (
+      <BookingScreen
+        repository={services.bookingRepository}
+        startNew={startNew}
+        canReadCalendar={canReadCalendar}
+        canCreate={canCreate}
+        calendar={services.calendarExport}
+        onClose={() => {
+          route.close();
+        }}
+      />
+    ));
+  };
+}
+
+/** The drone log, for viewing or with the editor opened at once. */
+function droneLog(startNew: boolean): FeatureOpener {
+  return (navigator, _entry, { services, policy }) =>
+    navigator.push((route) => (
+      <DroneScreen
+        repository={services.droneRepository}
+        canReadOwnDroneFlights={policy.canReadOwnDroneFlights()}
+        canReadAllDroneFlights={policy.canReadAllDroneFlights()}
+        canCreateDroneFlights={policy.canCreateDroneFlights()}
+        startNew={startNew}
+        photo={{ picker: services.imagePicker, files: services.files }}
+        onClose={() => {
+          route.close();
+        }}
+      />
+    ));
+}
+
+/**
+ * Opens the reports dashboard; whether it offers hours and check-in is decided now, from the
+ * rights of this moment. Both open above the dashboard.
+ */
+const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, policy }) => {
+  const showHours = policy.canReadHours();
+  const showCheckin = policy.canUseCheckin();
+  return navigator.push(() => (
+    <ReportsDashboardScreen
+      repository={services.reportRepository}
+      showHours={showHours}
+      showCheckin={showCheckin}
+      onOpenHours={() => void openHoursScreen(navigator, services)}
+      onOpenCheckin={() => void openCheckinScreen(navigator, services)}
+    />
+  ));
+};
+
+/** Opens the report editor above the current screen. */
+export function openReportEditor(
+  navigator: Navigator,
+  services: Pick<ShellServices, 'reportRepository' | 'imagePicker'>,
+): Promise<unknown> {
+  return navigator.push(() => <ReportScreen repository={services.reportRepository} imagePicker={services.imagePicker} />);
+}
+
+const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
+  memberHub: openMemberHub,
+  myReports: (navigator, _entry, { services }) =>
+    navigator.push(() => <MyReportsScreen repository={services.reportRepository} />),
+  newReport: (navigator, _entry, { services }) => openReportEditor(navigator, services),
+  reportsDashboard: openReportsDashboard,
+  assignments: openAssignments,
+  droneFlights: droneLog(false),
+  newDroneFlight: droneLog(true),
+  bookings: openBookings(false),
+  newBooking: openBookings(true),
+  bsw: (navigator, _entry, { services }) =>
+    navigator.push(() => <BswScreen repository={services.bswRepository} calendar={services.calendarExport} />),
+};
+
+/** Opens the screen of a module entry above the current one; the flags are read now and not updated. */
+export function openModuleEntry(navigator: Navigator, entry: ModuleEntry, context: FeatureContext): Promise<unknown> {
+  return OPENERS[entry.key](navigator, entry, context);
+}
