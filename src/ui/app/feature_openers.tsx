@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyRetrying } from './lazy_retrying';
 import type { AccessPolicy } from '../../models/access_policy';
 import type { ModuleEntry, ModuleEntryKey } from '../screens/home_shell/module_groups';
 import type { FeatureContext } from './feature_screens';
@@ -10,15 +10,15 @@ import type { ShellServices } from './shell_ports';
 // is painted), so that the start route carries neither them nor the list of the screens' chunks.
 
 /** The feature screens, each loaded on first use so that the start route stays small. */
-const MemberHubScreen = lazy(() => import('../screens/member_hub_screen/member_hub_screen'));
-const BswScreen = lazy(() => import('../screens/bsw_screen/bsw_screen'));
-const HoursScreen = lazy(() => import('../screens/hours_screen/hours_screen'));
-const AssignmentsScreen = lazy(() => import('../screens/assignments_screen/assignments_screen'));
-const BookingScreen = lazy(() => import('../screens/booking_screen/booking_screen'));
-const DroneScreen = lazy(() => import('../screens/drone_screen/drone_screen'));
-const ReportsDashboardScreen = lazy(() => import('../screens/report_overview_screen/reports_dashboard_screen'));
-const MyReportsScreen = lazy(() => import('../screens/report_overview_screen/my_reports_screen'));
-const ReportScreen = lazy(() => import('../screens/report_screen/report_screen'));
+const MemberHubScreen = lazyRetrying(() => import('../screens/member_hub_screen/member_hub_screen'));
+const BswScreen = lazyRetrying(() => import('../screens/bsw_screen/bsw_screen'));
+const HoursScreen = lazyRetrying(() => import('../screens/hours_screen/hours_screen'));
+const AssignmentsScreen = lazyRetrying(() => import('../screens/assignments_screen/assignments_screen'));
+const BookingScreen = lazyRetrying(() => import('../screens/booking_screen/booking_screen'));
+const DroneScreen = lazyRetrying(() => import('../screens/drone_screen/drone_screen'));
+const ReportsDashboardScreen = lazyRetrying(() => import('../screens/report_overview_screen/reports_dashboard_screen'));
+const MyReportsScreen = lazyRetrying(() => import('../screens/report_overview_screen/my_reports_screen'));
+const ReportScreen = lazyRetrying(() => import('../screens/report_screen/report_screen'));
 
 type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: FeatureContext) => Promise<unknown>;
 

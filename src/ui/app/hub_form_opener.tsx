@@ -1,11 +1,11 @@
-import { lazy } from 'react';
+import { lazyRetrying } from './lazy_retrying';
 import type { HubFormTemplate } from '../../models/member_hub_data';
 import type { Navigator } from './navigation';
 import { openIdentifierScanner } from './scanner_screens';
 import type { ShellServices } from './shell_ports';
 
 /** The form filling page, loaded on first use. */
-const HubFormScreen = lazy(() => import('../screens/hub_form_screen/hub_form_screen'));
+const HubFormScreen = lazyRetrying(() => import('../screens/hub_form_screen/hub_form_screen'));
 
 /**
  * Opens the form page above the current screen, for a task assignment or on its own. Settles with

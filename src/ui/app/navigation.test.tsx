@@ -1,5 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { lazyRetrying } from './lazy_retrying';
 import { NavigationHost, useRoute, useRouteShown, type Navigator, useNavigator } from './navigation';
 
 function Capture({ onNavigator }: { readonly onNavigator: (navigator: Navigator) => void }) {
@@ -119,5 +120,40 @@ describe('NavigationHost', () => {
       </NavigationHost>,
     );
     expect(screen.getByTestId('unten')).toHaveTextContent('sichtbar');
+  });
+  it('shows a screen whose code could not be loaded as a message; the retry loads it again, "Zurück" closes it', async () => {
+    // React reports the caught failure on the console; the message on the screen is what counts here.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let reachable = false;
+    const Screen = lazyRetrying<object>(() =>
+      reachable
+        ? Promise.resolve({ default: () => <p>Dienstplan</p> })
+        : Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    const { navigator } = host();
+    let closed: Promise<unknown> | undefined;
+    act(() => {
+      closed = navigator.push(() => <Screen />);
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Dieser Bereich konnte nicht geöffnet werden.');
+    expect(screen.getByText('Startseite')).not.toBeVisible();
+    reachable = true;
+    act(() => {
+      screen.getByRole('button', { name: 'Erneut versuchen' }).click();
+    });
+    expect(await screen.findByText('Dienstplan')).toBeVisible();
+
+    const Broken = lazyRetrying<object>(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+    act(() => {
+      navigator.pop();
+      closed = navigator.push(() => <Broken />);
+    });
+    await screen.findByRole('alert');
+    act(() => {
+      screen.getByRole('button', { name: 'Zurück' }).click();
+    });
+    await expect(closed).resolves.toBeUndefined();
+    expect(screen.getByText('Startseite')).toBeVisible();
+    quiet.mockRestore();
   });
 });

@@ -1,8 +1,11 @@
 import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
 import {
+  Component,
   createContext,
-  lazy,
   Suspense,
   useCallback,
   useContext,
@@ -13,6 +16,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { lazyRetrying } from './lazy_retrying';
 
 /** The handle a screen opened above the home shell gets: closing it hands a result back to its opener. */
 export interface RouteHandle<T> {
@@ -33,7 +37,7 @@ interface StackEntry {
 }
 
 /** The pickers' German locale, for every screen opened above the home shell (the only ones with pickers). */
-const PickerLocalization = lazy(() => import('./picker_localization'));
+const PickerLocalization = lazyRetrying(() => import('./picker_localization'));
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const RouteContext = createContext<RouteHandle<unknown> | null>(null);
@@ -181,9 +185,15 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
       <Layer hidden={covered || stack.length > 0}>{children}</Layer>
       {stack.map((entry, index) => (
         <Layer key={entry.id} hidden={covered || index !== topIndex}>
-          <Suspense fallback={<ScreenFallback />}>
-            <PickerLocalization>{entry.element}</PickerLocalization>
-          </Suspense>
+          <ScreenBoundary
+            onBack={() => {
+              navigator.pop();
+            }}
+          >
+            <Suspense fallback={<ScreenFallback />}>
+              <PickerLocalization>{entry.element}</PickerLocalization>
+            </Suspense>
+          </ScreenBoundary>
         </Layer>
       ))}
       {covered ? <Cover>{cover}</Cover> : null}
@@ -225,4 +235,42 @@ function ScreenFallback() {
       <CircularProgress aria-label="Wird geladen" />
     </Box>
   );
+}
+
+/** The two actions of a screen that could not be shown (the start route does without MUI's Button). */
+const ACTION = { minHeight: 48, minWidth: 160, px: 3, borderRadius: 1, typography: 'button' } as const;
+
+/**
+ * A screen that could not be shown (its code could not be loaded, or it failed while drawing)
+ * is replaced by a message with a retry and the way back; the screens below and the home stay.
+ */
+class ScreenBoundary extends Component<{ readonly onBack: () => void; readonly children: ReactNode }, { readonly failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Stack component="main" spacing={2} sx={{ alignItems: 'center', textAlign: 'center', p: 3, pt: 8 }}>
+        <Typography variant="h5" component="h1">
+          Bereich nicht verfügbar
+        </Typography>
+        <Typography role="alert">Dieser Bereich konnte nicht geöffnet werden. Bitte prüfe die Verbindung und versuche es erneut.</Typography>
+        <ButtonBase
+          sx={{ ...ACTION, bgcolor: 'primary.main', color: 'primary.contrastText' }}
+          onClick={() => {
+            this.setState({ failed: false });
+          }}
+        >
+          Erneut versuchen
+        </ButtonBase>
+        <ButtonBase sx={{ ...ACTION, color: 'primary.main' }} onClick={this.props.onBack}>
+          Zurück
+        </ButtonBase>
+      </Stack>
+    );
+  }
 }

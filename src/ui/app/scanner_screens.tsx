@@ -1,10 +1,10 @@
-import { lazy } from 'react';
+import { lazyRetrying } from './lazy_retrying';
 import type { Navigator } from './navigation';
 import type { ShellServices } from './shell_ports';
 
 /** The two camera screens, each loaded on first use (the code decoder loads only once the camera starts). */
-const CheckinScreen = lazy(() => import('../screens/checkin_screen/checkin_screen'));
-const IdentifierScannerScreen = lazy(() => import('../screens/identifier_scanner_screen/identifier_scanner_screen'));
+const CheckinScreen = lazyRetrying(() => import('../screens/checkin_screen/checkin_screen'));
+const IdentifierScannerScreen = lazyRetrying(() => import('../screens/identifier_scanner_screen/identifier_scanner_screen'));
 
 /** Opens the self check-in above the current screen; settles when it is closed. */
 export async function openCheckinScreen(navigator: Navigator, services: ShellServices): Promise<void> {
