@@ -1,5 +1,5 @@
 import { API_NAMESPACE } from '../core/api/api_transport';
-import { AuthenticationRequired, failureText, InvalidResponseException, ModuleForbidden } from '../core/api/api_transport_types';
+import { failureText, InvalidResponseException, ModuleForbidden } from '../core/api/api_transport_types';
 import type { ProtectedJsonCache } from '../core/cache/protected_store';
 import type { JsonObject, JsonValue } from '../core/json/json';
 import type { Clock } from '../core/platform/clock_and_random';
@@ -12,7 +12,7 @@ import { requireJsonMap } from '../models/model_validation';
 import { BOOKING_CREATE_NOT_PERMITTED, BOOKINGS_NOT_PERMITTED } from '../models/module_forbidden_messages';
 import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
 import type { BookingRepositoryParts, BookingSyncResult } from './booking_repository';
-import { isLastingFailure, OfflineQueue, type OfflineQueueFormat, type OfflineSender } from './offline_queue';
+import { isLastingFailure, OfflineQueue, signedInUserId, type OfflineQueueFormat, type OfflineSender } from './offline_queue';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
 import type { SessionSource } from './report_repository';
 
@@ -75,7 +75,7 @@ export class BookingOperations {
   async resources(): Promise<DataSnapshot<BookingResource[]>> {
     const policy = this._policy();
     if (!policy.canReadBookings() && !policy.canCreateBookings()) throw new ModuleForbidden(BOOKINGS_NOT_PERMITTED);
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     return fetchWithProtectedFallback<BookingResource[]>({
       cache: this._cache,
       cacheName: RESOURCES_CACHE,
@@ -95,7 +95,7 @@ export class BookingOperations {
   async bookings(from: Date, to: Date): Promise<DataSnapshot<VehicleBooking[]>> {
     if (!this._policy().canReadBookings()) throw new ModuleForbidden(BOOKINGS_NOT_PERMITTED);
     const span = requireBookingSpan(from, to);
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     const first = localDayText(span.from);
     const last = localDayText(span.to);
     const cacheName = `${CALENDAR_CACHE_PREFIX}${first}.${last}`;
@@ -112,7 +112,7 @@ export class BookingOperations {
 
   /** The bookings kept on this phone, in stored order (newest first); unreadable ones are not listed. */
   async localDrafts(): Promise<BookingDraft[]> {
-    return this._queue.entries(await this._userId());
+    return this._queue.entries(await signedInUserId(this._auth));
   }
 
   /**
@@ -123,7 +123,7 @@ export class BookingOperations {
    */
   async saveAndSync(draft: BookingDraft): Promise<boolean> {
     if (!this._policy().canCreateBookings()) throw new ModuleForbidden(BOOKING_CREATE_NOT_PERMITTED);
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     try {
       const result = await this._queue.saveAndSync(userId, draft, this._sender());
       return !result.queued;
@@ -138,12 +138,12 @@ export class BookingOperations {
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
   async syncPending(): Promise<BookingSyncResult> {
-    return this._queue.syncPending(await this._userId(), this._sender());
+    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
   }
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */
   async discard(clientId: string): Promise<boolean> {
-    return (await this._queue.discard(await this._userId(), clientId)) !== undefined;
+    return (await this._queue.discard(await signedInUserId(this._auth), clientId)) !== undefined;
   }
 
   private _sender(): OfflineSender<BookingDraft> {
@@ -169,12 +169,6 @@ export class BookingOperations {
 
   private _policy(): AccessPolicy {
     return new AccessPolicy(this._bootstrap());
-  }
-
-  private async _userId(): Promise<number> {
-    const session = await this._auth.signedInSession();
-    if (session === undefined) throw new AuthenticationRequired();
-    return session.userId;
   }
 
   private _clockOption(): { clock?: Clock } {

@@ -1,10 +1,9 @@
 import { API_NAMESPACE } from '../core/api/api_transport';
 import { UPLOAD_FILE_LIMIT } from '../core/api/api_transport_io';
-import { AuthenticationRequired, FormatError, InvalidResponseException, ModuleForbidden } from '../core/api/api_transport_types';
+import { FormatError, InvalidResponseException, ModuleForbidden } from '../core/api/api_transport_types';
 import type { ProtectedJsonCache } from '../core/cache/protected_store';
 import type { Clock } from '../core/platform/clock_and_random';
 import type { LocalFileSystem } from '../core/platform/local_file_system';
-import { deleteLocalFile } from '../core/platform/local_files';
 import { AccessPolicy } from '../models/access_policy';
 import type { BootstrapData } from '../models/bootstrap';
 import { DroneFlightDraft, DroneFlightsData, DroneFormData, type DroneFlight, type DroneScope } from '../models/drone_data';
@@ -20,6 +19,8 @@ import {
   OfflineQueue,
   type OfflineQueueFormat,
   type OfflineSender,
+  deleteFilesNoLongerNeeded,
+  signedInUserId,
 } from './offline_queue';
 import type { DroneRepositoryParts, DroneSyncResult } from './drone_repository';
 import type { SessionSource } from './report_repository';
@@ -84,7 +85,7 @@ export class DroneOperations {
     const policy = new AccessPolicy(this._bootstrap());
     if (all && !policy.canReadAllDroneFlights()) throw new ModuleForbidden(ALL_DRONE_FLIGHTS_NOT_PERMITTED);
     if (!all && !policy.canReadOwnDroneFlights()) throw new ModuleForbidden(DRONE_LOG_NOT_PERMITTED);
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     const scope: DroneScope = all ? 'all' : 'self';
     return fetchWithProtectedFallback<DroneFlightsData>({
       cache: this._cache,
@@ -104,7 +105,7 @@ export class DroneOperations {
   /** What the flight editor offers; offline, the cached copy. */
   async loadForm(): Promise<DataSnapshot<DroneFormData>> {
     if (!new AccessPolicy(this._bootstrap()).canCreateDroneFlights()) throw new ModuleForbidden(DRONE_FLIGHT_WRITE_NOT_PERMITTED);
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     return fetchWithProtectedFallback<DroneFormData>({
       cache: this._cache,
       cacheName: FORM_CACHE,
@@ -118,7 +119,7 @@ export class DroneOperations {
 
   /** The flights kept on this phone, newest first; elements that cannot be read are not listed. */
   async localDrafts(): Promise<DroneFlightDraft[]> {
-    return this._queue.entries(await this._userId());
+    return this._queue.entries(await signedInUserId(this._auth));
   }
 
   /**
@@ -127,14 +128,14 @@ export class DroneOperations {
    * flight waits in the queue as stored.
    */
   async saveAndSync(draft: DroneFlightDraft): Promise<boolean> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     const result = await this._queue.saveAndSync(userId, draft, this._sender());
     return !result.queued;
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
   async syncPending(): Promise<DroneSyncResult> {
-    return this._queue.syncPending(await this._userId(), this._sender());
+    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
   }
 
   /**
@@ -143,7 +144,7 @@ export class DroneOperations {
    * no longer holds that flight.
    */
   async discardDraft(clientId: string): Promise<boolean> {
-    const removed = await this._queue.discard(await this._userId(), clientId, (draft, entries) => this._deletePhoto(draft, entries));
+    const removed = await this._queue.discard(await signedInUserId(this._auth), clientId, (draft, entries) => deleteFilesNoLongerNeeded(this._files, draft, entries, (entry) => [entry.photoPath]));
     return removed !== undefined;
   }
 
@@ -168,7 +169,7 @@ export class DroneOperations {
   private _sender(): OfflineSender<DroneFlightDraft> {
     return {
       send: (draft) => this._sync(draft),
-      afterConfirmed: (draft, entries) => this._deletePhoto(draft, entries),
+      afterConfirmed: (draft, entries) => deleteFilesNoLongerNeeded(this._files, draft, entries, (entry) => [entry.photoPath]),
     };
   }
 
@@ -200,24 +201,6 @@ export class DroneOperations {
     const file = await this._files.openBlob(path);
     if (file === undefined) throw new LocalFileUnavailable(MISSING_PHOTO_MESSAGE);
     if (file.size < 1 || file.size > UPLOAD_FILE_LIMIT) throw new LocalFileUnavailable(PHOTO_SIZE_MESSAGE);
-  }
-
-  /** Deletes the flight's photo unless another waiting flight refers to it; a failed deletion is ignored. */
-  private async _deletePhoto(draft: DroneFlightDraft, entries: readonly DroneFlightDraft[]): Promise<void> {
-    const path = draft.photoPath;
-    if (path === '') return;
-    if (entries.some((entry) => entry.clientId !== draft.clientId && entry.isPending && entry.photoPath === path)) return;
-    try {
-      await deleteLocalFile(this._files, path);
-    } catch {
-      // Already gone or not removable: the flight is done all the same.
-    }
-  }
-
-  private async _userId(): Promise<number> {
-    const session = await this._auth.signedInSession();
-    if (session === undefined) throw new AuthenticationRequired();
-    return session.userId;
   }
 
   private _clockOption(): { clock?: Clock } {

@@ -1,5 +1,6 @@
 import {
   ApiException,
+  AuthenticationRequired,
   failureText,
   FormatError,
   InvalidResponseException,
@@ -8,6 +9,8 @@ import {
 import type { ProtectedStore } from '../core/cache/protected_store';
 import { isJsonArray, parseJson, stringifyJson, type JsonValue } from '../core/json/json';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
+import type { LocalFileSystem } from '../core/platform/local_file_system';
+import { deleteLocalFile } from '../core/platform/local_files';
 import { jsonArrayElementTexts } from './json_array_elements';
 
 /** No queue holds more entries than this. */
@@ -351,5 +354,37 @@ export class OfflineQueue<T> {
     this._known = undefined;
     await this._store.write(key, text);
     this._known = { key, text, slots, unreadable };
+  }
+}
+
+/** The signed-in member an operation works for (their queue, their cache); without a session the member must sign in again. */
+export async function signedInUserId(auth: { signedInSession(): Promise<{ readonly userId: number } | undefined> }): Promise<number> {
+  const session = await auth.signedInSession();
+  if (session === undefined) throw new AuthenticationRequired();
+  return session.userId;
+}
+
+/**
+ * Deletes the local files of an entry that is done (sent finally or given up), except those another
+ * waiting entry still refers to. A file that is gone or cannot be removed does not stop the others
+ * and does not fail the entry.
+ */
+export async function deleteFilesNoLongerNeeded<T extends { readonly clientId: string; readonly isPending: boolean }>(
+  files: LocalFileSystem,
+  done: T,
+  entries: readonly T[],
+  pathsOf: (entry: T) => readonly string[],
+): Promise<void> {
+  const stillNeeded = new Set<string>();
+  for (const entry of entries) {
+    if (entry.clientId !== done.clientId && entry.isPending) for (const path of pathsOf(entry)) stillNeeded.add(path);
+  }
+  for (const path of new Set(pathsOf(done))) {
+    if (path === '' || stillNeeded.has(path)) continue;
+    try {
+      await deleteLocalFile(files, path);
+    } catch {
+      // Already gone or not removable: the entry is done all the same.
+    }
   }
 }

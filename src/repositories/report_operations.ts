@@ -1,5 +1,5 @@
 import { API_NAMESPACE } from '../core/api/api_transport';
-import { AuthenticationRequired, InvalidResponseException } from '../core/api/api_transport_types';
+import { InvalidResponseException } from '../core/api/api_transport_types';
 import {
   MISSING_UPLOAD_FILE_MESSAGE,
   UPLOAD_FILE_LIMIT,
@@ -9,7 +9,6 @@ import type { ProtectedJsonCache } from '../core/cache/protected_store';
 import { systemClock, type Clock } from '../core/platform/clock_and_random';
 import { platformExclusiveLock } from '../core/platform/exclusive_lock';
 import type { LocalFileSystem, PickedFile } from '../core/platform/local_file_system';
-import { deleteLocalFile } from '../core/platform/local_files';
 import { requireJsonMap } from '../models/model_validation';
 import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
 import {
@@ -26,6 +25,8 @@ import {
   OfflineQueue,
   type OfflineQueueFormat,
   type OfflineSender,
+  deleteFilesNoLongerNeeded,
+  signedInUserId,
 } from './offline_queue';
 import { ReportPictures, type KeptPictures } from './report_pictures';
 import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_repository';
@@ -88,7 +89,7 @@ export class ReportOperations {
 
   /** The report catalogue; offline, the cached one. */
   async loadForm(): Promise<DataSnapshot<ReportFormData>> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     return fetchWithProtectedFallback<ReportFormData>({
       cache: this._cache,
       cacheName: FORM_CACHE,
@@ -102,7 +103,7 @@ export class ReportOperations {
 
   /** The member's own reports as the server lists them; offline, the cached list. */
   async loadMine(): Promise<DataSnapshot<ReportSummaryItem[]>> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     return fetchWithProtectedFallback<ReportSummaryItem[]>({
       cache: this._cache,
       cacheName: MINE_CACHE,
@@ -134,7 +135,7 @@ export class ReportOperations {
 
   /** The reports kept on this phone, newest first; elements that cannot be read are not listed. */
   async localDrafts(): Promise<ReportDraft[]> {
-    return this._queue.entries(await this._userId());
+    return this._queue.entries(await signedInUserId(this._auth));
   }
 
   /**
@@ -142,14 +143,14 @@ export class ReportOperations {
    * failure's text; any other failure is raised and the report waits in the queue unchanged.
    */
   async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     const result = await this._queue.saveAndSync(userId, draft, this._sender());
     return new ReportSaveResult(result.entry, result.queued);
   }
 
   /** Sends every waiting report, newest first; see `OfflineQueue.syncPending`. */
   async syncPending(): Promise<ReportSyncResult> {
-    return this._queue.syncPending(await this._userId(), this._sender());
+    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
   }
 
   /**
@@ -157,7 +158,7 @@ export class ReportOperations {
    * stored report names. A report sent finally stays. True when one was removed.
    */
   async discardPending(clientId: string): Promise<boolean> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     const key = this._queue.keyFor(userId);
     const removed = await this._queue.discard(userId, clientId, (draft) => this._pictures.discardHeld(key, draft.attachmentPaths));
     return removed !== undefined;
@@ -165,7 +166,7 @@ export class ReportOperations {
 
   /** Copies picked pictures into "report-images" (at most `room`); empty and too large ones are refused. */
   async keepPictures(picked: readonly PickedFile[], room: number): Promise<KeptPictures> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     return this._pictures.keep(userId, picked, room, (this._clock ?? systemClock)());
   }
 
@@ -176,20 +177,20 @@ export class ReportOperations {
 
   /** Deletes picture copies the form dropped, unless a stored report names them. */
   async discardPictures(paths: readonly string[]): Promise<void> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     await this._pictures.discard(this._queue.keyFor(userId), paths);
   }
 
   /** Removes the member's day-old picture copies that no stored report names; resolves with their number. */
   async sweepPictures(): Promise<number> {
-    const userId = await this._userId();
+    const userId = await signedInUserId(this._auth);
     return this._pictures.sweep(userId, this._queue.keyFor(userId), (this._clock ?? systemClock)());
   }
 
   private _sender(): OfflineSender<ReportDraft> {
     return {
       send: (draft) => this._sync(draft),
-      afterConfirmed: (draft, entries) => this._deletePictures(draft, entries),
+      afterConfirmed: (draft, entries) => deleteFilesNoLongerNeeded(this._files, draft, entries, (entry) => entry.attachmentPaths),
     };
   }
 
@@ -221,31 +222,6 @@ export class ReportOperations {
     const file = await this._files.openBlob(path);
     if (file === undefined) throw new LocalFileUnavailable(MISSING_UPLOAD_FILE_MESSAGE);
     if (file.size < 1 || file.size > UPLOAD_FILE_LIMIT) throw new LocalFileUnavailable(UPLOAD_FILE_SIZE_MESSAGE);
-  }
-
-  /**
-   * Deletes the pictures of a report sent finally, except those another waiting report still
-   * refers to. A failed deletion is ignored; the next picture is still deleted.
-   */
-  private async _deletePictures(draft: ReportDraft, entries: readonly ReportDraft[]): Promise<void> {
-    const stillNeeded = new Set<string>();
-    for (const entry of entries) {
-      if (entry.clientId !== draft.clientId && entry.isPending) for (const path of entry.attachmentPaths) stillNeeded.add(path);
-    }
-    for (const path of new Set(draft.attachmentPaths)) {
-      if (stillNeeded.has(path)) continue;
-      try {
-        await deleteLocalFile(this._files, path);
-      } catch {
-        // Already gone or not removable: the report is final all the same.
-      }
-    }
-  }
-
-  private async _userId(): Promise<number> {
-    const session = await this._auth.signedInSession();
-    if (session === undefined) throw new AuthenticationRequired();
-    return session.userId;
   }
 
   private _clockOption(): { clock?: Clock } {
