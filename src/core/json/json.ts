@@ -119,7 +119,7 @@ export function parseJson(text: string): JsonValue {
   } catch {
     return parseJsonScanned(text, DECIMAL_MARK);
   }
-  return reviveDecimals(withinDepth(marked), DECIMAL_MARK) as JsonValue;
+  return reviveDecimals(marked, DECIMAL_MARK, 1) as JsonValue;
 }
 
 /** The exact reading: the numbers outside strings are found by skipping every string. */
@@ -168,7 +168,7 @@ function parseJsonScanned(text: string, marker: string): JsonValue {
   }
   if (pieces.length === 0) return JSON.parse(text) as JsonValue;
   pieces.push(text.slice(copied));
-  return reviveDecimals(JSON.parse(pieces.join('')) as unknown, marker) as JsonValue;
+  return reviveDecimals(JSON.parse(pieces.join('')) as unknown, marker, 1) as JsonValue;
 }
 
 const CHAR_0 = 48;
@@ -194,19 +194,26 @@ function randomTag(): string {
 }
 
 /**
- * The value itself, once no array or object in it lies deeper than `MAX_JSON_DEPTH`; walked
- * without recursion, so that a deep value fails here and not in a recursive walk later.
+ * The value itself, once no array or object in it lies deeper than `MAX_JSON_DEPTH`, so that a
+ * deep value fails here and not in a recursive walk later.
  */
 function withinDepth(value: unknown): unknown {
-  const stack: { readonly item: unknown; readonly depth: number }[] = [{ item: value, depth: 1 }];
-  for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
-    const { item, depth } = next;
-    if (typeof item !== 'object' || item === null) continue;
-    if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
-    const children: readonly unknown[] = Array.isArray(item) ? item : Object.values(item);
-    for (const child of children) if (typeof child === 'object' && child !== null) stack.push({ item: child, depth: depth + 1 });
-  }
+  if (typeof value === 'object' && value !== null) checkDepth(value, 1);
   return value;
+}
+
+/** The recursion stops at the limit: never more than MAX_JSON_DEPTH + 1 frames. */
+function checkDepth(item: object, depth: number): void {
+  if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
+  if (Array.isArray(item)) {
+    for (const child of item as readonly unknown[]) if (typeof child === 'object' && child !== null) checkDepth(child, depth + 1);
+    return;
+  }
+  const fields = item as Readonly<Record<string, unknown>>;
+  for (const key in fields) {
+    const child = fields[key];
+    if (typeof child === 'object' && child !== null) checkDepth(child, depth + 1);
+  }
 }
 
 /** A digit followed by an exponent mark. */
@@ -306,17 +313,18 @@ function closingQuote(text: string, open: number): number {
   }
 }
 
-/** Turns the marked strings of `parseJson` back into decimals, in place. */
-function reviveDecimals(value: unknown, marker: string): unknown {
+/** Turns the marked strings of `parseJson` back into decimals, in place; refuses nesting deeper than `MAX_JSON_DEPTH`. */
+function reviveDecimals(value: unknown, marker: string, depth: number): unknown {
   if (typeof value === 'string') {
     // fromText also refuses a token that is no JSON number ("1.", "--1"), as the reference reader does.
     return value.charCodeAt(0) === 0 && value.startsWith(marker) ? JsonDecimal.fromText(value.slice(marker.length)) : value;
   }
   if (typeof value !== 'object' || value === null) return value;
+  if (depth > MAX_JSON_DEPTH) throw new SyntaxError(TOO_DEEP);
   if (Array.isArray(value)) {
     for (let i = 0; i < value.length; i += 1) {
       const item: unknown = value[i];
-      if (typeof item === 'object' || typeof item === 'string') value[i] = reviveDecimals(item, marker);
+      if (typeof item === 'object' || typeof item === 'string') value[i] = reviveDecimals(item, marker, depth + 1);
     }
     return value;
   }
@@ -324,7 +332,7 @@ function reviveDecimals(value: unknown, marker: string): unknown {
   for (const key of Object.keys(object)) {
     const item = object[key];
     if (typeof item !== 'object' && typeof item !== 'string') continue;
-    const revived = reviveDecimals(item, marker);
+    const revived = reviveDecimals(item, marker, depth + 1);
     if (revived === item) continue;
     // JSON.parse makes "__proto__" an own property; plain assignment would call the inherited setter.
     if (key === '__proto__') Object.defineProperty(object, key, { value: revived, enumerable: true, writable: true, configurable: true });
