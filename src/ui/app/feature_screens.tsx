@@ -1,7 +1,7 @@
 import type { AccessPolicy } from '../../models/access_policy';
 import { onFirstUse } from '../../core/on_first_use';
 import type { ModuleEntry } from '../screens/home_shell/module_groups';
-import type { Navigator } from './navigation';
+import { ScreenUnavailable, type Navigator } from './navigation';
 import type { ShellServices } from './shell_ports';
 
 /** What a feature screen gets when it is opened: the services and the policy of that moment. */
@@ -20,5 +20,22 @@ export function preloadFeatureOpeners(): void {
 
 /** Opens the screen of a module entry above the current one; the flags are read now and not updated. */
 export async function openModuleEntry(navigator: Navigator, entry: ModuleEntry, context: FeatureContext): Promise<unknown> {
-  return (await featureOpeners()).openModuleEntry(navigator, entry, context);
+  let openers: Awaited<ReturnType<typeof featureOpeners>>;
+  try {
+    openers = await featureOpeners();
+  } catch {
+    // The openers' code could not be fetched (no connection before the phone had kept it).
+    const again = await navigator.push<boolean>((route) => (
+      <ScreenUnavailable
+        onRetry={() => {
+          route.close(true);
+        }}
+        onBack={() => {
+          route.close(false);
+        }}
+      />
+    ));
+    return again === true ? openModuleEntry(navigator, entry, context) : undefined;
+  }
+  return openers.openModuleEntry(navigator, entry, context);
 }

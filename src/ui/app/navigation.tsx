@@ -254,23 +254,30 @@ class ScreenBoundary extends Component<{ readonly onBack: () => void; readonly c
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Stack component="main" spacing={2} sx={{ alignItems: 'center', textAlign: 'center', p: 3, pt: 8 }}>
-        <Typography variant="h5" component="h1">
-          Bereich nicht verfügbar
-        </Typography>
-        <Typography role="alert">Dieser Bereich konnte nicht geöffnet werden. Bitte prüfe die Verbindung und versuche es erneut.</Typography>
-        <ButtonBase
-          sx={{ ...ACTION, bgcolor: 'primary.main', color: 'primary.contrastText' }}
-          onClick={() => {
-            this.setState({ failed: false });
-          }}
-        >
-          Erneut versuchen
-        </ButtonBase>
-        <ButtonBase sx={{ ...ACTION, color: 'primary.main' }} onClick={this.props.onBack}>
-          Zurück
-        </ButtonBase>
-      </Stack>
+      <ScreenUnavailable
+        onRetry={() => {
+          this.setState({ failed: false });
+        }}
+        onBack={this.props.onBack}
+      />
     );
   }
+}
+
+/** In place of a screen that could not be opened: what happened, a retry and the way back. */
+export function ScreenUnavailable({ onRetry, onBack }: { readonly onRetry: () => void; readonly onBack: () => void }) {
+  return (
+    <Stack component="main" spacing={2} sx={{ alignItems: 'center', textAlign: 'center', p: 3, pt: 8 }}>
+      <Typography variant="h5" component="h1">
+        Bereich nicht verfügbar
+      </Typography>
+      <Typography role="alert">Dieser Bereich konnte nicht geöffnet werden. Bitte prüfe die Verbindung und versuche es erneut.</Typography>
+      <ButtonBase sx={{ ...ACTION, bgcolor: 'primary.main', color: 'primary.contrastText' }} onClick={onRetry}>
+        Erneut versuchen
+      </ButtonBase>
+      <ButtonBase sx={{ ...ACTION, color: 'primary.main' }} onClick={onBack}>
+        Zurück
+      </ButtonBase>
+    </Stack>
+  );
 }
