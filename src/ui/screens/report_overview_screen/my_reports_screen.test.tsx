@@ -1,4 +1,4 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_transport_types';
@@ -55,7 +55,14 @@ function scripted() {
           else resolve(value);
         });
       }),
-    answer: (value: DataSnapshot<ReportSummaryItem[]> | Error) => {
+    /**
+     * Hands the next answer to the load that waits for it. The loading spinner of the lazily
+     * loaded screen looks like the screen's own, so this waits until the screen has asked.
+     */
+    answer: async (value: DataSnapshot<ReportSummaryItem[]> | Error) => {
+      await waitFor(() => {
+        expect(waiting).not.toHaveLength(0);
+      });
       act(() => {
         waiting.shift()?.(value);
       });
@@ -98,7 +105,7 @@ describe('MyReportsScreen', () => {
     });
     expect(await screen.findByRole('heading', { level: 1, name: 'Meine Berichte' })).toBeVisible();
     expect(screen.getByRole('progressbar', { name: 'Wird geladen' })).toBeVisible();
-    answers.answer(summariesSnapshot([reportSummary({ id: 128, stichwort: 'TH3 VU eingeklemmte Person', objekt: '' }), reportSummary({ id: 131 })]));
+    await answers.answer(summariesSnapshot([reportSummary({ id: 128, stichwort: 'TH3 VU eingeklemmte Person', objekt: '' }), reportSummary({ id: 131 })]));
 
     expect(await screen.findByText('Synchronisiert · 14.03. 18:05 Uhr')).toBeVisible();
     expect(cardTexts()).toEqual([
@@ -123,12 +130,12 @@ describe('MyReportsScreen', () => {
       fake.mine = answers.load;
     });
     await screen.findByRole('progressbar', { name: 'Wird geladen' });
-    answers.answer(new ApiException(403, 'tkv_app_forbidden', 'Eigene Einsatzberichte sind für dieses Konto nicht freigegeben.'));
+    await answers.answer(new ApiException(403, 'tkv_app_forbidden', 'Eigene Einsatzberichte sind für dieses Konto nicht freigegeben.'));
     expect(await screen.findByRole('alert')).toHaveTextContent('Eigene Einsatzberichte sind für dieses Konto nicht freigegeben.');
 
     await userEvent.click(screen.getByRole('button', { name: 'Erneut versuchen' }));
     expect(screen.getByRole('progressbar', { name: 'Wird geladen' })).toBeVisible();
-    answers.answer(summariesSnapshot([reportSummary()]));
+    await answers.answer(summariesSnapshot([reportSummary()]));
     expect(await screen.findAllByTestId('report-card')).toHaveLength(1);
     expect(repository.mineCalls).toBe(2);
   });
@@ -139,12 +146,12 @@ describe('MyReportsScreen', () => {
       repository.mine = answers.load;
     });
     await screen.findByRole('progressbar', { name: 'Wird geladen' });
-    answers.answer(summariesSnapshot([reportSummary()], 'protectedCache'));
+    await answers.answer(summariesSnapshot([reportSummary()], 'protectedCache'));
     await userEvent.click(await screen.findByRole('button', { name: 'Aktualisieren' }));
     expect(screen.getByRole('progressbar', { name: 'Wird aktualisiert' })).toBeVisible();
     expect(screen.getAllByTestId('report-card')).toHaveLength(1);
 
-    answers.answer(summariesSnapshot([reportSummary({ id: 140, stichwort: 'B1 Kleinbrand', status: 'entwurf' }), reportSummary()]));
+    await answers.answer(summariesSnapshot([reportSummary({ id: 140, stichwort: 'B1 Kleinbrand', status: 'entwurf' }), reportSummary()]));
     expect(await screen.findByText('Synchronisiert · 14.03. 18:05 Uhr')).toBeVisible();
     expect(screen.getAllByTestId('report-card')).toHaveLength(2);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
