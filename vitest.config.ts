@@ -27,6 +27,9 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // The editor's longest walks through the form take several seconds alone and several
+          // times that on a machine busy with other workers.
+          testTimeout: 90_000,
           include: ['src/ui/**/*.test.{ts,tsx}'],
           setupFiles: ['src/ui/test_setup.ts'],
         },

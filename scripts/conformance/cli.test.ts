@@ -1,4 +1,7 @@
 import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadAccountSeeds } from '../../demo-server/accounts';
@@ -6,10 +9,13 @@ import { startDemoServer, type RunningDemoServer } from '../../demo-server/serve
 import { PASSWORD_VARIABLE } from './arguments';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const CERT_DIR = fileURLToPath(new URL('../../demo-server/.cert', import.meta.url));
 const PASSWORD = loadAccountSeeds().find((account) => account.username === 'pilot')?.password ?? '';
 
 let server: RunningDemoServer;
+// A certificate folder of its own: on a fresh clone other test files make the default one at the
+// same time, and the file the command is given must belong to this server.
+let certDir: string;
+let certFile: string;
 
 interface Finished {
   readonly status: number | null;
@@ -35,11 +41,14 @@ function conformance(args: readonly string[], password: { readonly env?: string;
 }
 
 beforeAll(async () => {
-  server = await startDemoServer({ port: 0, testMode: true, certDir: CERT_DIR });
+  certDir = await mkdtemp(join(tmpdir(), 'tkv-conformance-cli-'));
+  certFile = join(certDir, 'cert.pem');
+  server = await startDemoServer({ port: 0, testMode: true, certDir });
 });
 
 afterAll(async () => {
   await server.close();
+  await rm(certDir, { recursive: true, force: true });
 });
 
 beforeEach(() => {
@@ -48,7 +57,7 @@ beforeEach(() => {
 
 describe('npm run conformance', () => {
   it('writes the JSON report and exits with 0 when the app works; the password appears nowhere', async () => {
-    const run = await conformance(['--base', server.url, '--user', 'pilot', '--ca', `${CERT_DIR}/cert.pem`, '--json'], { env: PASSWORD });
+    const run = await conformance(['--base', server.url, '--user', 'pilot', '--ca', certFile, '--json'], { env: PASSWORD });
 
     expect(run.status, run.stderr).toBe(0);
     expect(run.stderr).toContain('Nur lesend: ');
@@ -60,7 +69,7 @@ describe('npm run conformance', () => {
   it('takes a piped password and exits with 1 when a read fails', async () => {
     server.faults.add({ path: '/wp-json/tkv-app/v2/drones/form', status: 500 });
 
-    const run = await conformance(['--base', server.url, '--user', 'pilot', `--ca=${CERT_DIR}/cert.pem`], { stdin: `${PASSWORD}\n` });
+    const run = await conformance(['--base', server.url, '--user', 'pilot', `--ca=${certFile}`], { stdin: `${PASSWORD}\n` });
 
     expect(run.status, run.stderr).toBe(1);
     expect(run.stdout).toMatch(/FEHLER {6}Flugformular\n {14}→ Serverfehler \(500\)\./);
