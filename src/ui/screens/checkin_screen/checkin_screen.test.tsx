@@ -20,7 +20,7 @@ async function openCheckin() {
   act(() => {
     closed = openCheckinScreen(host.navigator, services);
   });
-  await screen.findByRole('heading', { name: 'Self-Check-in' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Self-Check-in' });
   const scanner = services.scanners[0] as ManualCodeScanner;
   await waitFor(() => {
     expect(scanner.starting).toBe(true);

@@ -38,7 +38,7 @@ async function openDroneLog(
   act(() => {
     void openModuleEntry(host.navigator, entry, { services, policy });
   });
-  await screen.findByRole('heading', { level: 1, name: heading }, { timeout: 5000 });
+  await screen.findByRole('heading', { level: 1, name: heading });
   return { services, repository: services.droneRepository, user: userEvent.setup() };
 }
 

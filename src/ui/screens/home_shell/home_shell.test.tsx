@@ -107,8 +107,7 @@ describe('home page', () => {
     readyApp(['member_hub.read']);
     await userEvent.click(screen.getByRole('button', { name: /Meine Wehr/ }));
     await userEvent.click(await screen.findByRole('button', { name: /Mitgliederbereich öffnen/ }));
-    // The hub is a chunk of its own: its first load may take a while on a busy machine.
-    expect(await screen.findByRole('heading', { name: 'Meine Wehr', level: 1 }, { timeout: 10_000 })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'Meine Wehr', level: 1 })).toBeVisible();
     await userEvent.click(screen.getAllByRole('button', { name: 'Zurück' })[0] as HTMLElement);
     expect(await screen.findByRole('button', { name: /Mitgliederbereich öffnen/ })).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));

@@ -13,7 +13,7 @@ async function openScanner(title = 'Seriennummer Atemschutzgerät') {
   act(() => {
     result = openIdentifierScanner(host.navigator, services, title);
   });
-  await screen.findByRole('heading', { name: 'Gerätecode scannen' }, { timeout: 5000 });
+  await screen.findByRole('heading', { name: 'Gerätecode scannen' });
   const scanner = services.scanners[0] as ManualCodeScanner;
   await waitFor(() => {
     expect(scanner.starting).toBe(true);
