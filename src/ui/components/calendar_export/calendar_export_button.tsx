@@ -1,11 +1,12 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import type { SxProps, Theme } from '@mui/material/styles';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { CalendarExportResult } from '../../../state/calendar_export';
 import { calendarExportText } from './calendar_export_texts';
+import { NoticeSnackbar } from '../notice_snackbar';
+import type { Notice } from '../notice';
 
 export interface CalendarExportButtonProps {
   /** Writes the file of the duties shown and hands it to the phone. */
@@ -17,7 +18,7 @@ export interface CalendarExportButtonProps {
 /** "In Kalender übernehmen": one export at a time, its outcome in a message at the bottom. */
 export function CalendarExportButton({ onExport, snackbarSx }: CalendarExportButtonProps) {
   const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<{ readonly key: number; readonly text: string } | undefined>(undefined);
+  const [message, setMessage] = useState<Notice | undefined>(undefined);
   const mounted = useRef(false);
   const shown = useRef(0);
 
@@ -59,15 +60,12 @@ export function CalendarExportButton({ onExport, snackbarSx }: CalendarExportBut
       >
         In Kalender übernehmen
       </Button>
-      <Snackbar
-        key={message?.key}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setMessage(undefined);
+      <NoticeSnackbar
+        notice={message}
+        sx={snackbarSx}
+        onClose={() => {
+          setMessage(undefined);
         }}
-        {...(snackbarSx === undefined ? {} : { sx: snackbarSx })}
       />
     </>
   );

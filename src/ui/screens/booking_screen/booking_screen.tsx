@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
@@ -25,6 +24,7 @@ import { BookingPendingSection } from './booking_pending_section';
 import { BookingSpanDialog } from './booking_span_dialog';
 import { hasDefaultFilters, ownBookings, sameSpan, waitingDrafts, type BookingView } from './booking_state';
 import { useBookingScreen } from './use_booking_screen';
+import { NoticeSnackbar } from '../../components/notice_snackbar';
 
 export interface BookingScreenProps {
   readonly repository: BookingScreenRepository;
@@ -140,15 +140,12 @@ export default function BookingScreen({ repository, startNew, canReadCalendar, c
         }}
         onConfirm={(draft) => void actions.discard(draft)}
       />
-      <Snackbar
-        key={state.notice?.key}
-        open={state.notice !== undefined}
-        message={state.notice?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') actions.closeNotice();
-        }}
+      <NoticeSnackbar
+        notice={state.notice}
         sx={{ bottom: { xs: 88 } }}
+        onClose={() => {
+          actions.closeNotice();
+        }}
       />
     </>
   );

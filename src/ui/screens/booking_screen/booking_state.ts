@@ -1,6 +1,7 @@
 import { defaultSpan, type DaySpan } from '../../../models/booking_calendar';
 import type { BookingDraft, BookingResource, VehicleBooking } from '../../../models/booking_data';
 import { calendarDaysBetween } from '../../../models/calendar_days';
+import { nextNotice, type Notice } from '../../components/notice';
 
 /** Where shown data came from, for the sync banner. */
 export interface SnapshotMeta {
@@ -50,7 +51,7 @@ export interface BookingScreenState {
   /** The waiting booking the member is asked to confirm discarding. */
   readonly discarding: BookingDraft | undefined;
   /** The message of the snack bar; the key tells two equal texts apart. */
-  readonly notice: { readonly key: number; readonly text: string } | undefined;
+  readonly notice: Notice | undefined;
 }
 
 export type BookingAction =
@@ -141,7 +142,7 @@ export function bookingReducer(state: BookingScreenState, action: BookingAction)
     case 'discardAsked':
       return { ...state, discarding: action.draft };
     case 'notice':
-      return { ...state, notice: { key: (state.notice?.key ?? 0) + 1, text: action.text } };
+      return { ...state, notice: nextNotice(state.notice, action.text) };
     case 'noticeClosed':
       return { ...state, notice: undefined };
   }

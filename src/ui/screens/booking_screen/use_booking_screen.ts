@@ -1,9 +1,10 @@
-import { useEffect, useEffectEvent, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useEffectEvent, useReducer, useRef } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import { defaultSpan, type DaySpan } from '../../../models/booking_calendar';
 import type { BookingDraft } from '../../../models/booking_data';
 import type { BookingScreenRepository } from '../../app/shell_ports';
-import { useMounted } from '../status_screens/use_mounted';
+import { useBusyRunner } from '../../components/use_busy_runner';
+import { useMounted } from '../../components/use_mounted';
 import { bookingReducer, initialBookingState, sameSpan, type BookingScreenState, type CalendarView } from './booking_state';
 import { syncResultText } from './booking_texts';
 
@@ -40,8 +41,12 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
   const mounted = useMounted();
   const stateRef = useRef(state);
   const loadCounter = useRef(0);
+  const busyChanged = useCallback((busy: boolean) => {
+    dispatch({ type: 'busyChanged', busy });
+  }, []);
   // The busy flag as of this moment: two taps within one render never start two runs.
   const busyRef = useRef(false);
+  const runBusy = useBusyRunner(busyRef, busyChanged);
   useEffect(() => {
     stateRef.current = state;
   });
@@ -75,19 +80,6 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
   }, []);
 
   const reload = () => load(stateRef.current.span);
-
-  /** Runs one busy action; the flag is cleared on every way out. */
-  const runBusy = async (task: () => Promise<void>): Promise<void> => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    dispatch({ type: 'busyChanged', busy: true });
-    try {
-      await task();
-    } finally {
-      busyRef.current = false;
-      if (mounted.current) dispatch({ type: 'busyChanged', busy: false });
-    }
-  };
 
   const notice = (text: string) => {
     dispatch({ type: 'notice', text });

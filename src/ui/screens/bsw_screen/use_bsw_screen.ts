@@ -3,7 +3,7 @@ import { failureText } from '../../../core/api/api_transport_types';
 import type { BswEntry } from '../../../models/bsw_data';
 import type { BswWithdrawalPolicy } from '../../../models/bsw_withdrawal';
 import type { BswScreenRepository } from '../../app/shell_ports';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { bswScreenReducer, initialBswScreenState, type _BswScreenState } from './bsw_screen_state';
 import { withdrawalMessage } from './bsw_texts';
 

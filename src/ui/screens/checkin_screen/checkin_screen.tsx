@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import { useCallback, useReducer } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
@@ -7,11 +6,12 @@ import { checkinPinOf, checkinTokenOf, CHECKIN_PIN_LENGTH } from '../../../state
 import type { ShellCheckinRepository } from '../../app/shell_ports';
 import { useCameraScan, type CameraPorts } from '../../components/camera_scan/use_camera_scan';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { CheckinDoneDialog } from './checkin_done_dialog';
 import { CheckinPinSection } from './checkin_pin_section';
 import { CheckinScanSection } from './checkin_scan_section';
 import { canSubmit, checkinReducer, initialCheckinState } from './checkin_state';
+import { NoticeSnackbar } from '../../components/notice_snackbar';
 
 export interface CheckinScreenProps {
   readonly repository: ShellCheckinRepository;
@@ -73,13 +73,10 @@ export default function CheckinScreen({ repository, camera: ports, onClose }: Ch
         </Stack>
       </Box>
       <CheckinDoneDialog message={state.confirmation} onClose={onClose} />
-      <Snackbar
-        key={state.notice?.key}
-        open={state.notice !== undefined}
-        message={state.notice?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') dispatch({ type: 'noticeClosed' });
+      <NoticeSnackbar
+        notice={state.notice}
+        onClose={() => {
+          dispatch({ type: 'noticeClosed' });
         }}
       />
     </>

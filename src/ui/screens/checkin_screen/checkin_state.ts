@@ -1,4 +1,5 @@
 import { CHECKIN_PIN_LENGTH } from '../../../state/scanned_codes';
+import { nextNotice, type Notice } from '../../components/notice';
 
 /** What the check-in screen holds. */
 export interface CheckinState {
@@ -10,7 +11,7 @@ export interface CheckinState {
   /** The server's confirmation, shown in the result dialog. */
   readonly confirmation: string | undefined;
   /** A failure for the snack bar; the key tells two equal texts apart. */
-  readonly notice: { readonly key: number; readonly text: string } | undefined;
+  readonly notice: Notice | undefined;
 }
 
 export type CheckinAction =
@@ -58,7 +59,7 @@ export function checkinReducer(state: CheckinState, action: CheckinAction): Chec
       return { ...state, submitting: false, confirmation: action.confirmation };
     case 'submitFailed':
       // Token and PIN stay, so the member can send again.
-      return { ...state, submitting: false, notice: { key: (state.notice?.key ?? 0) + 1, text: action.text } };
+      return { ...state, submitting: false, notice: nextNotice(state.notice, action.text) };
     case 'noticeClosed':
       return { ...state, notice: undefined };
   }

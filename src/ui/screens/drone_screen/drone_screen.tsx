@@ -3,13 +3,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Add from '@mui/icons-material/Add';
 import Sync from '@mui/icons-material/Sync';
-import { useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { takeChecklistPhoto, type PhotoPorts } from '../../../state/checklist_photo';
@@ -20,7 +19,8 @@ import { IconTooltip } from '../../components/icon_tooltip';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
-import { useMounted } from '../status_screens/use_mounted';
+import { useBusyRunner } from '../../components/use_busy_runner';
+import { useMounted } from '../../components/use_mounted';
 import { DroneDiscardDialog } from './drone_discard_dialog';
 import { DroneFlightCard } from './drone_flight_card';
 import { DroneOfflineCard } from './drone_offline_card';
@@ -34,6 +34,7 @@ import {
   syncMessage,
 } from './drone_screen_state';
 import { DroneFlightEditor, type SaveOutcome } from './flight_editor/flight_editor';
+import { NoticeSnackbar } from '../../components/notice_snackbar';
 
 export const LIST_NOT_PERMITTED = 'Die Flugliste ist für dieses Konto nicht freigegeben. Neue Flüge lassen sich trotzdem erfassen.';
 export const DISCARDED = 'Offline-Flug verworfen.';
@@ -67,7 +68,11 @@ export default function DroneScreen({
   const navigator = useNavigator();
   const mounted = useMounted();
   const runs = useRef({ flights: 0, drafts: 0 });
+  const busyChanged = useCallback((busy: boolean) => {
+    dispatch({ type: 'busyChanged', busy });
+  }, []);
   const busy = useRef(false);
+  const withBusy = useBusyRunner(busy, busyChanged);
   const canRead = canReadOwnDroneFlights || canReadAllDroneFlights;
 
   const show = (text: string) => {
@@ -125,18 +130,6 @@ export default function DroneScreen({
     }
     route.close(message);
     return { kind: 'stored' };
-  };
-
-  const withBusy = async (task: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    dispatch({ type: 'busyChanged', busy: true });
-    try {
-      await task();
-    } finally {
-      busy.current = false;
-      if (mounted.current) dispatch({ type: 'busyChanged', busy: false });
-    }
   };
 
   const record = () =>
@@ -323,15 +316,12 @@ export default function DroneScreen({
         }}
         onConfirm={discard}
       />
-      <Snackbar
-        key={state.notice?.key}
-        open={state.notice !== undefined}
-        message={state.notice?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') dispatch({ type: 'noticeClosed' });
-        }}
+      <NoticeSnackbar
+        notice={state.notice}
         sx={{ bottom: { xs: 88 } }}
+        onClose={() => {
+          dispatch({ type: 'noticeClosed' });
+        }}
       />
     </>
   );

@@ -2,6 +2,7 @@ import { failureText } from '../../../core/api/api_transport_types';
 import type { DroneFlightDraft, DroneFlightsData } from '../../../models/drone_data';
 import type { DroneSyncResult } from '../../../repositories/drone_repository';
 import type { SnapshotOrigin } from '../../components/sync_banner';
+import { nextNotice, type Notice } from '../../components/notice';
 
 /** The flight list with where it came from. */
 export interface FlightsSnapshot extends SnapshotOrigin {
@@ -29,7 +30,7 @@ export interface DroneScreenState {
   /** The waiting flight the member asked to discard (the confirmation is open). */
   readonly discarding: DroneFlightDraft | undefined;
   /** A message for the snack bar; the key tells two equal texts apart. */
-  readonly notice: { readonly key: number; readonly text: string } | undefined;
+  readonly notice: Notice | undefined;
   /** Numbers of the latest loads; answers of older ones are dropped. */
   readonly flightsRun: number;
   readonly draftsRun: number;
@@ -86,7 +87,7 @@ export function droneScreenReducer(state: DroneScreenState, action: DroneScreenA
     case 'discardAsked':
       return { ...state, discarding: action.draft };
     case 'noticeShown':
-      return { ...state, notice: { key: (state.notice?.key ?? 0) + 1, text: action.text } };
+      return { ...state, notice: nextNotice(state.notice, action.text) };
     case 'noticeClosed':
       return { ...state, notice: undefined };
   }

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Logout from '@mui/icons-material/Logout';
@@ -10,11 +9,13 @@ import type { DeviceInfo } from '../../../core/platform/device_services';
 import type { AppRelease } from '../../../models/app_release';
 import type { ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { SettingsDeviceSection } from './settings_device_section';
 import { SettingsSecuritySection } from './settings_security_section';
 import { SettingsSessionSection } from './settings_session_section';
 import { SettingsUpdateSection, type UpdateCheckState } from './settings_update_section';
+import { NoticeSnackbar } from '../../components/notice_snackbar';
+import { nextNotice, type Notice } from '../../components/notice';
 
 export interface SettingsPageProps {
   readonly controller: ShellController;
@@ -29,10 +30,10 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
   const [deviceInfo, setDeviceInfo] = useState<DeviceInfo | undefined>(undefined);
   // The first check starts together with the page.
   const [update, setUpdate] = useState<UpdateCheckState>({ release: undefined, errorText: undefined, checking: true });
-  const [snack, setSnack] = useState<{ readonly key: number; readonly text: string } | undefined>(undefined);
+  const [snack, setSnack] = useState<Notice | undefined>(undefined);
 
   const notify = useCallback((text: string) => {
-    setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
+    setSnack((previous) => nextNotice(previous, text));
   }, []);
 
   /** Runs one check; the caller has marked the check as running. A failure keeps the last release shown. */
@@ -105,15 +106,12 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
           </Typography>
         </Stack>
       </Box>
-      <Snackbar
-        key={snack?.key}
-        open={snack !== undefined}
-        message={snack?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setSnack(undefined);
-        }}
+      <NoticeSnackbar
+        notice={snack}
         sx={{ bottom: { xs: 80 } }}
+        onClose={() => {
+          setSnack(undefined);
+        }}
       />
     </>
   );

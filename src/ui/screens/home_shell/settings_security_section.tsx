@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import Fingerprint from '@mui/icons-material/Fingerprint';
 import { useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { SettingsSection } from './settings_section';
 
 /** The app lock switch; switching on asks the system unlock first. */

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useReducer, useRef } from 'react';
@@ -10,13 +9,14 @@ import { systemClock, type Clock } from '../../../core/platform/clock_and_random
 import type { HubFormField, HubFormTemplate, HubFormValue } from '../../../models/member_hub_data';
 import type { MemberHubApi } from '../../../repositories/member_hub_repository';
 import { ScreenAppBar } from '../../components/screen_app_bar';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { FormField } from './form_field';
 import { fieldElementId } from './form_field_parts';
 import { DefectConfirmDialog, ReceiptDialog } from './hub_form_dialogs';
 import { HubFormHeader } from './hub_form_header';
 import { failedChecks, fieldError, firstBlockingField, submissionValues } from './hub_form_rules';
 import { hubFormReducer, initialHubFormState } from './hub_form_state';
+import { NoticeSnackbar } from '../../components/notice_snackbar';
 
 export interface HubFormScreenProps {
   readonly template: HubFormTemplate;
@@ -152,13 +152,10 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
           onClose(true);
         }}
       />
-      <Snackbar
-        key={state.notice?.key}
-        open={state.notice !== undefined}
-        message={state.notice?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') dispatch({ type: 'noticeClosed' });
+      <NoticeSnackbar
+        notice={state.notice}
+        onClose={() => {
+          dispatch({ type: 'noticeClosed' });
         }}
       />
     </>

@@ -1,5 +1,6 @@
 import type { HubFormSubmissionReceipt, HubFormTemplate, HubFormValue } from '../../../models/member_hub_data';
 import { initialEntries, type FormEntries } from './hub_form_rules';
+import { nextNotice, type Notice } from '../../components/notice';
 
 /** What the form page holds while the member fills it in. */
 export interface HubFormState {
@@ -16,7 +17,7 @@ export interface HubFormState {
   readonly reference: string;
   readonly receipt: HubFormSubmissionReceipt | undefined;
   /** A failure for the snack bar; the key tells two equal texts apart. */
-  readonly notice: { readonly key: number; readonly text: string } | undefined;
+  readonly notice: Notice | undefined;
 }
 
 export type HubFormAction =
@@ -60,7 +61,7 @@ export function hubFormReducer(state: HubFormState, action: HubFormAction): HubF
       return { ...state, submitting: false, receipt: action.receipt };
     case 'submitFailed':
       // Every input and the reference stay: the member sends the same filling again.
-      return { ...state, submitting: false, notice: { key: (state.notice?.key ?? 0) + 1, text: action.text } };
+      return { ...state, submitting: false, notice: nextNotice(state.notice, action.text) };
     case 'noticeClosed':
       return { ...state, notice: undefined };
   }

@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import AccountTreeOutlined from '@mui/icons-material/AccountTreeOutlined';
@@ -35,6 +34,8 @@ import { OrganizationTab } from './organization_tab';
 import { PreviewSwitch } from './preview_switch';
 import { StartTab } from './start_tab';
 import { TasksTab } from './tasks_tab';
+import { NoticeSnackbar } from '../../components/notice_snackbar';
+import { nextNotice, type Notice } from '../../components/notice';
 
 export interface MemberHubScreenProps {
   readonly repository: MemberHubApi;
@@ -83,10 +84,10 @@ export default function MemberHubScreen({ repository, openUrl, openForm }: Membe
     };
   }, []);
   const [state, dispatch] = useReducer(memberHubReducer, initialMemberHubState);
-  const [snack, setSnack] = useState<{ readonly key: number; readonly text: string } | undefined>(undefined);
+  const [snack, setSnack] = useState<Notice | undefined>(undefined);
 
   const notify = useCallback((text: string) => {
-    setSnack((previous) => ({ key: (previous?.key ?? 0) + 1, text }));
+    setSnack((previous) => nextNotice(previous, text));
   }, []);
   const isShown = useCallback(() => mounted.current, [mounted]);
 
@@ -262,13 +263,11 @@ export default function MemberHubScreen({ repository, openUrl, openForm }: Membe
           />
         </Suspense>
       ) : null}
-      <Snackbar
-        key={snack?.key}
-        open={snack !== undefined}
-        message={snack?.text}
+      <NoticeSnackbar
+        notice={snack}
         autoHideDuration={SNACK_DURATION_MS}
-        onClose={(_, reason) => {
-          if (reason !== 'clickaway') setSnack(undefined);
+        onClose={() => {
+          setSnack(undefined);
         }}
       />
     </>

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { useState, type Dispatch } from 'react';
 import type { AlarmSuggestion } from '../../../models/report_data';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { AlarmSheet } from './alarm_sheet';
 import type { ReportEditorAction } from './report_editor_state';
 

@@ -15,7 +15,7 @@ import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { useId, useRef, useState } from 'react';
 import type { ReportMember } from '../../../models/report_data';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 
 /**
  * "Mitglied suchen": the search runs when the search button is pressed (not while typing);

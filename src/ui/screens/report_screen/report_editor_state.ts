@@ -25,12 +25,7 @@ import type { SaveAttempt } from './draft_builder';
 import { apiDate } from './report_dates';
 import { CUSTOM_KEYWORD, EMPTY_TEXTS, emptyForm, MAX_PICTURES, type ReportForm, type TextField } from './report_form';
 import { adoptStatusTimes } from './status_adoption';
-
-/** A short message at the bottom of the screen; a new key shows it again even with the same text. */
-export interface EditorMessage {
-  readonly key: number;
-  readonly text: string;
-}
+import { nextNotice, type Notice } from '../../components/notice';
 
 /** The whole state of the report editor. */
 export interface _ReportScreenState {
@@ -49,7 +44,7 @@ export interface _ReportScreenState {
   readonly busy: boolean;
   /** Pictures are being picked and copied. */
   readonly picking: boolean;
-  readonly message: EditorMessage | undefined;
+  readonly message: Notice | undefined;
 }
 
 export type ReportEditorAction =
@@ -109,7 +104,7 @@ export function loadedCatalogue(state: _ReportScreenState): ReportFormData | und
 }
 
 function notify(state: _ReportScreenState, text: string): _ReportScreenState {
-  return { ...state, message: { key: (state.message?.key ?? 0) + 1, text } };
+  return { ...state, message: nextNotice(state.message, text) };
 }
 
 /** A new form has a type (the catalogue's first) and the signed-in member as its crew. */

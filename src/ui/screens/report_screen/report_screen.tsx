@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
@@ -17,6 +16,7 @@ import { SyncBanner } from '../../components/sync_banner';
 import { EditorClock } from './editor_clock';
 import { ReportFormView } from './report_form_view';
 import { useReportEditor } from './use_report_editor';
+import { NoticeSnackbar } from '../../components/notice_snackbar';
 
 const systemTime = (): Date => new Date();
 
@@ -86,13 +86,10 @@ export default function ReportScreen({
           />
         )}
       </Box>
-      <Snackbar
-        key={message?.key}
-        open={message !== undefined}
-        message={message?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') actions.dispatch({ type: 'messageClosed' });
+      <NoticeSnackbar
+        notice={message}
+        onClose={() => {
+          actions.dispatch({ type: 'messageClosed' });
         }}
       />
     </EditorClock.Provider>

@@ -9,7 +9,7 @@ import ListItemText from '@mui/material/ListItemText';
 import RouteIcon from '@mui/icons-material/Route';
 import { useId, useState, type Dispatch } from 'react';
 import type { ReportOption, StatusSuggestion } from '../../../models/report_data';
-import { useMounted } from '../status_screens/use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import type { ReportEditorAction } from './report_editor_state';
 import { StatusSheet } from './status_sheet';
 

@@ -5,7 +5,8 @@ import type { PickedFile } from '../../../core/platform/local_file_system';
 import type { AlarmSuggestion, ReportDraft, ReportMember, StatusSuggestion } from '../../../models/report_data';
 import { ReportRepository } from '../../../repositories/report_repository';
 import type { ReportEditorSource } from '../../app/shell_ports';
-import { useMounted } from '../status_screens/use_mounted';
+import { useBusyRunner } from '../../components/use_busy_runner';
+import { useMounted } from '../../components/use_mounted';
 import { buildDraft, type SaveAttempt } from './draft_builder';
 import { apiDate } from './report_dates';
 import {
@@ -59,7 +60,11 @@ export function useReportEditor(
   useLayoutEffect(() => {
     latest.current = state;
   });
+  const busyChanged = useCallback((busy: boolean) => {
+    dispatch({ type: 'busyChanged', busy });
+  }, []);
   const busy = useRef(false);
+  const runExclusive = useBusyRunner(busy, busyChanged);
   /** Copies taken out of the form while a stored report still named them; tried again after each save. */
   const dropped = useRef(new Set<string>());
   const picking = useRef(false);
@@ -105,18 +110,6 @@ export function useReportEditor(
     },
     [repository],
   );
-
-  const runExclusive = useCallback(async (task: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    dispatch({ type: 'busyChanged', busy: true });
-    try {
-      await task();
-    } finally {
-      busy.current = false;
-      if (mounted.current) dispatch({ type: 'busyChanged', busy: false });
-    }
-  }, [mounted]);
 
   const save = useCallback(() => {
     const current = latest.current;

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import { BrandHeader } from '../../components/brand_header';
 import { StatusLayout } from './status_layout';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../components/use_mounted';
 
 export interface LockedScreenProps {
   readonly onUnlock: () => Promise<boolean>;

@@ -18,7 +18,7 @@ import { BrandHeader } from '../../components/brand_header';
 import { LabeledInput } from '../../components/labeled_input';
 import { ServerBadge, type ServerLabels } from '../../components/server_badge';
 import { StatusLayout } from './status_layout';
-import { useMounted } from './use_mounted';
+import { useMounted } from '../../components/use_mounted';
 import { IconTooltip } from '../../components/icon_tooltip';
 
 export interface LoginScreenProps {

@@ -2,7 +2,6 @@ import Alert from '@mui/material/Alert';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Snackbar from '@mui/material/Snackbar';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
@@ -11,13 +10,15 @@ import { failureText } from '../../../../core/api/api_transport_types';
 import type { DroneFlightDraft, DroneFormData } from '../../../../models/drone_data';
 import { ReportRepository } from '../../../../repositories/report_repository';
 import { ScreenAppBar } from '../../../components/screen_app_bar';
-import { useMounted } from '../../status_screens/use_mounted';
+import { useMounted } from '../../../components/use_mounted';
 import { EditorBatteriesSection } from './editor_batteries_section';
 import { EditorChecklistSection } from './editor_checklist_section';
 import { EditorFlightSection } from './editor_flight_section';
 import { EditorLogSection } from './editor_log_section';
 import { EditorTimesSection } from './editor_times_section';
 import { buildDraft, flightEditorReducer, initialFlightEditorState, saveProblem } from './flight_editor_state';
+import { NoticeSnackbar } from '../../../components/notice_snackbar';
+import { nextNotice, type Notice } from '../../../components/notice';
 
 export const EDITOR_INFO =
   'Der Flug bleibt bei fehlendem Empfang verschlüsselt auf diesem Gerät und wird später mit derselben ID synchronisiert.';
@@ -46,13 +47,13 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () =
   const [state, dispatch] = useReducer(flightEditorReducer, undefined, () => initialFlightEditorState(form, now()));
   const [saving, setSaving] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
-  const [notice, setNotice] = useState<{ readonly key: number; readonly text: string } | undefined>(undefined);
+  const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const mounted = useMounted();
   const drone = form.drone(state.droneId) ?? form.drones[0];
   if (drone === undefined) return null;
 
   const show = (text: string) => {
-    setNotice((current) => ({ key: (current?.key ?? 0) + 1, text }));
+    setNotice((current) => nextNotice(current, text));
   };
 
   const photo = async () => {
@@ -122,13 +123,10 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () =
           </Button>
         </Stack>
       </Box>
-      <Snackbar
-        key={notice?.key}
-        open={notice !== undefined}
-        message={notice?.text}
-        autoHideDuration={6000}
-        onClose={(_event, reason) => {
-          if (reason !== 'clickaway') setNotice(undefined);
+      <NoticeSnackbar
+        notice={notice}
+        onClose={() => {
+          setNotice(undefined);
         }}
       />
     </>
