@@ -1,4 +1,3 @@
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -8,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { useId } from 'react';
 import type { AlarmSuggestion } from '../../../models/report_data';
+import { BottomSheet } from './bottom_sheet';
 
 /** The lines under an alarm's keyword: its time as received, its place and its situation, those that are set. */
 export function alarmDetails(alarm: AlarmSuggestion): string {
@@ -27,18 +27,7 @@ export function AlarmSheet({
 }) {
   const headingId = useId();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': headingId,
-          sx: { maxHeight: '80dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: 'env(safe-area-inset-bottom)' },
-        },
-      }}
-    >
+    <BottomSheet headingId={headingId} onClose={onClose} paperSx={{ maxHeight: '80dvh', paddingBottom: 'env(safe-area-inset-bottom)' }}>
       {alarms.length === 0 ? (
         <Typography id={headingId} sx={{ p: 3 }}>
           Keine vergangenen Alarmierungen gefunden.
@@ -72,6 +61,6 @@ export function AlarmSheet({
           </List>
         </>
       )}
-    </Drawer>
+    </BottomSheet>
   );
 }

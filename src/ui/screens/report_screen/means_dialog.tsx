@@ -1,14 +1,10 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { ReportMeansItem, type ReportOption } from '../../../models/report_data';
 import { readQuantity } from './count_input';
+import { EditorDialog } from './editor_dialog';
 
 export const QUANTITY_MESSAGE = '1 bis 999 eingeben';
 
@@ -23,80 +19,65 @@ export function MeansDialog({
   readonly onCancel: () => void;
   readonly onAdded: (item: ReportMeansItem) => void;
 }) {
-  const titleId = useId();
   const [meansId, setMeansId] = useState(available[0]?.id ?? '');
   const [quantity, setQuantity] = useState('1');
   const [remark, setRemark] = useState('');
   const [tried, setTried] = useState(false);
   const valid = readQuantity(quantity) !== undefined;
   return (
-    <Dialog
-      open
-      onClose={onCancel}
-      aria-labelledby={titleId}
-      maxWidth={false}
+    <EditorDialog
+      title="Eingesetztes Mittel"
       scroll="paper"
-      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 440 } } }}
+      onCancel={onCancel}
+      action={{
+        label: 'Hinzufügen',
+        onClick: () => {
+          const qty = readQuantity(quantity);
+          if (qty === undefined) {
+            setTried(true);
+            return;
+          }
+          onAdded(new ReportMeansItem({ id: meansId, qty, remark: remark.trim() }));
+        },
+      }}
     >
-      <DialogTitle id={titleId}>Eingesetztes Mittel</DialogTitle>
-      <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            select
-            fullWidth
-            label="Mittel"
-            value={meansId}
-            onChange={(event) => {
-              setMeansId(event.target.value);
-            }}
-            slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 400 } } } } } }}
-          >
-            {available.map((option) => (
-              <MenuItem key={option.id} value={option.id} sx={{ minHeight: 48 }}>
-                <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{option.label}</span>
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            fullWidth
-            label="Menge"
-            value={quantity}
-            error={tried && !valid}
-            helperText={tried && !valid ? QUANTITY_MESSAGE : undefined}
-            onChange={(event) => {
-              setQuantity(event.target.value);
-            }}
-            slotProps={{ htmlInput: { inputMode: 'numeric' } }}
-          />
-          <TextField
-            fullWidth
-            label="Bemerkung (optional)"
-            value={remark}
-            onChange={(event) => {
-              setRemark(event.target.value);
-            }}
-          />
-        </Stack>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: 48 }}>
-          Abbrechen
-        </Button>
-        <Button
-          variant="contained"
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            const qty = readQuantity(quantity);
-            if (qty === undefined) {
-              setTried(true);
-              return;
-            }
-            onAdded(new ReportMeansItem({ id: meansId, qty, remark: remark.trim() }));
+      <Stack spacing={2} sx={{ pt: 1 }}>
+        <TextField
+          select
+          fullWidth
+          label="Mittel"
+          value={meansId}
+          onChange={(event) => {
+            setMeansId(event.target.value);
           }}
+          slotProps={{ select: { MenuProps: { slotProps: { paper: { sx: { maxWidth: 400 } } } } } }}
         >
-          Hinzufügen
-        </Button>
-      </DialogActions>
-    </Dialog>
+          {available.map((option) => (
+            <MenuItem key={option.id} value={option.id} sx={{ minHeight: 48 }}>
+              <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{option.label}</span>
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          fullWidth
+          label="Menge"
+          value={quantity}
+          error={tried && !valid}
+          helperText={tried && !valid ? QUANTITY_MESSAGE : undefined}
+          onChange={(event) => {
+            setQuantity(event.target.value);
+          }}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <TextField
+          fullWidth
+          label="Bemerkung (optional)"
+          value={remark}
+          onChange={(event) => {
+            setRemark(event.target.value);
+          }}
+        />
+      </Stack>
+    </EditorDialog>
   );
 }

@@ -1,8 +1,3 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
@@ -13,9 +8,10 @@ import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
-import { useId, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import type { ReportMember } from '../../../models/report_data';
 import { useMounted } from '../../components/use_mounted';
+import { EditorDialog } from './editor_dialog';
 
 /**
  * "Mitglied suchen": the search runs when the search button is pressed (not while typing);
@@ -31,7 +27,6 @@ export function MemberSearchDialog({
   readonly onCancel: () => void;
   readonly onChosen: (member: ReportMember) => void;
 }) {
-  const titleId = useId();
   const mounted = useMounted();
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(false);
@@ -52,64 +47,50 @@ export function MemberSearchDialog({
   };
 
   return (
-    <Dialog
-      open
-      onClose={onCancel}
-      aria-labelledby={titleId}
-      maxWidth={false}
-      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 420 } } }}
-    >
-      <DialogTitle id={titleId}>Mitglied suchen</DialogTitle>
-      <DialogContent>
-        <TextField
-          autoFocus
-          fullWidth
-          label="Name (mindestens 2 Zeichen)"
-          value={text}
-          margin="dense"
-          onChange={(event) => {
-            setText(event.target.value);
-          }}
-          slotProps={{
-            input: {
-              endAdornment: (
-                <InputAdornment position="end">
-                  <IconButton aria-label="Suchen" edge="end" disabled={searching} onClick={start} sx={{ p: 1.5 }}>
-                    <Search />
-                  </IconButton>
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        {searching ? <LinearProgress aria-label="Mitglieder werden gesucht" sx={{ mt: 0.5 }} /> : null}
-        {results !== undefined && results.length === 0 ? (
-          <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
-            Keine Treffer.
-          </Typography>
-        ) : null}
-        {results !== undefined && results.length > 0 ? (
-          <List aria-label="Suchergebnisse" sx={{ maxHeight: 300, overflowY: 'auto', mt: 1 }}>
-            {results.map((member) => (
-              <ListItem key={member.userId ?? member.displayName} disablePadding>
-                <ListItemButton
-                  sx={{ minHeight: 48 }}
-                  onClick={() => {
-                    onChosen(member);
-                  }}
-                >
-                  <ListItemText primary={member.displayName} />
-                </ListItemButton>
-              </ListItem>
-            ))}
-          </List>
-        ) : null}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: 48 }}>
-          Abbrechen
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <EditorDialog title="Mitglied suchen" width={420} onCancel={onCancel}>
+      <TextField
+        autoFocus
+        fullWidth
+        label="Name (mindestens 2 Zeichen)"
+        value={text}
+        margin="dense"
+        onChange={(event) => {
+          setText(event.target.value);
+        }}
+        slotProps={{
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <IconButton aria-label="Suchen" edge="end" disabled={searching} onClick={start} sx={{ p: 1.5 }}>
+                  <Search />
+                </IconButton>
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      {searching ? <LinearProgress aria-label="Mitglieder werden gesucht" sx={{ mt: 0.5 }} /> : null}
+      {results !== undefined && results.length === 0 ? (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 2 }}>
+          Keine Treffer.
+        </Typography>
+      ) : null}
+      {results !== undefined && results.length > 0 ? (
+        <List aria-label="Suchergebnisse" sx={{ maxHeight: 300, overflowY: 'auto', mt: 1 }}>
+          {results.map((member) => (
+            <ListItem key={member.userId ?? member.displayName} disablePadding>
+              <ListItemButton
+                sx={{ minHeight: 48 }}
+                onClick={() => {
+                  onChosen(member);
+                }}
+              >
+                <ListItemText primary={member.displayName} />
+              </ListItemButton>
+            </ListItem>
+          ))}
+        </List>
+      ) : null}
+    </EditorDialog>
   );
 }

@@ -1,7 +1,6 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Drawer from '@mui/material/Drawer';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
@@ -11,6 +10,7 @@ import DoneAll from '@mui/icons-material/DoneAll';
 import { useId, useState } from 'react';
 import type { StatusSuggestion } from '../../../models/report_data';
 import { statusChoices, statusTime } from './status_adoption';
+import { BottomSheet } from './bottom_sheet';
 
 /**
  * A vehicle's status messages as a bottom sheet: a departure (status 3) as begin and an arrival
@@ -34,18 +34,7 @@ export function StatusSheet({
   const chosenBegin = begin === undefined ? undefined : choices.begins[begin];
   const chosenEnd = end === undefined ? undefined : choices.ends[end];
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': headingId,
-          sx: { height: '78dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16, display: 'flex', flexDirection: 'column' },
-        },
-      }}
-    >
+    <BottomSheet headingId={headingId} onClose={onClose} paperSx={{ height: '78dvh', display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ px: 2, pt: 2, pb: 1 }}>
         <Typography id={headingId} variant="h6" component="h2" sx={{ fontWeight: 800 }}>
           {`Statusdaten · ${vehicleLabel}`}
@@ -102,7 +91,7 @@ export function StatusSheet({
           Beginn & Ende übernehmen
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
 

@@ -1,13 +1,9 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useId, useState } from 'react';
+import { useState } from 'react';
 import { windowFits } from './crew_rules';
 import { DateTile } from './date_tile';
+import { EditorDialog } from './editor_dialog';
 
 /**
  * A time window within a frame, edited with two date tiles: the personal time within the
@@ -37,45 +33,30 @@ export function TimeWindowDialog({
   readonly onCancel: () => void;
   readonly onApply: (start: Date, end: Date) => void;
 }) {
-  const titleId = useId();
   const [start, setStart] = useState(initialStart);
   const [end, setEnd] = useState(initialEnd);
   const valid = windowFits(start, end, frameStart, frameEnd);
   return (
-    <Dialog
-      open
-      onClose={onCancel}
-      aria-labelledby={titleId}
-      maxWidth={false}
-      slotProps={{ paper: { sx: { m: 2, width: 'calc(100% - 32px)', maxWidth: 440 } } }}
+    <EditorDialog
+      title={title}
+      onCancel={onCancel}
+      action={{
+        label: 'Übernehmen',
+        disabled: !valid,
+        onClick: () => {
+          onApply(start, end);
+        },
+      }}
     >
-      <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent>
-        <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ pt: 0.5 }}>
-          <DateTile label={startLabel} value={start} onChange={setStart} />
-          <DateTile label={endLabel} value={end} onChange={setEnd} />
-        </Stack>
-        {valid ? null : (
-          <Typography role="alert" variant="body2" color="error" sx={{ mt: 2 }}>
-            {invalidText}
-          </Typography>
-        )}
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel} sx={{ minHeight: 48 }}>
-          Abbrechen
-        </Button>
-        <Button
-          variant="contained"
-          disabled={!valid}
-          sx={{ minHeight: 48 }}
-          onClick={() => {
-            onApply(start, end);
-          }}
-        >
-          Übernehmen
-        </Button>
-      </DialogActions>
-    </Dialog>
+      <Stack direction={{ xs: 'column', sm: 'row' }} spacing={1.5} sx={{ pt: 0.5 }}>
+        <DateTile label={startLabel} value={start} onChange={setStart} />
+        <DateTile label={endLabel} value={end} onChange={setEnd} />
+      </Stack>
+      {valid ? null : (
+        <Typography role="alert" variant="body2" color="error" sx={{ mt: 2 }}>
+          {invalidText}
+        </Typography>
+      )}
+    </EditorDialog>
   );
 }

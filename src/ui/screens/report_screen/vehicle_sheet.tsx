@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import ListItem from '@mui/material/ListItem';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { ReportOption } from '../../../models/report_data';
+import { BottomSheet } from './bottom_sheet';
 
 /**
  * The vehicle choice as a bottom sheet: one row per vehicle in catalogue order. Ticking adds the
@@ -28,18 +28,7 @@ export function VehicleSheet({
   const [working, setWorking] = useState<readonly string[]>(selected);
   const headingId = useId();
   return (
-    <Drawer
-      anchor="bottom"
-      open
-      onClose={onClose}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-labelledby': headingId,
-          sx: { maxHeight: '72dvh', borderTopLeftRadius: 16, borderTopRightRadius: 16, display: 'flex', flexDirection: 'column' },
-        },
-      }}
-    >
+    <BottomSheet headingId={headingId} onClose={onClose} paperSx={{ maxHeight: '72dvh', display: 'flex', flexDirection: 'column' }}>
       <Typography id={headingId} variant="h6" component="h2" sx={{ fontWeight: 800, px: 2, pt: 2, pb: 1 }}>
         Fahrzeuge / Einsatzmittel
       </Typography>
@@ -88,6 +77,6 @@ export function VehicleSheet({
           Auswahl übernehmen
         </Button>
       </Box>
-    </Drawer>
+    </BottomSheet>
   );
 }
