@@ -7,6 +7,7 @@ import {
   type ReportMeansItem,
   type ReportMember,
 } from '../../../models/report_data';
+import { nextNotice, type Notice } from '../../components/notice';
 import type { LoadedSnapshot, LoadState } from '../../components/use_snapshot_load';
 import { adoptAlarm } from './alarm_adoption';
 import {
@@ -23,9 +24,8 @@ import {
 } from './crew_rules';
 import type { SaveAttempt } from './draft_builder';
 import { apiDate } from './report_dates';
-import { CUSTOM_KEYWORD, EMPTY_TEXTS, emptyForm, MAX_PICTURES, type ReportForm, type TextField } from './report_form';
+import { CUSTOM_KEYWORD, emptyForm, MAX_PICTURES, type ReportForm, type TextField } from './report_form';
 import { adoptStatusTimes } from './status_adoption';
-import { nextNotice, type Notice } from '../../components/notice';
 
 /** The whole state of the report editor. */
 export interface _ReportScreenState {
@@ -118,19 +118,7 @@ function withDefaults(form: ReportForm, catalogue: ReportFormData): ReportForm {
 
 /** After a save: everything emptied except type, times and a crew of the signed-in member alone. */
 function cleared(form: ReportForm, catalogue: ReportFormData | undefined): ReportForm {
-  const next: ReportForm = {
-    ...form,
-    customKeyword: false,
-    texts: EMPTY_TEXTS,
-    vehicleIds: [],
-    vehicleKm: new Map(),
-    people: [],
-    pa: new Map(),
-    injuries: [],
-    means: [],
-    images: [],
-    accident: false,
-  };
+  const next: ReportForm = { ...emptyForm(form.start), type: form.type, start: form.start, end: form.end };
   return catalogue === undefined ? next : withDefaults(next, catalogue);
 }
 
