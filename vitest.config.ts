@@ -31,7 +31,7 @@ export default defineConfig({
           // times that on a machine busy with other workers.
           testTimeout: 90_000,
           include: ['src/ui/**/*.test.{ts,tsx}'],
-          setupFiles: ['src/ui/test_setup.ts'],
+          setupFiles: ['test_support/ui/test_setup.ts'],
         },
       },
     ],

@@ -1,7 +1,7 @@
 // Saving a report while offline with 99 reports already queued, in headless Chromium with the CPU
 // slowed down four times: through the encrypted protected store (AES-GCM, strictly durable
 // IndexedDB) and, beside it, the same save over plain IndexedDB without encryption.
-import type { ReportSaveTimings } from '../src/repositories/web_harness/report_queue_harness_api';
+import type { ReportSaveTimings } from '../test_support/repositories/web_harness/report_queue_harness_api';
 import { measureOnHarness } from './bench_build';
 import { evaluateOnHarnessPage, numberLists } from './bench_browser';
 import { median, ms, type BenchModule, type BenchReport } from './bench_types';

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { readCalendar } from '../src/models/icalendar_test_reader';
+import { readCalendar } from '../test_support/models/icalendar_test_reader';
 import { AssignmentsPage } from './pages/assignments_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';

@@ -5,8 +5,8 @@ import { ManualAppLifecycle } from './core/platform/app_lifecycle';
 import { MemoryLocalFileSystem } from './core/platform/local_files_memory';
 import { MemoryPlatformChannel } from './core/platform/memory_platform_channel';
 import { stringifyJson } from './core/json/json';
-import { bootstrapAnswer } from './models/bootstrap_fixture';
-import { reportDraft } from './models/report_fixture';
+import { bootstrapAnswer } from '../test_support/models/bootstrap_fixture';
+import { reportDraft } from '../test_support/models/report_fixture';
 
 const NOW = new Date('2026-03-01T10:00:00.000Z');
 

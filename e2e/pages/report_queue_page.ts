@@ -1,5 +1,5 @@
 import type { BrowserContext, CDPSession, JSHandle, Page } from '@playwright/test';
-import type { ReportQueueHarness } from '../../src/repositories/web_harness/report_queue_harness_api';
+import type { ReportQueueHarness } from '../../test_support/repositories/web_harness/report_queue_harness_api';
 import { HARNESS_URL } from '../support/harness';
 
 /**

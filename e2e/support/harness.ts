@@ -1,5 +1,5 @@
 import type { BrowserContext, JSHandle, Page } from '@playwright/test';
-import type { TkvHarness } from '../../src/core/platform/web/harness/harness_api';
+import type { TkvHarness } from '../../test_support/core/platform/web/harness/harness_api';
 import { E2E_APP_URL } from '../../scripts/e2e-settings.mjs';
 
 export type { TkvHarness };

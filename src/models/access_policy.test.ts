@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccessPolicy } from './access_policy';
 import { BootstrapData } from './bootstrap';
-import { bootstrapAnswer, readyModule } from './bootstrap_fixture';
+import { bootstrapAnswer, readyModule } from '../../test_support/models/bootstrap_fixture';
 
 type Check = keyof AccessPolicy;
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/api/api_transport_types';
 import type { JsonObject, JsonValue } from '../core/json/json';
 import { AssignmentsData, type AssignmentsRequest } from './assignments';
-import { assignmentItem, assignmentsPage, scopedScope, SELF_SCOPE, type ScopeBlock } from './assignments_fixture';
+import { assignmentItem, assignmentsPage, scopedScope, SELF_SCOPE, type ScopeBlock } from '../../test_support/models/assignments_fixture';
 
 function failure(run: () => unknown): string {
   try {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/api/api_transport_types';
 import { JsonDecimal, parseJson, stringifyJson, type JsonValue } from '../core/json/json';
 import { BootstrapData } from './bootstrap';
-import { bootstrapAnswer, type BootstrapAnswer } from './bootstrap_fixture';
+import { bootstrapAnswer, type BootstrapAnswer } from '../../test_support/models/bootstrap_fixture';
 
 function read(change: (answer: BootstrapAnswer) => void = () => undefined): BootstrapData {
   const answer = bootstrapAnswer();

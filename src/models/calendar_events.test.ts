@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AssignmentEntry } from './assignments';
-import { assignmentItem } from './assignments_fixture';
+import { assignmentItem } from '../../test_support/models/assignments_fixture';
 import { BookingDraft, BookingResource } from './booking_data';
 import { BswEntry } from './bsw_data';
 import { assignmentEvents, bookingEvents, watchEvents, watchTiming } from './calendar_events';
 import { writeCalendarFile, type CalendarEvent } from './icalendar';
-import { readCalendar } from './icalendar_test_reader';
+import { readCalendar } from '../../test_support/models/icalendar_test_reader';
 
 const DOMAIN = 'www.feuerwehr-tolvak.de';
 

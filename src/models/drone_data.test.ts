@@ -12,7 +12,7 @@ import {
   WRONG_SCOPE_MESSAGE,
   type DroneScope,
 } from './drone_data';
-import { droneDraft, droneFlightJson, droneFlightsPage, droneFormAnswer } from './drone_fixture';
+import { droneDraft, droneFlightJson, droneFlightsPage, droneFormAnswer } from '../../test_support/models/drone_fixture';
 
 function failureOf(read: () => unknown): string {
   try {

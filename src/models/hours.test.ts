@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/api/api_transport_types';
 import type { JsonObject, JsonValue } from '../core/json/json';
 import { HoursData } from './hours';
-import { hourLine, hourLines, hoursPage, summaryOf } from './hours_fixture';
+import { hourLine, hourLines, hoursPage, summaryOf } from '../../test_support/models/hours_fixture';
 
 function read(page: JsonObject): HoursData {
   return HoursData.fromJson(page);

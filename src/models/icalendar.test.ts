@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { escapeText, foldLine, writeCalendarFile, type CalendarEvent, type CalendarFile } from './icalendar';
-import { readCalendar } from './icalendar_test_reader';
+import { readCalendar } from '../../test_support/models/icalendar_test_reader';
 
 const STAMP = new Date('2026-05-01T08:30:05Z');
 

@@ -24,7 +24,7 @@ import {
   responsesOf,
   taskJson,
   type MutableJson,
-} from './member_hub_fixture';
+} from '../../test_support/models/member_hub_fixture';
 
 /** The message of the FormatError the reader throws; fails the test for any other outcome. */
 function formatMessage(read: () => unknown): string {

@@ -15,7 +15,7 @@ import {
   ReportSummaryItem,
   StatusSuggestion,
 } from './report_data';
-import { reportCatalogueAnswer, reportDraft } from './report_fixture';
+import { reportCatalogueAnswer, reportDraft } from '../../test_support/models/report_fixture';
 
 function failureOf(read: () => unknown): string {
   try {

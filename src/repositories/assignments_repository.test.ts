@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthenticationRequired, FormatError, ModuleForbidden } from '../core/api/api_transport_types';
 import type { JsonObject, JsonValue } from '../core/json/json';
-import { assignmentItem, assignmentsPage, scopedScope } from '../models/assignments_fixture';
+import { assignmentItem, assignmentsPage, scopedScope } from '../../test_support/models/assignments_fixture';
 import { AssignmentsRepository } from './assignments_repository';
-import { FeatureRig, FIRST_FETCH, unavailable } from './feature_repository_test_support';
+import { FeatureRig, FIRST_FETCH, unavailable } from '../../test_support/repositories/feature_repository_test_support';
 
 const PATH = '/wp-json/tkv-app/v2/events/assignments';
 

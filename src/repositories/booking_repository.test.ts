@@ -9,13 +9,13 @@ import {
 } from '../core/api/api_transport_types';
 import { AuthorizedApi } from '../core/api/authorized_api';
 import { AuthRepository } from '../core/auth/auth_repository';
-import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../core/auth/auth_test_fixtures';
+import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../../test_support/core/auth/auth_test_fixtures';
 import { AuthSession } from '../core/auth/session';
 import { ProtectedJsonCache } from '../core/cache/protected_store';
 import { isJsonArray, parseJson, stringifyJson, type JsonValue } from '../core/json/json';
 import { InProcessLock } from '../core/platform/exclusive_lock';
 import { BootstrapData } from '../models/bootstrap';
-import { bootstrapAnswer } from '../models/bootstrap_fixture';
+import { bootstrapAnswer } from '../../test_support/models/bootstrap_fixture';
 import { ArgumentError } from '../models/booking_calendar';
 import { BookingDraft } from '../models/booking_data';
 import { BOOKING_QUEUE_FORMAT } from './booking_operations';

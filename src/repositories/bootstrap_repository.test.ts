@@ -13,7 +13,7 @@ import { PlatformProtectedStore, ProtectedJsonCache } from '../core/cache/protec
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json/json';
 import { PlatformDeviceServices } from '../core/platform/device_services';
 import { MemoryPlatformChannel } from '../core/platform/memory_platform_channel';
-import { bootstrapAnswer } from '../models/bootstrap_fixture';
+import { bootstrapAnswer } from '../../test_support/models/bootstrap_fixture';
 import { BootstrapRepository } from './bootstrap_repository';
 
 const BOOTSTRAP_PATH = '/wp-json/tkv-app/v2/bootstrap';

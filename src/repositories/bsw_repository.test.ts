@@ -12,7 +12,7 @@ import { PlatformProtectedStore, ProtectedJsonCache } from '../core/cache/protec
 import type { JsonObject } from '../core/json/json';
 import { MemoryPlatformChannel } from '../core/platform/memory_platform_channel';
 import { BootstrapData } from '../models/bootstrap';
-import { bootstrapAnswer, readyModule } from '../models/bootstrap_fixture';
+import { bootstrapAnswer, readyModule } from '../../test_support/models/bootstrap_fixture';
 import { BswRepository } from './bsw_repository';
 import { DataSnapshot } from './repository_support';
 

@@ -10,16 +10,16 @@ import {
 } from '../core/api/api_transport_types';
 import { AuthorizedApi } from '../core/api/authorized_api';
 import { AuthRepository } from '../core/auth/auth_repository';
-import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../core/auth/auth_test_fixtures';
+import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../../test_support/core/auth/auth_test_fixtures';
 import { AuthSession } from '../core/auth/session';
 import { ProtectedJsonCache } from '../core/cache/protected_store';
 import { isJsonArray, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../core/json/json';
 import { InProcessLock } from '../core/platform/exclusive_lock';
 import { MemoryLocalFileSystem } from '../core/platform/local_files_memory';
 import { BootstrapData } from '../models/bootstrap';
-import { bootstrapAnswer } from '../models/bootstrap_fixture';
+import { bootstrapAnswer } from '../../test_support/models/bootstrap_fixture';
 import type { DroneFlightDraft } from '../models/drone_data';
-import { droneDraft, droneFlightJson, droneFlightsPage, droneFormAnswer } from '../models/drone_fixture';
+import { droneDraft, droneFlightJson, droneFlightsPage, droneFormAnswer } from '../../test_support/models/drone_fixture';
 import { OfflineQueueFull } from './offline_queue';
 import { DroneRepository } from './drone_repository';
 import {

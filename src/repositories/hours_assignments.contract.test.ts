@@ -10,7 +10,7 @@ import { IoApiTransport } from '../core/api/api_transport_io';
 import { AuthorizedApi } from '../core/api/authorized_api';
 import { nodeHttpsFetch } from '../core/api/node_https_fetch';
 import { AuthRepository } from '../core/auth/auth_repository';
-import { FakeDevice, memoryStore } from '../core/auth/auth_test_fixtures';
+import { FakeDevice, memoryStore } from '../../test_support/core/auth/auth_test_fixtures';
 import { ProtectedJsonCache } from '../core/cache/protected_store';
 import { NodeLocalFileSystem } from '../core/platform/node_local_file_system';
 import type { BootstrapData } from '../models/bootstrap';

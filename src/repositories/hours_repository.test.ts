@@ -6,8 +6,8 @@ import {
   ModuleForbidden,
 } from '../core/api/api_transport_types';
 import type { JsonObject, JsonValue } from '../core/json/json';
-import { hourLine, hourLines, hoursPage, hoursPages, summaryOf } from '../models/hours_fixture';
-import { FeatureRig, FIRST_FETCH, unavailable } from './feature_repository_test_support';
+import { hourLine, hourLines, hoursPage, hoursPages, summaryOf } from '../../test_support/models/hours_fixture';
+import { FeatureRig, FIRST_FETCH, unavailable } from '../../test_support/repositories/feature_repository_test_support';
 import { HoursRepository } from './hours_repository';
 
 const HOURS_PATH = '/wp-json/tkv-app/v2/hours/me';

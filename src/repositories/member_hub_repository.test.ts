@@ -4,7 +4,7 @@ import { AuthSession } from '../core/auth/session';
 import { PlatformProtectedStore, ProtectedJsonCache } from '../core/cache/protected_store';
 import type { JsonObject } from '../core/json/json';
 import { MemoryPlatformChannel } from '../core/platform/memory_platform_channel';
-import { hubAnswers, type HubAnswers } from '../models/member_hub_fixture';
+import { hubAnswers, type HubAnswers } from '../../test_support/models/member_hub_fixture';
 import { MemberHubRepository } from './member_hub_repository';
 
 const HUB = '/wp-json/tkv-app/v2/hub/';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../core/api/api_transport_types';
-import { memoryStore } from '../core/auth/auth_test_fixtures';
+import { memoryStore } from '../../test_support/core/auth/auth_test_fixtures';
 import { parseJson, stringifyJson } from '../core/json/json';
 import { InProcessLock } from '../core/platform/exclusive_lock';
 import { requireJsonMap, requireJsonString } from '../models/model_validation';

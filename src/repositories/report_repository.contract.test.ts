@@ -12,11 +12,11 @@ import { IoApiTransport } from '../core/api/api_transport_io';
 import { AuthorizedApi } from '../core/api/authorized_api';
 import { nodeHttpsFetch } from '../core/api/node_https_fetch';
 import { AuthRepository } from '../core/auth/auth_repository';
-import { FakeDevice, memoryStore } from '../core/auth/auth_test_fixtures';
+import { FakeDevice, memoryStore } from '../../test_support/core/auth/auth_test_fixtures';
 import { ProtectedJsonCache } from '../core/cache/protected_store';
 import { InProcessLock } from '../core/platform/exclusive_lock';
 import { NodeLocalFileSystem } from '../core/platform/node_local_file_system';
-import { reportDraft } from '../models/report_fixture';
+import { reportDraft } from '../../test_support/models/report_fixture';
 import { ReportRepository } from './report_repository';
 
 const API = '/wp-json/tkv-app/v2/';

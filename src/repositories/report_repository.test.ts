@@ -9,7 +9,7 @@ import {
 } from '../core/api/api_transport_types';
 import { AuthorizedApi } from '../core/api/authorized_api';
 import { AuthRepository } from '../core/auth/auth_repository';
-import { FakeDevice, FakeTransport, ok, sessionAnswer, type RecordedRequest } from '../core/auth/auth_test_fixtures';
+import { FakeDevice, FakeTransport, ok, sessionAnswer, type RecordedRequest } from '../../test_support/core/auth/auth_test_fixtures';
 import { AuthSession } from '../core/auth/session';
 import { PlatformProtectedStore, ProtectedJsonCache } from '../core/cache/protected_store';
 import { isJsonArray, isJsonObject, parseJson, stringifyJson, type JsonObject } from '../core/json/json';
@@ -19,7 +19,7 @@ import { MemoryLocalFileSystem } from '../core/platform/local_files_memory';
 import { MemoryPlatformChannel } from '../core/platform/memory_platform_channel';
 import { PlatformException } from '../core/platform/platform_channel';
 import type { ReportDraft } from '../models/report_data';
-import { reportCatalogueAnswer, reportDraft } from '../models/report_fixture';
+import { reportCatalogueAnswer, reportDraft } from '../../test_support/models/report_fixture';
 import { OfflineQueueFull } from './offline_queue';
 import { REPORT_QUEUE_FORMAT } from './report_operations';
 import { ReportRepository } from './report_repository';

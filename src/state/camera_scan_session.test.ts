@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { CodeScanner, ScannerHandlers } from '../core/platform/code_scanner';
-import { ManualCodeScanner } from '../core/platform/manual_code_scanner';
+import { ManualCodeScanner } from '../../test_support/core/platform/manual_code_scanner';
 import { CameraScanSession } from './camera_scan_session';
 
 // The session only hands the element on to the scanner.

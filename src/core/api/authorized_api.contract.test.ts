@@ -6,7 +6,7 @@ import { loadAccountSeeds } from '../../../demo-server/accounts';
 import { startDemoServer, type RunningDemoServer } from '../../../demo-server/server';
 import { AppVersion } from '../../config/app_version';
 import { AuthRepository } from '../auth/auth_repository';
-import { FakeDevice, memoryStore } from '../auth/auth_test_fixtures';
+import { FakeDevice, memoryStore } from '../../../test_support/core/auth/auth_test_fixtures';
 import { isJsonArray, isJsonObject, parseJson, type JsonObject } from '../json/json';
 import { NodeLocalFileSystem } from '../platform/node_local_file_system';
 import { ApiException, AuthenticationRequired, InvalidResponseException } from './api_transport_types';

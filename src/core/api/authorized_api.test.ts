@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { AuthRepository } from '../auth/auth_repository';
-import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../auth/auth_test_fixtures';
+import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../../../test_support/core/auth/auth_test_fixtures';
 import { AuthSession } from '../auth/session';
 import { stringifyJson } from '../json/json';
 import {

@@ -10,7 +10,7 @@ import {
 import type { ProtectedStore } from '../cache/protected_store';
 import { isJsonObject, parseJson, stringifyJson } from '../json/json';
 import { AuthRepository } from './auth_repository';
-import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from './auth_test_fixtures';
+import { FakeDevice, FakeTransport, memoryStore, ok, sessionAnswer, type RecordedRequest } from '../../../test_support/core/auth/auth_test_fixtures';
 import { AuthSession } from './session';
 
 const START = Date.UTC(2026, 0, 10, 12);

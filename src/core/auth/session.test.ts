@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../api/api_transport_types';
 import { JsonDecimal, parseJson, stringifyJson, type JsonValue } from '../json/json';
-import { sessionAnswer } from './auth_test_fixtures';
+import { sessionAnswer } from '../../../test_support/core/auth/auth_test_fixtures';
 import { AuthSession } from './session';
 
 const NOW = new Date(Date.UTC(2026, 0, 10, 12));

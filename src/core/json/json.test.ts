@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isJsonObject, JsonDecimal, MAX_JSON_DEPTH, parseJson, stringifyJson, type JsonValue } from './json';
-import { parseJsonLossless, stringifyJsonLossless } from './json_reference';
+import { parseJsonLossless, stringifyJsonLossless } from '../../../test_support/core/json/json_reference';
 
 /** The result of a reader as comparable text, or the failure's type. */
 function outcome(read: (text: string) => JsonValue, text: string): string {

@@ -6,7 +6,7 @@ import { AccessPolicy } from '../../models/access_policy';
 import type { ModuleEntry } from '../screens/home_shell/module_groups';
 import { openModuleEntry, type FeatureContext } from './feature_screens';
 import { NavigationHost, useNavigator, type Navigator } from './navigation';
-import { bootstrapWith, fakeServices } from '../test_support/fake_shell';
+import { bootstrapWith, fakeServices } from '../../../test_support/ui/fake_shell';
 import { buildTkvTheme } from '../theme/tkv_theme';
 
 const opened = vi.hoisted(() => ({ reachable: false, entries: [] as string[] }));

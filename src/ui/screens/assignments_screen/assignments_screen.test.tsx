@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_transport_types';
 import type { JsonValue } from '../../../core/json/json';
 import { AssignmentsData } from '../../../models/assignments';
-import { assignmentItem, assignmentsPage, scopedScope } from '../../../models/assignments_fixture';
+import { assignmentItem, assignmentsPage, scopedScope } from '../../../../test_support/models/assignments_fixture';
 import { DataSnapshot } from '../../../repositories/repository_support';
 import type { AssignmentsSource } from '../../app/shell_ports';
 import AssignmentsScreen from './assignments_screen';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException, ModuleForbidden, TransportException } from '../../../core/api/api_transport_types';
 import { BookingDraft, BookingResource, VehicleBooking } from '../../../models/booking_data';
 import PickerLocalization from '../../app/picker_localization';
-import { FakeBookingRepository } from '../../test_support/fake_booking_repository';
+import { FakeBookingRepository } from '../../../../test_support/ui/fake_booking_repository';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import BookingScreen, { type BookingScreenProps } from './booking_screen';
 

@@ -2,10 +2,10 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, TransportException } from '../../../core/api/api_transport_types';
-import type { ManualCodeScanner } from '../../../core/platform/manual_code_scanner';
+import type { ManualCodeScanner } from '../../../../test_support/core/platform/manual_code_scanner';
 import { openCheckinScreen } from '../../app/scanner_screens';
-import { fakeServices } from '../../test_support/fake_shell';
-import { renderScreenHost } from '../../test_support/screen_host';
+import { fakeServices } from '../../../../test_support/ui/fake_shell';
+import { renderScreenHost } from '../../../../test_support/ui/screen_host';
 
 const CODE = 'https://www.feuerwehr-tolvak.de/checkin?station=mitte&t=hw-7Q4K9T2M';
 const PERMISSION_TEXT =

@@ -4,12 +4,12 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException, TransportException } from '../../../core/api/api_transport_types';
 import { AccessPolicy } from '../../../models/access_policy';
 import type { DroneFlightDraft } from '../../../models/drone_data';
-import { droneDraft, droneFlightJson } from '../../../models/drone_fixture';
+import { droneDraft, droneFlightJson } from '../../../../test_support/models/drone_fixture';
 import type { DroneSyncResult } from '../../../repositories/drone_repository';
 import { openModuleEntry } from '../../app/feature_screens';
-import { flightsSnapshot, formSnapshot, type FakeDroneRepository } from '../../test_support/fake_drone_repository';
-import { bootstrapWith, fakeServices } from '../../test_support/fake_shell';
-import { renderScreenHost } from '../../test_support/screen_host';
+import { flightsSnapshot, formSnapshot, type FakeDroneRepository } from '../../../../test_support/ui/fake_drone_repository';
+import { bootstrapWith, fakeServices } from '../../../../test_support/ui/fake_shell';
+import { renderScreenHost } from '../../../../test_support/ui/screen_host';
 import { moduleGroups } from '../home_shell/module_groups';
 
 const OWN = 'drones.flights.self.read';

@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthenticationRequired, StateError, FormatError } from '../../../core/api/api_transport_types';
 import { AppRelease } from '../../../models/app_release';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
-import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../test_support/fake_shell';
+import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../../../test_support/ui/fake_shell';
 
 process.env.TZ = 'Europe/Berlin';
 

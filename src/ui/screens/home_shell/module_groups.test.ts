@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AccessPolicy } from '../../../models/access_policy';
-import { ALL_ENTITLEMENTS } from '../../../models/bootstrap_fixture';
-import { bootstrapWith } from '../../test_support/fake_shell';
+import { ALL_ENTITLEMENTS } from '../../../../test_support/models/bootstrap_fixture';
+import { bootstrapWith } from '../../../../test_support/ui/fake_shell';
 import { moduleGroups } from './module_groups';
 
 

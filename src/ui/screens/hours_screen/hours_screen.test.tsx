@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormatError } from '../../../core/api/api_transport_types';
 import type { JsonValue } from '../../../core/json/json';
 import { HoursData } from '../../../models/hours';
-import { hourLine, hoursPage } from '../../../models/hours_fixture';
+import { hourLine, hoursPage } from '../../../../test_support/models/hours_fixture';
 import { DataSnapshot } from '../../../repositories/repository_support';
 import type { HoursSource } from '../../app/shell_ports';
 import HoursScreen from './hours_screen';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../core/json/json';
 import { HubFormField, HubFormTemplate, type HubFormValue } from '../../../models/member_hub_data';
-import { formTemplateJson } from '../../../models/member_hub_fixture';
+import { formTemplateJson } from '../../../../test_support/models/member_hub_fixture';
 import {
   failedChecks,
   fieldError,

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { TransportException } from '../../../core/api/api_transport_types';
 import type { JsonValue } from '../../../core/json/json';
-import type { ManualCodeScanner } from '../../../core/platform/manual_code_scanner';
+import type { ManualCodeScanner } from '../../../../test_support/core/platform/manual_code_scanner';
 import { HubFormSubmissionReceipt, HubFormTemplate, type HubFormValue } from '../../../models/member_hub_data';
-import { formTemplateJson } from '../../../models/member_hub_fixture';
+import { formTemplateJson } from '../../../../test_support/models/member_hub_fixture';
 import type { MemberHubApi } from '../../../repositories/member_hub_repository';
 import { openHubForm } from '../../app/hub_form_opener';
 import { openIdentifierScanner } from '../../app/scanner_screens';
-import { fakeServices } from '../../test_support/fake_shell';
-import { renderScreenHost } from '../../test_support/screen_host';
+import { fakeServices } from '../../../../test_support/ui/fake_shell';
+import { renderScreenHost } from '../../../../test_support/ui/screen_host';
 import HubFormScreen from './hub_form_screen';
 
 const NOW = new Date(2026, 4, 14, 18, 7);

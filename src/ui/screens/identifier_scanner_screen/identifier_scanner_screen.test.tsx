@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { ManualCodeScanner } from '../../../core/platform/manual_code_scanner';
+import type { ManualCodeScanner } from '../../../../test_support/core/platform/manual_code_scanner';
 import { openIdentifierScanner } from '../../app/scanner_screens';
-import { fakeServices } from '../../test_support/fake_shell';
-import { renderScreenHost } from '../../test_support/screen_host';
+import { fakeServices } from '../../../../test_support/ui/fake_shell';
+import { renderScreenHost } from '../../../../test_support/ui/screen_host';
 
 async function openScanner(title = 'Seriennummer Atemschutzgerät') {
   const services = fakeServices();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HubChecklist } from '../../../models/member_hub_data';
-import { checklistJson } from '../../../models/member_hub_fixture';
+import { checklistJson } from '../../../../test_support/models/member_hub_fixture';
 import {
   checklistItems,
   checklistProblem,

@@ -3,10 +3,10 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/api/api_transport_types';
-import { capabilitiesJson, checklistJson, formTemplateJson, type HubAnswers } from '../../../models/member_hub_fixture';
+import { capabilitiesJson, checklistJson, formTemplateJson, type HubAnswers } from '../../../../test_support/models/member_hub_fixture';
 import PickerLocalization from '../../app/picker_localization';
 import { buildTkvTheme } from '../../theme/tkv_theme';
-import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../test_support/fake_member_hub';
+import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../../../test_support/ui/fake_member_hub';
 import MemberHubScreen from './member_hub_screen';
 
 /*

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../core/json/json';
-import { capabilitiesJson, groupJson, type HubAnswers } from '../../../models/member_hub_fixture';
-import { hubData } from '../../test_support/fake_member_hub';
+import { capabilitiesJson, groupJson, type HubAnswers } from '../../../../test_support/models/member_hub_fixture';
+import { hubData } from '../../../../test_support/ui/fake_member_hub';
 import { filterTargets, recipientTargets, targetMembers } from './hub_recipients';
 
 const member = (userId: number, name: string): JsonValue => ({ user_id: userId, member_role: 'member', display_name: name, positions: [] });

@@ -2,8 +2,8 @@ import { act, getDefaultNormalizer, render, screen, within } from '@testing-libr
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException, FormatError } from '../../../core/api/api_transport_types';
-import { documentJson, featuresJson, messageJson, notificationJson, type MutableJson } from '../../../models/member_hub_fixture';
-import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../test_support/fake_member_hub';
+import { documentJson, featuresJson, messageJson, notificationJson, type MutableJson } from '../../../../test_support/models/member_hub_fixture';
+import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../../../test_support/ui/fake_member_hub';
 import { canCreate, effectiveFeatures, hubTabs } from './hub_tabs';
 import { prettyDate, prettyDateTime } from './hub_dates';
 import MemberHubScreen from './member_hub_screen';

@@ -2,8 +2,8 @@ import { getDefaultNormalizer, render, screen, within } from '@testing-library/r
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../core/json/json';
-import { capabilitiesJson, checklistJson, groupJson, type HubAnswers, type MutableJson } from '../../../models/member_hub_fixture';
-import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../test_support/fake_member_hub';
+import { capabilitiesJson, checklistJson, groupJson, type HubAnswers, type MutableJson } from '../../../../test_support/models/member_hub_fixture';
+import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../../../test_support/ui/fake_member_hub';
 import MemberHubScreen from './member_hub_screen';
 
 /*

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HubGroup } from '../../../models/member_hub_data';
-import { groupJson } from '../../../models/member_hub_fixture';
+import { groupJson } from '../../../../test_support/models/member_hub_fixture';
 import {
   countLabel,
   missingParentText,

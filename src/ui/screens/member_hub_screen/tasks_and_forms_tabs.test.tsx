@@ -4,8 +4,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/api/api_transport_types';
 import type { JsonValue } from '../../../core/json/json';
 import { HubFormSubmissionSummary, HubProfile, HubTask, type HubFormTemplate } from '../../../models/member_hub_data';
-import { formTemplateJson, submissionJson, taskJson, type HubAnswers, type MutableJson } from '../../../models/member_hub_fixture';
-import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../test_support/fake_member_hub';
+import { formTemplateJson, submissionJson, taskJson, type HubAnswers, type MutableJson } from '../../../../test_support/models/member_hub_fixture';
+import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../../../test_support/ui/fake_member_hub';
 import MemberHubScreen from './member_hub_screen';
 import {
   canReportDone,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonValue } from '../../../core/json/json';
-import { groupJson } from '../../../models/member_hub_fixture';
-import { hubData } from '../../test_support/fake_member_hub';
+import { groupJson } from '../../../../test_support/models/member_hub_fixture';
+import { hubData } from '../../../../test_support/ui/fake_member_hub';
 import { checkUnitDraft, initialUnitDraft, parentChoices, unitToSave, type UnitDraft } from './unit_draft';
 
 const unitJson = (id: number, name: string, unitType: string, parentId: number | null, extra: Record<string, JsonValue> = {}) => ({

@@ -7,9 +7,9 @@ import type { ReportSummaryItem } from '../../../models/report_data';
 import type { DataSnapshot } from '../../../repositories/repository_support';
 import { openModuleEntry } from '../../app/feature_screens';
 import { moduleGroups } from '../home_shell/module_groups';
-import { bootstrapWith, fakeServices } from '../../test_support/fake_shell';
-import { reportSummary, summariesSnapshot } from '../../test_support/report_summaries';
-import { renderScreenHost } from '../../test_support/screen_host';
+import { bootstrapWith, fakeServices } from '../../../../test_support/ui/fake_shell';
+import { reportSummary, summariesSnapshot } from '../../../../test_support/ui/report_summaries';
+import { renderScreenHost } from '../../../../test_support/ui/screen_host';
 import { ReportCard, reportCardTexts } from './report_card';
 
 process.env.TZ = 'Europe/Berlin';

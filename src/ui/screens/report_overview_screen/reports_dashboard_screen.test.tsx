@@ -4,13 +4,13 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { AuthenticationRequired, TransportException } from '../../../core/api/api_transport_types';
 import { AccessPolicy } from '../../../models/access_policy';
 import type { ReportSummaryItem } from '../../../models/report_data';
-import { reportDraft } from '../../../models/report_fixture';
+import { reportDraft } from '../../../../test_support/models/report_fixture';
 import type { DataSnapshot } from '../../../repositories/repository_support';
 import { openModuleEntry } from '../../app/feature_screens';
 import { moduleGroups } from '../home_shell/module_groups';
-import { bootstrapWith, fakeServices } from '../../test_support/fake_shell';
-import { reportSummary, summariesSnapshot } from '../../test_support/report_summaries';
-import { renderScreenHost } from '../../test_support/screen_host';
+import { bootstrapWith, fakeServices } from '../../../../test_support/ui/fake_shell';
+import { reportSummary, summariesSnapshot } from '../../../../test_support/ui/report_summaries';
+import { renderScreenHost } from '../../../../test_support/ui/screen_host';
 
 const READ = 'reports.self.read';
 const HOURS = 'hours.self.read';

@@ -3,7 +3,7 @@ import { AlarmSuggestion, StatusSuggestion } from '../../../models/report_data';
 import { alarmDetails } from './alarm_sheet';
 import { matchingKeyword, normalizeAlarmText } from './keyword_matching';
 import { displayDate } from './report_dates';
-import { at, editorWith } from './report_editor_test_support';
+import { at, editorWith } from '../../../../test_support/ui/screens/report_screen/report_editor_test_support';
 import type { ReportEditorAction } from './report_editor_state';
 import { adoptStatusTimes, statusChoices } from './status_adoption';
 

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonDecimal } from '../../../core/json/json';
 import { AlarmSuggestion, StatusSuggestion } from '../../../models/report_data';
 import PickerLocalization from '../../app/picker_localization';
-import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../../test_support/fake_report_repository';
+import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../../../../test_support/ui/fake_report_repository';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import ReportScreen from './report_screen';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { ReportMember } from '../../../models/report_data';
-import { reportDraft } from '../../../models/report_fixture';
+import { reportDraft } from '../../../../test_support/models/report_fixture';
 import { shownKeyword } from './keyword_choice';
 import { displayApiDate, displayDate, clampedDay, pickerBounds } from './report_dates';
-import { at, editorWith, FILLED, member, NOW } from './report_editor_test_support';
+import { at, editorWith, FILLED, member, NOW } from '../../../../test_support/ui/screens/report_screen/report_editor_test_support';
 import type { _ReportScreenState, ReportEditorAction } from './report_editor_state';
 import { loadedCatalogue, reportScreenReducer } from './report_editor_state';
 import { CUSTOM_KEYWORD } from './report_form';

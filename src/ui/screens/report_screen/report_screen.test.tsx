@@ -4,11 +4,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiException, TransportException } from '../../../core/api/api_transport_types';
 import { ReportMember, ReportSaveResult } from '../../../models/report_data';
-import { reportDraft } from '../../../models/report_fixture';
+import { reportDraft } from '../../../../test_support/models/report_fixture';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
 import PickerLocalization from '../../app/picker_localization';
-import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../../test_support/fake_report_repository';
-import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../test_support/fake_shell';
+import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../../../../test_support/ui/fake_report_repository';
+import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../../../test_support/ui/fake_shell';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import ReportScreen from './report_screen';
 

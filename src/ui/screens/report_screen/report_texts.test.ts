@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException, AuthenticationRequired, TransportException } from '../../../core/api/api_transport_types';
 import { ReportSaveResult } from '../../../models/report_data';
-import { reportDraft } from '../../../models/report_fixture';
+import { reportDraft } from '../../../../test_support/models/report_fixture';
 import type { ReportSyncResult } from '../../../repositories/report_repository';
 import { refusedPicturesMessage, saveMessage, syncMessage } from './report_texts';
 

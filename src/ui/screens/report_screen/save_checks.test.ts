@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { JsonDecimal } from '../../../core/json/json';
 import { INVALID_KILOMETERS_MESSAGE, KILOMETERS_RANGE_MESSAGE } from '../../../models/report_data';
 import { buildDraft } from './draft_builder';
-import { at, editorWith, FILLED, member } from './report_editor_test_support';
+import { at, editorWith, FILLED, member } from '../../../../test_support/ui/screens/report_screen/report_editor_test_support';
 import type { ReportEditorAction } from './report_editor_state';
 import { loadedCatalogue } from './report_editor_state';
 import { END_BEFORE_START_MESSAGE, NO_VEHICLE_MESSAGE, saveProblem, type SaveProblem } from './save_checks';

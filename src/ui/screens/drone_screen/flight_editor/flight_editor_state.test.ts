@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { DroneFormData, DroneLogEntry } from '../../../../models/drone_data';
-import { droneFormAnswer } from '../../../../models/drone_fixture';
+import { droneFormAnswer } from '../../../../../test_support/models/drone_fixture';
 import {
   batteryChoices,
   buildDraft,

@@ -1,5 +1,5 @@
-import type { ImagePicker } from '../../core/platform/image_picker';
-import type { PickedFile } from '../../core/platform/local_file_system';
+import type { ImagePicker } from '../../src/core/platform/image_picker';
+import type { PickedFile } from '../../src/core/platform/local_file_system';
 import {
   ReportFormData,
   ReportSaveResult,
@@ -8,12 +8,12 @@ import {
   type ReportMember,
   type ReportSummaryItem,
   type StatusSuggestion,
-} from '../../models/report_data';
-import { reportCatalogueAnswer } from '../../models/report_fixture';
-import type { KeptPictures } from '../../repositories/report_pictures';
-import type { ReportSyncResult } from '../../repositories/report_repository';
-import { DataSnapshot } from '../../repositories/repository_support';
-import type { ReportEditorSource, ReportOverviewSource } from '../app/shell_ports';
+} from '../../src/models/report_data';
+import { reportCatalogueAnswer } from '../models/report_fixture';
+import type { KeptPictures } from '../../src/repositories/report_pictures';
+import type { ReportSyncResult } from '../../src/repositories/report_repository';
+import { DataSnapshot } from '../../src/repositories/repository_support';
+import type { ReportEditorSource, ReportOverviewSource } from '../../src/ui/app/shell_ports';
 
 /** A catalogue snapshot of the report fixture fetched 05.03.2026 06:30 local time, from the server unless told otherwise. */
 export function catalogueSnapshot(

@@ -1,6 +1,6 @@
-import type { JsonValue } from '../../core/json/json';
-import { ReportSummaryItem } from '../../models/report_data';
-import { DataSnapshot } from '../../repositories/repository_support';
+import type { JsonValue } from '../../src/core/json/json';
+import { ReportSummaryItem } from '../../src/models/report_data';
+import { DataSnapshot } from '../../src/repositories/repository_support';
 
 /** One own report as the server lists it; a field given as null is left out of the answer. */
 export function reportSummary(fields: Readonly<Record<string, JsonValue>> = {}): ReportSummaryItem {

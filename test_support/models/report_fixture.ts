@@ -1,6 +1,6 @@
-import type { JsonObject } from '../core/json/json';
-import { ReportDraft, type ReportDraftFields } from './report_draft';
-import { ReportAffectedPersons, ReportInjury, ReportMeansItem, ReportMember, ReportPaEntry } from './report_parts';
+import type { JsonObject } from '../../src/core/json/json';
+import { ReportDraft, type ReportDraftFields } from '../../src/models/report_draft';
+import { ReportAffectedPersons, ReportInjury, ReportMeansItem, ReportMember, ReportPaEntry } from '../../src/models/report_parts';
 
 /*
  * Believable report data for tests, the browser test page and the benchmark: one place to

@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../core/json/json';
+import type { JsonObject, JsonValue } from '../../src/core/json/json';
 
 /** One valid duty line of 90 minutes on 2026-03-10; tests change single keys. */
 export function hourLine(overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../core/json/json';
+import type { JsonValue } from '../../src/core/json/json';
 
 /** A bootstrap answer that tests change in one place to show one rule. */
 export type BootstrapAnswer = {

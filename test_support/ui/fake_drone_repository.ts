@@ -1,11 +1,11 @@
-import type { JsonValue } from '../../core/json/json';
-import type { ImagePicker } from '../../core/platform/image_picker';
-import type { PickedFile } from '../../core/platform/local_file_system';
-import { DroneFlightsData, DroneFormData, type DroneFlightDraft } from '../../models/drone_data';
-import { droneFlightsPage, droneFormAnswer } from '../../models/drone_fixture';
-import type { DroneSyncResult } from '../../repositories/drone_repository';
-import { DataSnapshot } from '../../repositories/repository_support';
-import type { DroneScreenRepository } from '../app/shell_ports';
+import type { JsonValue } from '../../src/core/json/json';
+import type { ImagePicker } from '../../src/core/platform/image_picker';
+import type { PickedFile } from '../../src/core/platform/local_file_system';
+import { DroneFlightsData, DroneFormData, type DroneFlightDraft } from '../../src/models/drone_data';
+import { droneFlightsPage, droneFormAnswer } from '../models/drone_fixture';
+import type { DroneSyncResult } from '../../src/repositories/drone_repository';
+import { DataSnapshot } from '../../src/repositories/repository_support';
+import type { DroneScreenRepository } from '../../src/ui/app/shell_ports';
 
 export const FETCHED_AT = new Date(2026, 4, 1, 18, 5);
 

@@ -1,7 +1,7 @@
-import { MemberHubData, type HubFormSubmissionReceipt } from '../../models/member_hub_data';
-import { hubAnswers, responsesOf, type HubAnswers } from '../../models/member_hub_fixture';
-import type { MemberHubApi } from '../../repositories/member_hub_repository';
-import { DataSnapshot } from '../../repositories/repository_support';
+import { MemberHubData, type HubFormSubmissionReceipt } from '../../src/models/member_hub_data';
+import { hubAnswers, responsesOf, type HubAnswers } from '../models/member_hub_fixture';
+import type { MemberHubApi } from '../../src/repositories/member_hub_repository';
+import { DataSnapshot } from '../../src/repositories/repository_support';
 
 type Call = readonly [string, ...unknown[]];
 

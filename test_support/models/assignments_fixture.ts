@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../core/json/json';
+import type { JsonObject, JsonValue } from '../../src/core/json/json';
 
 /** One valid assignment of user 17 at event 5; tests change single keys. */
 export function assignmentItem(overrides: Record<string, JsonValue> = {}): Record<string, JsonValue> {

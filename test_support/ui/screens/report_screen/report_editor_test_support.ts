@@ -1,13 +1,13 @@
-import type { JsonObject } from '../../../core/json/json';
-import { ReportMember } from '../../../models/report_data';
+import type { JsonObject } from '../../../../src/core/json/json';
+import { ReportMember } from '../../../../src/models/report_data';
 import { reportCatalogueAnswer } from '../../../models/report_fixture';
-import { catalogueSnapshot } from '../../test_support/fake_report_repository';
+import { catalogueSnapshot } from '../../fake_report_repository';
 import {
   initialReportScreenState,
   reportScreenReducer,
   type _ReportScreenState,
   type ReportEditorAction,
-} from './report_editor_state';
+} from '../../../../src/ui/screens/report_screen/report_editor_state';
 
 /** 05.03.2026 07:09:30 local time: the editor starts at 07:09 and ends at 08:09. */
 export const NOW = new Date(2026, 2, 5, 7, 9, 30);

@@ -1,9 +1,9 @@
 // Test-only page module (built only with APP_TEST_HARNESS=1): exposes the web device services.
-import { AppVersion } from '../../../../config/app_version';
-import { IoApiTransport } from '../../../api/api_transport_io';
-import { failureText } from '../../../api/api_transport_types';
-import { ScannerError } from '../../code_scanner';
-import { createWebPlatform, registerAppShellServiceWorker } from '../web_platform';
+import { AppVersion } from '../../../../../src/config/app_version';
+import { IoApiTransport } from '../../../../../src/core/api/api_transport_io';
+import { failureText } from '../../../../../src/core/api/api_transport_types';
+import { ScannerError } from '../../../../../src/core/platform/code_scanner';
+import { createWebPlatform, registerAppShellServiceWorker } from '../../../../../src/core/platform/web/web_platform';
 import type { TkvHarness } from './harness_api';
 
 const platform = createWebPlatform();

@@ -1,8 +1,8 @@
-import type { BookingDraft, BookingResource, VehicleBooking } from '../../models/booking_data';
-import { localDayText } from '../../models/calendar_days';
-import type { BookingSyncResult } from '../../repositories/booking_repository';
-import { DataSnapshot } from '../../repositories/repository_support';
-import type { BookingScreenRepository } from '../app/shell_ports';
+import type { BookingDraft, BookingResource, VehicleBooking } from '../../src/models/booking_data';
+import { localDayText } from '../../src/models/calendar_days';
+import type { BookingSyncResult } from '../../src/repositories/booking_repository';
+import { DataSnapshot } from '../../src/repositories/repository_support';
+import type { BookingScreenRepository } from '../../src/ui/app/shell_ports';
 
 /**
  * The booking repository of screen tests: lists in memory, every call recorded. A save is

@@ -1,5 +1,5 @@
 import { parse, stringify } from 'lossless-json';
-import { assertJsonDepth, JsonDecimal, parseJsonNumber, type JsonValue } from './json';
+import { assertJsonDepth, JsonDecimal, parseJsonNumber, type JsonValue } from '../../../src/core/json/json';
 
 /**
  * The reference reader for tests and benchmarks: lossless-json with the app's number

@@ -1,16 +1,16 @@
 // Test-only page module (built only with APP_TEST_HARNESS=1): the report queue over the web
 // platform's encrypted store, for the page-close trials and the save benchmark.
-import { TransportException } from '../../core/api/api_transport_types';
-import { ProtectedJsonCache, PlatformProtectedStore, type ProtectedStore } from '../../core/cache/protected_store';
-import { parseJson, stringifyJson } from '../../core/json/json';
-import { platformExclusiveLock } from '../../core/platform/exclusive_lock';
-import { getRecord, openPlatformDatabase, putStrict, SECRET_STORE } from '../../core/platform/web/indexed_db';
-import { createWebPlatform } from '../../core/platform/web/web_platform';
-import { ReportDraft, parseVehicleKilometers } from '../../models/report_data';
+import { TransportException } from '../../../src/core/api/api_transport_types';
+import { ProtectedJsonCache, PlatformProtectedStore, type ProtectedStore } from '../../../src/core/cache/protected_store';
+import { parseJson, stringifyJson } from '../../../src/core/json/json';
+import { platformExclusiveLock } from '../../../src/core/platform/exclusive_lock';
+import { getRecord, openPlatformDatabase, putStrict, SECRET_STORE } from '../../../src/core/platform/web/indexed_db';
+import { createWebPlatform } from '../../../src/core/platform/web/web_platform';
+import { ReportDraft, parseVehicleKilometers } from '../../../src/models/report_data';
 import { reportDraftFields } from '../../models/report_fixture';
-import { OfflineQueue } from '../offline_queue';
-import { REPORT_QUEUE_FORMAT } from '../report_operations';
-import { ReportRepository } from '../report_repository';
+import { OfflineQueue } from '../../../src/repositories/offline_queue';
+import { REPORT_QUEUE_FORMAT } from '../../../src/repositories/report_operations';
+import { ReportRepository } from '../../../src/repositories/report_repository';
 import '../../core/platform/web/harness/harness_api';
 import type { ReportQueueHarness, ReportSaveTimings } from './report_queue_harness_api';
 

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '../core/json/json';
-import { DroneFlightDraft, DroneLogEntry, type DroneFlightDraftFields } from './drone_draft';
+import type { JsonObject, JsonValue } from '../../src/core/json/json';
+import { DroneFlightDraft, DroneLogEntry, type DroneFlightDraftFields } from '../../src/models/drone_draft';
 
 /*
  * Believable drone log data for tests: one place to change a field so that a test shows one rule.

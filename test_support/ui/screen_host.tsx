@@ -1,8 +1,8 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { NavigationHost, useNavigator, type Navigator } from '../app/navigation';
-import { buildTkvTheme } from '../theme/tkv_theme';
+import { NavigationHost, useNavigator, type Navigator } from '../../src/ui/app/navigation';
+import { buildTkvTheme } from '../../src/ui/theme/tkv_theme';
 
 function Capture({ onNavigator }: { readonly onNavigator: (navigator: Navigator) => void }) {
   onNavigator(useNavigator());

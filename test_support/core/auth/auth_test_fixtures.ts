@@ -1,9 +1,9 @@
-import type { ApiTransport, Headers, MultipartApiTransport } from '../api/api_transport';
-import { ApiResponse } from '../api/api_transport_types';
-import { PlatformProtectedStore } from '../cache/protected_store';
-import type { JsonObject, JsonValue } from '../json/json';
-import { DeviceInfo, type DeviceServices } from '../platform/device_services';
-import { MemoryPlatformChannel } from '../platform/memory_platform_channel';
+import type { ApiTransport, Headers, MultipartApiTransport } from '../../../src/core/api/api_transport';
+import { ApiResponse } from '../../../src/core/api/api_transport_types';
+import { PlatformProtectedStore } from '../../../src/core/cache/protected_store';
+import type { JsonObject, JsonValue } from '../../../src/core/json/json';
+import { DeviceInfo, type DeviceServices } from '../../../src/core/platform/device_services';
+import { MemoryPlatformChannel } from '../../../src/core/platform/memory_platform_channel';
 
 /** One request as the fake transport saw it. */
 export interface RecordedRequest {

@@ -1,4 +1,4 @@
-import { ScannerError, type CodeScanner, type ScannerFailure, type ScannerHandlers, type ScanOptions } from './code_scanner';
+import { ScannerError, type CodeScanner, type ScannerFailure, type ScannerHandlers, type ScanOptions } from '../../../src/core/platform/code_scanner';
 
 interface PendingStart {
   readonly handlers: ScannerHandlers;

@@ -1,4 +1,4 @@
-import type { JsonValue } from '../core/json/json';
+import type { JsonValue } from '../../src/core/json/json';
 
 /*
  * Hub answers for tests: one valid record of every kind, made anew on every call, so that a test

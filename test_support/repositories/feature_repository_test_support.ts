@@ -1,10 +1,10 @@
-import { ApiResponse, TransportException } from '../core/api/api_transport_types';
-import { AuthorizedApi } from '../core/api/authorized_api';
-import { AuthRepository } from '../core/auth/auth_repository';
+import { ApiResponse, TransportException } from '../../src/core/api/api_transport_types';
+import { AuthorizedApi } from '../../src/core/api/authorized_api';
+import { AuthRepository } from '../../src/core/auth/auth_repository';
 import { FakeDevice, FakeTransport, memoryStore, type RecordedRequest } from '../core/auth/auth_test_fixtures';
-import { ProtectedJsonCache } from '../core/cache/protected_store';
-import type { JsonObject } from '../core/json/json';
-import { BootstrapData } from '../models/bootstrap';
+import { ProtectedJsonCache } from '../../src/core/cache/protected_store';
+import type { JsonObject } from '../../src/core/json/json';
+import { BootstrapData } from '../../src/models/bootstrap';
 import { ALL_ENTITLEMENTS, bootstrapAnswer } from '../models/bootstrap_fixture';
 
 export const FIRST_FETCH = new Date('2026-03-01T10:00:00.000Z');

@@ -1,7 +1,7 @@
-import type { IoApiTransportTimeouts } from '../../../api/api_transport_io';
-import type { AppLifecycleState } from '../../app_lifecycle';
-import type { ScanFormats, ScannerFailure } from '../../code_scanner';
-import type { WebPlatform } from '../web_platform';
+import type { IoApiTransportTimeouts } from '../../../../../src/core/api/api_transport_io';
+import type { AppLifecycleState } from '../../../../../src/core/platform/app_lifecycle';
+import type { ScanFormats, ScannerFailure } from '../../../../../src/core/platform/code_scanner';
+import type { WebPlatform } from '../../../../../src/core/platform/web/web_platform';
 
 /** What the browser-test page offers to Playwright on `window.tkvHarness`. */
 export interface TkvHarness {

@@ -1,12 +1,12 @@
-import { ManualAppLifecycle } from '../../core/platform/app_lifecycle';
-import { DeviceInfo } from '../../core/platform/device_services';
-import { ManualCodeScanner } from '../../core/platform/manual_code_scanner';
-import { MemoryFileSharer } from '../../core/platform/file_sharer';
-import { MemoryLocalFileSystem } from '../../core/platform/local_files_memory';
-import { CalendarExport } from '../../state/calendar_export';
-import type { JsonObject } from '../../core/json/json';
-import { AppRelease } from '../../models/app_release';
-import { BootstrapData } from '../../models/bootstrap';
+import { ManualAppLifecycle } from '../../src/core/platform/app_lifecycle';
+import { DeviceInfo } from '../../src/core/platform/device_services';
+import { ManualCodeScanner } from '../core/platform/manual_code_scanner';
+import { MemoryFileSharer } from '../../src/core/platform/file_sharer';
+import { MemoryLocalFileSystem } from '../../src/core/platform/local_files_memory';
+import { CalendarExport } from '../../src/state/calendar_export';
+import type { JsonObject } from '../../src/core/json/json';
+import { AppRelease } from '../../src/models/app_release';
+import { BootstrapData } from '../../src/models/bootstrap';
 import type {
   AssignmentsSource,
   BootstrapSnapshotView,
@@ -16,7 +16,7 @@ import type {
   ShellServices,
   ShellState,
   ShellUpdateRepository,
-} from '../app/shell_ports';
+} from '../../src/ui/app/shell_ports';
 import { FakeMemberHubRepository } from './fake_member_hub';
 import { FakeBswRepository } from './fake_bsw_repository';
 import { FakeBookingRepository } from './fake_booking_repository';

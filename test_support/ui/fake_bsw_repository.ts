@@ -1,8 +1,8 @@
-import { TransportException } from '../../core/api/api_transport_types';
-import type { BswData } from '../../models/bsw_data';
-import type { BswWithdrawalPolicy, BswWithdrawalResult } from '../../models/bsw_withdrawal';
-import type { DataSnapshot } from '../../repositories/repository_support';
-import type { BswScreenRepository } from '../app/shell_ports';
+import { TransportException } from '../../src/core/api/api_transport_types';
+import type { BswData } from '../../src/models/bsw_data';
+import type { BswWithdrawalPolicy, BswWithdrawalResult } from '../../src/models/bsw_withdrawal';
+import type { DataSnapshot } from '../../src/repositories/repository_support';
+import type { BswScreenRepository } from '../../src/ui/app/shell_ports';
 
 type Call = readonly [string, ...unknown[]];
 
