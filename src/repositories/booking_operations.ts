@@ -11,10 +11,10 @@ import { localDayText } from '../models/calendar_days';
 import { requireJsonMap } from '../models/model_validation';
 import { BOOKING_CREATE_NOT_PERMITTED, BOOKINGS_NOT_PERMITTED } from '../models/module_forbidden_messages';
 import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
-import type { BookingRepositoryParts, BookingSyncResult } from './booking_repository';
+import type { BookingRepositoryParts, BookingSyncResult } from './booking_types';
 import { isLastingFailure, OfflineQueue, signedInUserId, type OfflineQueueFormat, type OfflineSender } from './offline_queue';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
-import type { SessionSource } from './report_repository';
+import type { SessionSource } from './report_types';
 
 const BOOKINGS_PATH = `${API_NAMESPACE}bookings`;
 const RESOURCES_PATH = `${API_NAMESPACE}bookings/resources`;

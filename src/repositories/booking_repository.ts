@@ -1,28 +1,10 @@
-import type { AuthorizedApi } from '../core/api/authorized_api';
-import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import { onFirstUse } from '../core/on_first_use';
-import type { Clock } from '../core/platform/clock_and_random';
-import type { ExclusiveLock } from '../core/platform/exclusive_lock';
-import type { BootstrapData } from '../models/bootstrap';
 import type { BookingDraft, BookingResource, VehicleBooking } from '../models/booking_data';
 import type { BookingOperations } from './booking_operations';
-import type { OfflineSyncResult } from './offline_queue';
-import type { SessionSource } from './report_repository';
+import type { BookingRepositoryParts, BookingSyncResult } from './booking_types';
 import type { DataSnapshot } from './repository_support';
 
-/** What a synchronisation run did: bookings accepted, bookings refused (now marked), and what stopped it. */
-export type BookingSyncResult = OfflineSyncResult;
-
-export interface BookingRepositoryParts {
-  readonly api: Pick<AuthorizedApi, 'get' | 'post'>;
-  readonly auth: SessionSource;
-  readonly store: ProtectedStore;
-  readonly cache: ProtectedJsonCache;
-  readonly lock: ExclusiveLock;
-  /** The bootstrap record of this moment, for the access rules checked before each call. */
-  readonly bootstrap: () => BootstrapData;
-  readonly clock?: Clock;
-}
+export type { BookingRepositoryParts, BookingSyncResult } from './booking_types';
 
 /**
  * The booking module's way to the server and to the phone's storage: the resources and the

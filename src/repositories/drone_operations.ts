@@ -22,8 +22,8 @@ import {
   deleteFilesNoLongerNeeded,
   signedInUserId,
 } from './offline_queue';
-import type { DroneRepositoryParts, DroneSyncResult } from './drone_repository';
-import type { SessionSource } from './report_repository';
+import type { DroneRepositoryParts, DroneSyncResult } from './drone_types';
+import type { SessionSource } from './report_types';
 import { fetchWithProtectedFallback, hasMore, type DataSnapshot } from './repository_support';
 
 const FLIGHTS_PATH = `${API_NAMESPACE}drones/flights`;

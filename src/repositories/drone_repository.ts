@@ -1,30 +1,10 @@
-import type { AuthorizedApi } from '../core/api/authorized_api';
-import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import { onFirstUse } from '../core/on_first_use';
-import type { Clock } from '../core/platform/clock_and_random';
-import type { ExclusiveLock } from '../core/platform/exclusive_lock';
-import type { LocalFileSystem } from '../core/platform/local_file_system';
-import type { BootstrapData } from '../models/bootstrap';
 import type { DroneFlightDraft, DroneFlightsData, DroneFormData } from '../models/drone_data';
 import type { DroneOperations } from './drone_operations';
-import type { OfflineSyncResult } from './offline_queue';
-import type { SessionSource } from './report_repository';
+import type { DroneRepositoryParts, DroneSyncResult } from './drone_types';
 import type { DataSnapshot } from './repository_support';
 
-/** What a synchronisation run did; `sent` counts the flights now on the server and closed. */
-export type DroneSyncResult = OfflineSyncResult;
-
-export interface DroneRepositoryParts {
-  readonly api: Pick<AuthorizedApi, 'get' | 'post' | 'uploadFile'>;
-  readonly auth: SessionSource;
-  readonly store: ProtectedStore;
-  readonly cache: ProtectedJsonCache;
-  readonly files: LocalFileSystem;
-  readonly lock: ExclusiveLock;
-  /** The current bootstrap record; its access rules are checked before every read. */
-  readonly bootstrap: () => BootstrapData;
-  readonly clock?: Clock;
-}
+export type { DroneRepositoryParts, DroneSyncResult } from './drone_types';
 
 /**
  * The drone flight log's way to the server and to the phone's storage: the flight list and

@@ -16,7 +16,7 @@ import type {
   HubServiceDraft,
   HubTaskDraft,
   MemberHubRepositoryParts,
-} from './member_hub_repository';
+} from './member_hub_types';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
 
 const HUB = `${API_NAMESPACE}hub/`;

@@ -29,7 +29,7 @@ import {
   signedInUserId,
 } from './offline_queue';
 import { ReportPictures, type KeptPictures } from './report_pictures';
-import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_repository';
+import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_types';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
 
 const REPORTS_PATH = `${API_NAMESPACE}reports`;

@@ -1,9 +1,6 @@
-import type { AuthorizedApi } from '../core/api/authorized_api';
-import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import { onFirstUse } from '../core/on_first_use';
-import { cryptoRandom, type Clock, type SecureRandom } from '../core/platform/clock_and_random';
-import type { ExclusiveLock } from '../core/platform/exclusive_lock';
-import type { LocalFileSystem, PickedFile } from '../core/platform/local_file_system';
+import { cryptoRandom, type SecureRandom } from '../core/platform/clock_and_random';
+import type { PickedFile } from '../core/platform/local_file_system';
 import type {
   AlarmSuggestion,
   ReportDraft,
@@ -13,30 +10,12 @@ import type {
   ReportSummaryItem,
   StatusSuggestion,
 } from '../models/report_data';
-import type { OfflineSyncResult } from './offline_queue';
 import type { ReportOperations } from './report_operations';
 import type { KeptPictures } from './report_pictures';
+import type { ReportRepositoryParts, ReportSyncResult } from './report_types';
 import type { DataSnapshot } from './repository_support';
 
-/** What a synchronisation run did; `sent` counts the reports sent finally. */
-export type ReportSyncResult = OfflineSyncResult;
-
-/** Where the repository finds the signed-in member. */
-export interface SessionSource {
-  /** The session in memory, else the stored one; undefined when signed out. */
-  signedInSession(): Promise<{ readonly userId: number } | undefined>;
-}
-
-export interface ReportRepositoryParts {
-  readonly api: Pick<AuthorizedApi, 'get' | 'post' | 'uploadFile'>;
-  readonly auth: SessionSource;
-  readonly store: ProtectedStore;
-  readonly cache: ProtectedJsonCache;
-  readonly files: LocalFileSystem;
-  /** Serialises the queue changes; the platform's lock (Web Locks where there are) when absent. */
-  readonly lock?: ExclusiveLock;
-  readonly clock?: Clock;
-}
+export type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_types';
 
 /**
  * The report module's only way to the server and to the phone's storage. Built at start with
