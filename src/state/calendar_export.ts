@@ -3,6 +3,7 @@ import type { FileSharer, ShareOutcome } from '../core/platform/file_sharer';
 import type { AssignmentEntry } from '../models/assignments';
 import type { BookingDraft, BookingResource } from '../models/booking_data';
 import type { BswEntry } from '../models/bsw_data';
+import type { CalendarExportRequest } from './calendar_export_file';
 
 /** What an export did: how the file left the app (or that there was nothing to export), and how many events it holds. */
 export interface CalendarExportResult {
@@ -11,12 +12,6 @@ export interface CalendarExportResult {
   /** Items left out because their times could not be read. */
   readonly skipped: number;
 }
-
-/** The duties of one screen to export. */
-export type CalendarExportRequest =
-  | { readonly kind: 'assignments'; readonly items: readonly AssignmentEntry[] }
-  | { readonly kind: 'watches'; readonly items: readonly BswEntry[] }
-  | { readonly kind: 'bookings'; readonly drafts: readonly BookingDraft[]; readonly resources: readonly BookingResource[] };
 
 /**
  * "In Kalender übernehmen": writes the member's own duties of a screen into an iCalendar file

@@ -1,11 +1,19 @@
 import { AppVersion } from '../config/app_version';
 import type { SharedFile } from '../core/platform/file_sharer';
+import type { AssignmentEntry } from '../models/assignments';
+import type { BookingDraft, BookingResource } from '../models/booking_data';
+import type { BswEntry } from '../models/bsw_data';
 import { assignmentEvents, bookingEvents, watchEvents, type CalendarEvents } from '../models/calendar_events';
 import { writeCalendarFile } from '../models/icalendar';
-import type { CalendarExportRequest } from './calendar_export';
 
 const CALENDAR_TYPE = 'text/calendar;charset=utf-8';
 const PRODUCT_ID = `-//Freiwillige Feuerwehr Stadt Tolvak//TKV-Mobile ${AppVersion.version}//DE`;
+
+/** The duties of one screen to export. */
+export type CalendarExportRequest =
+  | { readonly kind: 'assignments'; readonly items: readonly AssignmentEntry[] }
+  | { readonly kind: 'watches'; readonly items: readonly BswEntry[] }
+  | { readonly kind: 'bookings'; readonly drafts: readonly BookingDraft[]; readonly resources: readonly BookingResource[] };
 
 /** The file of one export (none when no item has times a calendar can take), and how many items it holds and left out. */
 export interface CalendarExportFile {

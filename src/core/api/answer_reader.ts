@@ -1,10 +1,17 @@
 import { parseJson, type JsonValue } from '../json/json';
 import { InvalidResponseException } from './api_transport_types';
 import { ExchangeTimeout } from './fetch_failure';
-import type { ExchangeAnswer } from './upload_sender';
 
 export const OVERSIZED_ANSWER_MESSAGE = 'Die Serverantwort ist unerwartet groß.';
 export const NOT_JSON_MESSAGE = 'Der Server hat keine gültige JSON-Antwort geliefert.';
+
+/** The beginning of an answer: its status and its body, still to be read. */
+export interface ExchangeAnswer {
+  readonly status: number;
+  readonly body: ReadableStream<Uint8Array> | null;
+  /** The platform followed or hid a redirect; the answer then counts as a 3xx without body. */
+  readonly redirected: boolean;
+}
 
 /** The answer of a fetch, with a redirect the platform hid (status 0, "opaqueredirect") marked as such. */
 export function answerOfResponse(response: Response): ExchangeAnswer {

@@ -1,5 +1,7 @@
-import { answerOfResponse } from './answer_reader';
+import { answerOfResponse, type ExchangeAnswer } from './answer_reader';
 import { toFetchHeaders, type HeaderEntry } from './request_headers';
+
+export type { ExchangeAnswer } from './answer_reader';
 
 /** How far the body of an upload has been sent; drives the upload's time-outs. */
 export interface UploadProgress {
@@ -16,14 +18,6 @@ export interface UploadExchange {
   readonly body: Blob;
   readonly signal: AbortSignal;
   readonly progress: UploadProgress;
-}
-
-/** The beginning of an answer: its status and its body, still to be read. */
-export interface ExchangeAnswer {
-  readonly status: number;
-  readonly body: ReadableStream<Uint8Array> | null;
-  /** The platform followed or hid a redirect; the answer then counts as a 3xx without body. */
-  readonly redirected: boolean;
 }
 
 /**

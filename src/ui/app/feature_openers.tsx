@@ -1,13 +1,18 @@
 import { lazyRetrying } from './lazy_retrying';
 import type { AccessPolicy } from '../../models/access_policy';
 import type { ModuleEntry, ModuleEntryKey } from '../screens/home_shell/module_groups';
-import type { FeatureContext } from './feature_screens';
 import type { Navigator } from './navigation';
 import { openCheckinScreen } from './scanner_screens';
 import type { ShellServices } from './shell_ports';
 
 // The openers of the feature screens, loaded with the first module entry opened (or once the home
 // is painted), so that the start route carries neither them nor the list of the screens' chunks.
+
+/** What a feature screen gets when it is opened: the services and the policy of that moment. */
+export interface FeatureContext {
+  readonly services: ShellServices;
+  readonly policy: AccessPolicy;
+}
 
 /** The feature screens, each loaded on first use so that the start route stays small. */
 const MemberHubScreen = lazyRetrying(() => import('../screens/member_hub_screen/member_hub_screen'));

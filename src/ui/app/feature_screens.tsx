@@ -1,14 +1,9 @@
-import type { AccessPolicy } from '../../models/access_policy';
 import { onFirstUse } from '../../core/on_first_use';
 import type { ModuleEntry } from '../screens/home_shell/module_groups';
+import type { FeatureContext } from './feature_openers';
 import { ScreenUnavailable, type Navigator } from './navigation';
-import type { ShellServices } from './shell_ports';
 
-/** What a feature screen gets when it is opened: the services and the policy of that moment. */
-export interface FeatureContext {
-  readonly services: ShellServices;
-  readonly policy: AccessPolicy;
-}
+export type { FeatureContext } from './feature_openers';
 
 /** The openers of the feature screens; each screen is a chunk of its own, loaded when it is opened. */
 const featureOpeners = onFirstUse(() => import('./feature_openers'));

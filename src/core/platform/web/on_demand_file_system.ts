@@ -1,9 +1,8 @@
 import { onFirstUse } from '../../on_first_use';
 import type { LocalFileSystem } from '../local_file_system';
+import { DOCUMENTS_DIRECTORY } from './documents_directory';
 import type { OpfsFileSystem } from './opfs_file_system';
 import { asPlatformFailure } from './platform_failure';
-
-export const DOCUMENTS_DIRECTORY = '/documents';
 
 /**
  * The app's documents directory in the origin private file system, as `OpfsFileSystem` keeps it;

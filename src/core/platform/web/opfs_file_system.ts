@@ -1,6 +1,6 @@
 import type { LocalFileSystem } from '../local_file_system';
 import { PlatformException } from '../platform_channel';
-import { DOCUMENTS_DIRECTORY } from './on_demand_file_system';
+import { DOCUMENTS_DIRECTORY } from './documents_directory';
 import { asPlatformFailure } from './platform_failure';
 
 /** The folder of the origin private file system that holds the documents directory. */
