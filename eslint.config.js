@@ -3,10 +3,21 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importCircleRule } from './scripts/import-circles.mjs';
 
 const reactAndUi = [
   { group: ['react', 'react/*', 'react-dom', 'react-dom/*', '@mui/*', '@emotion/*'], message: 'Only src/ui may use React or MUI.' },
   { group: ['**/ui/**', '../ui', '../../ui'], message: 'The layers below the UI never import from src/ui.' },
+];
+
+// Fixtures, fakes and the browser-test page live in test_support/ beside src/: for tests only.
+const testSupport = [
+  { group: ['**/test_support', '**/test_support/**'], message: 'Test support is for tests only; the app never imports it.' },
+];
+
+// Screens reach the server and the device only through state and repositories.
+const screenReach = [
+  { group: ['**/core/api/api_transport', '**/core/api/api_transport_io', '**/core/api/authorized_api', '**/core/api/node_*', '**/core/platform/platform_channel', '**/core/platform/memory_platform_channel', '**/core/platform/web/**', '**/core/platform/node_*', '**/core/cache/**'], message: 'Screens reach the server and the device only through state and repositories.' },
 ];
 
 // The app runs in the browser: Node's modules and our Node-only seam implementations stay in tests and tools.
@@ -39,12 +50,25 @@ export default tseslint.config(
     ...tseslint.configs.disableTypeChecked,
   },
   {
-    files: ['src/config/**', 'src/core/**', 'src/models/**', 'src/repositories/**', 'src/state/**', 'src/app_services.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...reactAndUi, ...nodeOnly] }] },
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { tolvak: { rules: { 'no-import-circle': importCircleRule(import.meta.dirname) } } },
+    rules: {
+      'tolvak/no-import-circle': 'error',
+      'no-restricted-imports': ['error', { patterns: testSupport }],
+    },
   },
   {
-    // Tests and the Node implementations of the seams may use Node itself.
-    files: ['src/**/*.test.ts', 'src/core/**/node_*.ts'],
+    files: ['src/config/**', 'src/core/**', 'src/models/**', 'src/repositories/**', 'src/state/**', 'src/app_services.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...reactAndUi, ...nodeOnly, ...testSupport] }] },
+  },
+  {
+    // The Node implementations of the seams may use Node itself.
+    files: ['src/core/**/node_*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...reactAndUi, ...testSupport] }] },
+  },
+  {
+    // Tests may use Node and their support.
+    files: ['src/**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { patterns: reactAndUi }] },
   },
   {
@@ -52,12 +76,17 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks },
     rules: {
       ...reactHooks.configs.recommended.rules,
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['**/core/api/api_transport', '**/core/api/api_transport_io', '**/core/api/authorized_api', '**/core/api/node_*', '**/core/platform/platform_channel', '**/core/platform/memory_platform_channel', '**/core/platform/web/**', '**/core/platform/node_*', '**/core/cache/**'], message: 'Screens reach the server and the device only through state and repositories.' },
-        ],
-      }],
+      'no-restricted-imports': ['error', { patterns: [...screenReach, ...testSupport] }],
     },
+  },
+  {
+    files: ['src/ui/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: screenReach }] },
+  },
+  {
+    // Support of the layers below the UI keeps to their rule: no React, MUI or screens.
+    files: ['test_support/config/**', 'test_support/core/**', 'test_support/models/**', 'test_support/repositories/**', 'test_support/state/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: reactAndUi }] },
   },
   {
     files: ['scripts/**', 'demo-server/**', 'bench/**', 'e2e/**'],
