@@ -11,6 +11,10 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
+/**
+ * Takes the states heard so far. The tests fire their events synchronously inside an evaluate, so
+ * every state is there once that evaluate has resolved (and a second read would find them gone).
+ */
 async function states(harness: JSHandle<TkvHarness>): Promise<string[]> {
   return harness.evaluate((h) => h.lifecycleStates.splice(0));
 }
