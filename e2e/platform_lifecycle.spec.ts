@@ -55,6 +55,7 @@ test('listeners that unsubscribe hear nothing more', async ({ page }) => {
     (window as unknown as { heard: string[] }).heard = heard;
   });
   await setVisibility(page, 'hidden');
+  // A listener would have heard the event while it was dispatched, inside that evaluate.
   expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([]);
   expect(await states(harness)).toEqual(['inactive', 'hidden']);
 });
