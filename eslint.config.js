@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import playwright from 'eslint-plugin-playwright';
 import { importCircleRule } from './scripts/import-circles.mjs';
 
 const reactAndUi = [
@@ -91,5 +92,22 @@ export default tseslint.config(
   {
     files: ['scripts/**', 'demo-server/**', 'bench/**', 'e2e/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    // Browser tests: every read of the page waits (web-first assertions, expect.poll), nothing sleeps.
+    files: ['e2e/**'],
+    ...playwright.configs['flat/recommended'],
+    rules: {
+      ...playwright.configs['flat/recommended'].rules,
+      // The set turns this off for fixtures; ours say why with a disable comment, so it stays on.
+      'no-empty-pattern': 'error',
+      // Strict types make tests narrow outside data with `if`/`??`, and tables of cases pick their
+      // steps by case; conditional expects stay checked by no-conditional-expect.
+      'playwright/no-conditional-in-test': 'off',
+      'playwright/missing-playwright-await': 'error',
+      'playwright/no-wait-for-timeout': 'error',
+      'playwright/no-force-option': 'error',
+      'playwright/prefer-web-first-assertions': 'error',
+    },
   },
 );

@@ -49,9 +49,9 @@ for (const phone of PHONES) {
     test('the sign-in screen: large touch targets and one even gap above the button', async ({ page }) => {
       await new AppPage(page).open();
       await expect(page.getByRole('button', { name: 'Anmelden' })).toBeVisible();
-      expect(await smallTouchTargets(page)).toEqual([]);
+      await expect.poll(() => smallTouchTargets(page)).toEqual([]);
       // The empty error area must not add a second gap between the password field and the button.
-      const gaps = await page.evaluate(() => {
+      const gapsOf = () => page.evaluate(() => {
         const blockOf = (element: Element | null): Element | null => {
           let current = element;
           while (current?.parentElement && !current.parentElement.classList.contains('MuiStack-root')) current = current.parentElement;
@@ -66,44 +66,48 @@ for (const phone of PHONES) {
           aboveButton: buttonBlock.getBoundingClientRect().top - passwordBlock.getBoundingClientRect().bottom,
         };
       });
-      expect(gaps).not.toBeNull();
-      expect(gaps?.aboveButton).toBeCloseTo(gaps?.betweenFields ?? -1, 0);
+      // Null (fields not found) fails as well.
+      await expect.poll(async () => {
+        const gaps = await gapsOf();
+        return gaps === null ? null : gaps.aboveButton - gaps.betweenFields;
+      }, 'gap above the button less the gap between the fields').toBeCloseTo(0, 0);
     });
 
     test('home, module menu and settings: large touch targets, and the download button clear of the notes', async ({ page, demo }) => {
       await demo.settings({ release: 'newer-https' });
       const { home } = await signedIn(page, 'wehrfuehrer');
-      expect(await smallTouchTargets(page)).toEqual([]);
+      await expect.poll(() => smallTouchTargets(page)).toEqual([]);
 
       await page.getByRole('button', { name: /^Einsatzberichte/ }).click();
       await expect(page.getByRole('heading', { level: 1, name: 'Einsatzberichte' })).toBeVisible();
-      expect(await smallTouchTargets(page)).toEqual([]);
+      await expect.poll(() => smallTouchTargets(page)).toEqual([]);
       await page.goBack();
 
       await home.openSettings();
       const settings = new SettingsPage(page);
       await expect(settings.downloadButton).toBeVisible();
-      expect(await smallTouchTargets(page)).toEqual([]);
+      await expect.poll(() => smallTouchTargets(page)).toEqual([]);
       const notes = settings.updateSection.getByText('Schnellerer Start, Korrekturen im Drohnenlogbuch und beim Check-in.');
-      const notesBox = await notes.boundingBox();
-      const buttonBox = await settings.downloadButton.boundingBox();
-      if (notesBox === null || buttonBox === null) throw new Error('notes or button not laid out');
-      expect(buttonBox.y).toBeGreaterThanOrEqual(notesBox.y + notesBox.height);
+      await expect.poll(async () => {
+        const notesBox = await notes.boundingBox();
+        const buttonBox = await settings.downloadButton.boundingBox();
+        // Null (not laid out yet) fails and is asked again.
+        return notesBox === null || buttonBox === null ? null : buttonBox.y - (notesBox.y + notesBox.height);
+      }, 'space between the notes and the download button').toBeGreaterThanOrEqual(0);
     });
 
     test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets', async ({ page }) => {
       test.setTimeout(180_000);
       const { home } = await signedIn(page, 'wehrfuehrer');
-      const findings: string[] = [];
       for (const [group, entries] of Object.entries(await home.menu())) {
         for (const entry of entries) {
           await page.locator('#home-tab-start').getByRole('button', { name: startsWith(group) }).click();
           await page.locator('main:visible').getByRole('button', { name: startsWith(entry) }).click();
           await expect(page.getByRole('heading', { level: 1, name: group, exact: true })).toBeHidden();
           await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-          const small = await smallTouchTargets(page);
-          if (small.length > 0) findings.push(`${entry}: ${small.join(', ')}`);
-          if (await overflowsSideways(page)) findings.push(`${entry}: wider than the phone`);
+          // Soft checks: every screen is looked at, and all findings are listed at the end.
+          await expect.soft.poll(() => smallTouchTargets(page), `${entry}: small touch targets`).toEqual([]);
+          await expect.soft.poll(() => overflowsSideways(page), `${entry}: wider than the phone`).toBe(false);
           for (let step = 0; step < 3 && !(await home.greeting.isVisible()); step += 1) {
             await page.keyboard.press('Escape');
             await page.goBack();
@@ -117,11 +121,9 @@ for (const phone of PHONES) {
       for (const tab of await hub.tabNames()) {
         await hub.selectTab(tab);
         await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-        const small = await smallTouchTargets(page);
-        if (small.length > 0) findings.push(`Meine Wehr, ${tab}: ${small.join(', ')}`);
-        if (await overflowsSideways(page)) findings.push(`Meine Wehr, ${tab}: wider than the phone`);
+        await expect.soft.poll(() => smallTouchTargets(page), `Meine Wehr, ${tab}: small touch targets`).toEqual([]);
+        await expect.soft.poll(() => overflowsSideways(page), `Meine Wehr, ${tab}: wider than the phone`).toBe(false);
       }
-      expect(findings).toEqual([]);
     });
 
     test('lock and error screens: large touch targets', async ({ page, context, demo }) => {
@@ -133,12 +135,12 @@ for (const phone of PHONES) {
       await app.backgroundAndResume();
       const locked = new LockedPage(page);
       await expect(locked.heading).toBeVisible();
-      expect(await smallTouchTargets(page)).toEqual([]);
+      await expect.poll(() => smallTouchTargets(page)).toEqual([]);
 
       await demo.addFault({ path: '/wp-json/tkv-app/v2/bootstrap', status: 500, body: { code: 'x', message: 'Kaputt.' } });
       await locked.unlock.click();
       await expect(app.heading('App-Daten nicht verfügbar')).toBeVisible();
-      expect(await smallTouchTargets(page)).toEqual([]);
+      await expect.poll(() => smallTouchTargets(page)).toEqual([]);
     });
   });
 }

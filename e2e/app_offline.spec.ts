@@ -23,7 +23,7 @@ test('after one online start, a start without server answers shows the cached ho
   await app.reload();
   await home.expectGreeting(account.display_name);
   await expect(home.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
-  expect(await home.groupTitles()).toEqual(['Meine Wehr', 'Einsatzberichte', 'Veranstaltungen', 'Buchungskalender', 'Brandsicherheitswachen']);
+  await expect.poll(() => home.groupTitles()).toEqual(['Meine Wehr', 'Einsatzberichte', 'Veranstaltungen', 'Buchungskalender', 'Brandsicherheitswachen']);
 });
 
 test('the banner stays in view under the app bar while the home list scrolls', async ({ page, demo }) => {

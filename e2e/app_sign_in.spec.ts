@@ -78,9 +78,11 @@ test.describe('modules by account', () => {
       await new LoginPage(page).signIn(account.username, account.password);
       const home = new HomePage(page);
       await home.expectGreeting(account.display_name);
-      expect(await home.menu()).toEqual(expected);
+      await expect.poll(() => home.menu()).toEqual(expected);
+      /* eslint-disable playwright/no-conditional-expect -- the account's rights decide whether the note shows; each case checks one side. */
       if (Object.keys(expected ?? {}).length === 0) await expect(home.emptyRights).toBeVisible();
       else await expect(home.emptyRights).toHaveCount(0);
+      /* eslint-enable playwright/no-conditional-expect */
     });
   }
 
@@ -93,7 +95,9 @@ test.describe('modules by account', () => {
     await new LoginPage(page).signIn(account.username, account.password);
     const home = new HomePage(page);
     await home.expectGreeting(account.display_name);
-    expect(await home.groupTitles()).not.toContain('Brandsicherheitswachen');
+    // The menu has come before it is read for what it lacks.
+    await expect.poll(() => home.groupTitles()).not.toEqual([]);
+    await expect.poll(() => home.groupTitles()).not.toContain('Brandsicherheitswachen');
   });
 
   test('a module entry opens its screen above the menu and the back button returns step by step', async ({ page }) => {

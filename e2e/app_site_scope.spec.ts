@@ -13,10 +13,10 @@ test("the app's worker covers only the app's path: the website's pages and the d
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  expect(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${DEMO_ORIGIN}${E2E_APP_PATH}`);
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${DEMO_ORIGIN}${E2E_APP_PATH}`);
   await app.reload();
   await home.expectGreeting(account.display_name);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   for (const path of SITE_PATHS) {
     const response = await page.goto(path);

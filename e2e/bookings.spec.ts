@@ -49,8 +49,7 @@ test('a booking made offline waits on the phone and reaches the calendar with th
   const listed = booking.bookingCards.filter({ hasText: MTF }).filter({ hasText: calendarPeriod(period ?? '') });
   await expect(listed).toHaveCount(1);
   await expect(listed).toContainText('Offen');
-  const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path === BOOKINGS);
-  expect(posts.length).toBe(1);
+  await expect.poll(async () => (await demo.received()).filter((request) => request.method === 'POST' && request.path === BOOKINGS)).toHaveLength(1);
 });
 
 test('a booking that overlaps an existing one is refused by the server and marked with its message', async ({ page }) => {
@@ -100,10 +99,15 @@ test('the span choice reloads the calendar for exactly the chosen days', async (
   await expect(booking.resetButton).toBeVisible();
   await booking.expectLoaded();
 
-  const reads = (await demo.received()).slice(before).filter((request) => request.method === 'GET' && request.path === BOOKINGS);
-  expect(reads.map((request) => request.query)).toEqual([{ from, to }]);
-  const count = await booking.bookingCards.count();
-  await expect(booking.countLine).toHaveText(`${String(count)} ${count === 1 ? 'Buchung' : 'Buchungen'} im ausgewählten Zeitraum`);
+  await expect.poll(async () => (await demo.received()).slice(before)
+    .filter((request) => request.method === 'GET' && request.path === BOOKINGS)
+    .map((request) => request.query)).toEqual([{ from, to }]);
+  // Cards and line are read together until the new list has come: the line names as many bookings as there are cards.
+  await expect.poll(async () => {
+    const count = await booking.bookingCards.count();
+    const line = (await booking.countLine.textContent()) ?? '';
+    return line === `${String(count)} ${count === 1 ? 'Buchung' : 'Buchungen'} im ausgewählten Zeitraum` ? 'agrees' : `"${line}" with ${String(count)} cards`;
+  }).toBe('agrees');
 });
 
 test('the booking screen, its dialogs and a refused booking have no serious accessibility violations and fit 360 and 390 px', async ({ page, demo }) => {
@@ -141,7 +145,9 @@ test('the booking screen, its dialogs and a refused booking have no serious acce
 
   for (const width of [360, 390]) {
     await page.setViewportSize({ width, height: 780 });
-    const overflow = await page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth);
-    expect(overflow, `horizontal overflow at ${String(width)} px`).toBe(0);
+    await expect.poll(
+      () => page.evaluate(() => document.documentElement.scrollWidth - document.documentElement.clientWidth),
+      `horizontal overflow at ${String(width)} px`,
+    ).toBe(0);
   }
 });

@@ -21,7 +21,7 @@ test('a member applies for an open watch and then finds it among their own', asy
   const { home } = await signedIn(page, 'mitglied');
   const bsw = await BswPage.openFrom(home);
   await expect(bsw.banner).toHaveText(/^Synchronisiert · /);
-  expect(await bsw.cardTitles()).toEqual([
+  await expect.poll(() => bsw.cardTitles()).toEqual([
     'Abiball des Gymnasiums Tolvak',
     'Modellbahnausstellung in der Messehalle',
     'Jubiläumsfeier 150 Jahre Schützenverein',
@@ -173,20 +173,20 @@ for (const width of [360, 390]) {
       );
       return boxes.filter((box) => box.width < 48 || box.height < 48);
     };
-    expect(await fits()).toBe(true);
-    expect(await targets()).toEqual([]);
+    await expect.poll(() => fits()).toBe(true);
+    await expect.poll(() => targets()).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`bsw-open-${width}.png`), fullPage: true });
     expect(await seriousViolations(page), 'open').toEqual([]);
 
     await bsw.showMine();
-    expect(await fits()).toBe(true);
+    await expect.poll(() => fits()).toBe(true);
     await page.screenshot({ path: testInfo.outputPath(`bsw-mine-${width}.png`), fullPage: true });
     await bsw.startWithdrawal('Konzert der Stadtkapelle Tolvak');
     await bsw.reason.fill('Kurzfristig erkrankt');
-    expect(await fits()).toBe(true);
-    expect(await targets()).toEqual([]);
-    const tick = await bsw.dialog.locator('label').filter({ hasText: 'Ich nehme zusätzlich' }).boundingBox();
-    expect(tick?.height ?? 0).toBeGreaterThanOrEqual(48);
+    await expect.poll(() => fits()).toBe(true);
+    await expect.poll(() => targets()).toEqual([]);
+    const tick = bsw.dialog.locator('label').filter({ hasText: 'Ich nehme zusätzlich' });
+    await expect.poll(async () => (await tick.boundingBox())?.height ?? 0).toBeGreaterThanOrEqual(48);
     await page.screenshot({ path: testInfo.outputPath(`bsw-dialog-${width}.png`) });
     expect(await seriousViolations(page), 'dialog').toEqual([]);
   });

@@ -29,7 +29,6 @@ test('the duty roster hands the own plan over as a calendar file that parses', a
     expect(event.zone).toBe('Europe/Berlin');
     expect(event.categories).toEqual(['Dienstplan']);
   }
-  const titles = await roster.cards.locator('h3').allTextContents();
-  expect(calendar.events.map((event) => event.summary.split(' – ')[0])).toEqual(titles);
+  await expect(roster.cards.locator('h3')).toHaveText(calendar.events.map((event) => event.summary.split(' – ')[0] ?? ''));
   await expect(roster.message).toHaveText('Kalenderdatei mit 4 Terminen gespeichert. Öffne sie, um sie in den Kalender zu übernehmen.');
 });

@@ -5,7 +5,7 @@ import { AppPage } from './pages/app_page';
 import { CheckinPage } from './pages/checkin_page';
 import { ReportsDashboardPage } from './pages/reports_dashboard_page';
 import { signedIn } from './pages/session';
-import { cameraOpenings, liveCameraTracks, withCameraBrowser } from './support/camera_browser';
+import { cameraFramesRead, cameraOpenings, liveCameraTracks, withCameraBrowser } from './support/camera_browser';
 import { expect, test } from './support/fixtures';
 
 const station = checkinStations().stations.find((entry) => entry.id === 'mitte');
@@ -36,13 +36,13 @@ test('checks in with the station code and its PIN, then returns to the dashboard
     const { app, dashboard, checkin } = await openCheckin(page);
     await checkin.expectCodeRecognised();
     await expect(checkin.camera).toHaveAttribute('data-camera', 'recognised');
-    expect(await liveCameraTracks(page)).toBe(0);
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
 
     // Back from the background with a code: the camera stays off.
     const openings = await cameraOpenings(page);
     await app.backgroundAndResume();
     await expect(checkin.status).toHaveText('QR-Code erkannt');
-    expect(await cameraOpenings(page)).toBe(openings);
+    await expect.poll(() => cameraOpenings(page)).toBe(openings);
 
     await expect(checkin.submit).toBeDisabled();
     await checkin.typePin(station.pin);
@@ -55,7 +55,7 @@ test('checks in with the station code and its PIN, then returns to the dashboard
     await expect(checkin.heading).toBeHidden();
     await expect(dashboard.heading).toBeVisible();
     await dashboard.expectCounts(3, 0);
-    expect(await checkinPosts(demo)).toBe(1);
+    await expect.poll(() => checkinPosts(demo)).toBe(1);
   });
 });
 
@@ -77,11 +77,11 @@ test('a wrong PIN shows the server message, keeps the input, and another code ca
     await expect(checkin.submit).toBeDisabled();
     await expect(checkin.status).toHaveText(/^QR-Code (noch nicht erkannt|erkannt)$/);
     await checkin.expectCodeRecognised();
-    expect(await cameraOpenings(page)).toBe(2);
+    await expect.poll(() => cameraOpenings(page)).toBe(2);
     await checkin.typePin(station.pin);
     await checkin.submit.click();
     await expect(checkin.doneDialog).toBeVisible();
-    expect(await checkinPosts(demo)).toBe(2);
+    await expect.poll(() => checkinPosts(demo)).toBe(2);
   });
 });
 
@@ -90,24 +90,24 @@ test('a code without "t" is passed over; the camera stops in the background and 
     const page = await context.newPage();
     const { app, dashboard, checkin } = await openCheckin(page);
     await checkin.expectCameraRunning();
-    // Long enough for many decoded frames of the code.
-    await page.waitForTimeout(1500);
+    // Many frames of the code went through the decoder.
+    await expect.poll(() => cameraFramesRead(page)).toBeGreaterThanOrEqual(10);
     await expect(checkin.status).toHaveText('QR-Code noch nicht erkannt');
-    expect(await liveCameraTracks(page)).toBe(1);
+    await expect.poll(() => liveCameraTracks(page)).toBe(1);
 
     await app.goToBackground();
     await expect.poll(() => liveCameraTracks(page)).toBe(0);
     await app.returnToForeground();
     await checkin.expectCameraRunning();
-    expect(await liveCameraTracks(page)).toBe(1);
-    expect(await cameraOpenings(page)).toBe(2);
+    await expect.poll(() => liveCameraTracks(page)).toBe(1);
+    await expect.poll(() => cameraOpenings(page)).toBe(2);
 
     // Leaving the screen turns the camera off.
     await checkin.back.click();
     await expect(checkin.heading).toBeHidden();
     await expect(dashboard.heading).toBeVisible();
     await expect.poll(() => liveCameraTracks(page)).toBe(0);
-    expect(await checkinPosts(demo)).toBe(0);
+    await expect.poll(() => checkinPosts(demo)).toBe(0);
   });
 });
 

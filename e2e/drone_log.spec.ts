@@ -60,7 +60,7 @@ test('a flight recorded offline with checklist photo and log entries reaches the
   await expect(log.offlineCard).toContainText('1 Offline-Flug/Flüge');
   await log.openOfflineCard();
   await expect(log.offlineFlights).toContainText(title);
-  expect(await log.keptPhotos()).toHaveLength(1);
+  await expect.poll(() => log.keptPhotos()).toHaveLength(1);
 
   await context.setOffline(false);
   await log.syncButton.click();
@@ -86,7 +86,7 @@ test('a flight recorded offline with checklist photo and log entries reaches the
   await server.dispose();
 
   // The kept copy of the photo is gone once the flight is closed.
-  expect(await log.keptPhotos()).toEqual([]);
+  await expect.poll(() => log.keptPhotos()).toEqual([]);
 });
 
 test('a lost answer to the flight\'s post, sent again, leaves one flight on the server', async ({ page, demo }) => {

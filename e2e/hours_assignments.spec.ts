@@ -45,13 +45,13 @@ test('hours of three pages with the totals; only the cards in view are built', a
   await demo.reset();
   const hours = await openHours(home);
   await expect(hours.entriesHeading).toHaveText('236 Einträge');
-  expect(await hours.tile('Einträge')).toBe('236');
-  expect(await hours.tile('Gesamt')).toMatch(/^\d+:\d\d Std\.$/);
+  await expect.poll(() => hours.tile('Einträge')).toBe('236');
+  await expect.poll(() => hours.tile('Gesamt')).toMatch(/^\d+:\d\d Std\.$/);
   await expect(hours.range).toHaveText(/^01\.\d\d\.\d{4} bis \d\d\.\d\d\.\d{4}$/);
   await expect(hours.banner).toHaveText(/^Synchronisiert · \d\d\.\d\d\. \d\d:\d\d Uhr$/);
-  expect(await pagesAsked(demo, HOURS)).toEqual(['1', '2', '3']);
+  await expect.poll(() => pagesAsked(demo, HOURS)).toEqual(['1', '2', '3']);
 
-  expect(await hours.cards.count()).toBeLessThan(30);
+  await expect.poll(() => hours.cards.count()).toBeLessThan(30);
   await page.evaluate(() => {
     window.scrollTo(0, document.documentElement.scrollHeight);
   });
@@ -108,7 +108,7 @@ test('the leader switches to the area view of an event of her own plan', async (
   const roster = await AssignmentsPage.openFrom(home);
   await expect(roster.heading).toHaveText('Meine Einteilungen');
   await expect(roster.persons).toHaveCount(0);
-  expect(await roster.viewOptions()).toEqual([
+  await expect.poll(() => roster.viewOptions()).toEqual([
     'Nur meine Einteilungen',
     'Berechtigter Bereich: Sicherheitswache Laternenumzug',
     'Berechtigter Bereich: Stadtfest Tolvak',
@@ -121,8 +121,8 @@ test('the leader switches to the area view of an event of her own plan', async (
   await expect(roster.heading).toHaveText('Berechtigte Einteilungen');
   await expect(roster.persons.filter({ hasText: 'Anna Schulz' }).first()).toBeVisible();
   await expect(roster.count).toHaveText('11');
-  const asked = (await demo.received()).filter((request) => request.path === ASSIGNMENTS);
-  expect(asked.map((request) => request.query)).toEqual([{ scope: 'scoped', event_id: '41', page: '1', per_page: '100' }]);
+  await expect.poll(async () => (await demo.received()).filter((request) => request.path === ASSIGNMENTS).map((request) => request.query))
+    .toEqual([{ scope: 'scoped', event_id: '41', page: '1', per_page: '100' }]);
 
   // An event where she leads one area shows only that area.
   await roster.choose('Berechtigter Bereich: Kreisausbildung Atemschutz');
@@ -145,7 +145,9 @@ test('members see their own plan only; an account without the right has no entry
   await page.getByRole('button', { name: 'Mehr' }).click();
   await page.getByRole('button', { name: 'Auf diesem Gerät abmelden' }).click();
   const pilot = await signedIn(page, 'pilot');
-  expect(await pilot.home.groupTitles()).not.toContain('Veranstaltungen');
+  // The menu has come before it is read for what it lacks.
+  await expect.poll(() => pilot.home.groupTitles()).not.toEqual([]);
+  await expect.poll(() => pilot.home.groupTitles()).not.toContain('Veranstaltungen');
 });
 
 test('hours and assignments have no serious accessibility violations', async ({ page }) => {

@@ -91,7 +91,7 @@ test('a member completes a task with its checklist; the hub shows it done, also 
   await expect(MemberHubPage.taskState(card)).toHaveAccessibleName('Erledigt');
   await expect(card).toContainText('Checkliste: 3/4 Punkte');
   await expect(card.getByRole('button')).toHaveCount(0);
-  expect(await posts(demo, 'tasks/1/complete')).toBe(1);
+  await expect.poll(() => posts(demo, 'tasks/1/complete')).toBe(1);
 
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(MemberHubPage.taskState(card)).toHaveAccessibleName('Erledigt');
@@ -135,7 +135,7 @@ test('a failed blocking check is stored as a defect that keeps the task open, an
   await expect(form.defectDialog).toContainText('Die Abgabe wird als „Mangel / nicht freigegeben“ gespeichert.');
   expect(await seriousViolations(page), 'defect question').toEqual([]);
   await form.backToForm();
-  expect(await posts(demo, 'forms/1/submissions')).toBe(0);
+  await expect.poll(() => posts(demo, 'forms/1/submissions')).toBe(0);
   await expect(form.text('Flaschendruck')).toHaveValue('298,5');
 
   await form.submit.click();
@@ -197,7 +197,7 @@ test('a submission whose answer is lost, sent again, is stored once', async ({ p
   await form.submit.click();
   await expect(form.receipt).toHaveAccessibleName('Prüfung sicher gespeichert');
   await form.closeReceipt();
-  expect(await posts(demo, 'forms/1/submissions')).toBe(2);
+  await expect.poll(() => posts(demo, 'forms/1/submissions')).toBe(2);
 
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   await hub.selectTab('Formulare');

@@ -3,7 +3,7 @@ import { AppPage } from './pages/app_page';
 import { IdentifierScannerPage } from './pages/identifier_scanner_page';
 import { signedIn } from './pages/session';
 import { TestHooks } from './pages/test_hooks';
-import { cameraOpenings, liveCameraTracks, withCameraBrowser } from './support/camera_browser';
+import { cameraFramesRead, cameraOpenings, liveCameraTracks, withCameraBrowser } from './support/camera_browser';
 import { expect, test } from './support/fixtures';
 
 const TITLE = 'Seriennummer Atemschutzgerät';
@@ -23,10 +23,10 @@ test('hands back the scanned text without its outer blanks', async () => {
     const { hooks, scanner } = await openScanner(page);
     await expect(scanner.recognised).toBeVisible({ timeout: 15_000 });
     await expect(scanner.value).toHaveText('PA-2024-0815');
-    expect(await liveCameraTracks(page)).toBe(0);
+    await expect.poll(() => liveCameraTracks(page)).toBe(0);
     await scanner.confirm.click();
     await expect(scanner.heading).toBeHidden();
-    expect(await hooks.scanResults()).toEqual(['PA-2024-0815']);
+    await expect.poll(() => hooks.scanResults()).toEqual(['PA-2024-0815']);
   });
 });
 
@@ -35,19 +35,20 @@ test('passes over a code of 191 characters, stops the camera when hidden and han
     const page = await context.newPage();
     const { app, hooks, scanner } = await openScanner(page);
     await scanner.expectCameraRunning();
-    await page.waitForTimeout(1500);
+    // Many frames of the code went through the decoder.
+    await expect.poll(() => cameraFramesRead(page)).toBeGreaterThanOrEqual(10);
     await expect(scanner.recognised).toBeHidden();
-    expect(await liveCameraTracks(page)).toBe(1);
+    await expect.poll(() => liveCameraTracks(page)).toBe(1);
 
     await app.goToBackground();
     await expect.poll(() => liveCameraTracks(page)).toBe(0);
     await app.returnToForeground();
     await scanner.expectCameraRunning();
-    expect(await cameraOpenings(page)).toBe(2);
+    await expect.poll(() => cameraOpenings(page)).toBe(2);
 
     await scanner.back.click();
     await expect(scanner.heading).toBeHidden();
     await expect.poll(() => liveCameraTracks(page)).toBe(0);
-    expect(await hooks.scanResults()).toEqual([null]);
+    await expect.poll(() => hooks.scanResults()).toEqual([null]);
   });
 });

@@ -26,7 +26,7 @@ test.beforeEach(async ({ demo }) => {
 
 test('the leader browses every tab of the hub, each without serious accessibility violations', async ({ page }) => {
   const hub = await openHub(page, 'wehrfuehrer');
-  expect(await hub.tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente', 'Formulare', 'Wehr']);
+  await expect.poll(() => hub.tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente', 'Formulare', 'Wehr']);
   await expect(hub.banner).toHaveText(/^Synchronisiert · /);
 
   const expectations: readonly (readonly [string, readonly string[]])[] = [
@@ -60,8 +60,9 @@ test('a message is marked read when it is opened, and stays read after a reload'
   await dialog.getByRole('button', { name: 'Schließen' }).click();
   await expect(hub.snackbar).toHaveText('Nachricht als gelesen markiert.');
   await expect(message.getByRole('img', { name: 'Gelesen' })).toBeVisible();
-  const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path.startsWith(HUB_API));
-  expect(posts.map((request) => request.path)).toEqual([`${HUB_API}messages/1/read`]);
+  await expect.poll(async () => (await demo.received())
+    .filter((request) => request.method === 'POST' && request.path.startsWith(HUB_API))
+    .map((request) => request.path)).toEqual([`${HUB_API}messages/1/read`]);
 
   await page.getByRole('button', { name: 'Aktualisieren' }).click();
   await expect(message.getByRole('img', { name: 'Gelesen' })).toBeVisible();
@@ -104,16 +105,16 @@ test('the pilot preview switch shows the tabs of a normal member and back', asyn
   await hub.previewSwitch.click();
   await expect(page.getByText('Ansicht wie normales Mitglied')).toBeVisible();
   await expect(page.getByText('Es werden nur tatsächlich freigegebene Bereiche gezeigt.')).toBeVisible();
-  expect(await hub.tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente', 'Formulare']);
+  await expect.poll(() => hub.tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente', 'Formulare']);
   await expect(page.getByRole('tab', { name: 'Start' })).toHaveAttribute('aria-selected', 'true');
   expect(await seriousViolations(page), 'member view').toEqual([]);
   await hub.previewSwitch.click();
-  expect(await hub.tabNames()).toHaveLength(7);
+  await expect.poll(() => hub.tabNames()).toHaveLength(7);
 });
 
 test('a member and a pilot see their own hubs', async ({ page }) => {
   const member = await openHub(page, 'mitglied');
-  expect(await member.tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente', 'Formulare']);
+  await expect.poll(() => member.tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente', 'Formulare']);
   await expect(member.previewSwitch).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Neu anlegen' })).toHaveCount(0);
   await expect(member.card('Lukas Hoffmann')).toBeVisible();

@@ -112,6 +112,7 @@ test('the leader sends a message to a unit, assigns a task with a due date and p
   const { app, hub, dialogs } = await openHub(page, 'wehrfuehrer');
 
   await dialogs.openCreateMenu('Nachricht senden');
+  await expect(dialogs.dialog('Empfänger auswählen')).toBeVisible();
   expect(await seriousViolations(page), 'recipient dialog').toEqual([]);
   await dialogs.chooseRecipient('nord', 'Gruppe 1 – Löschgruppe Nord', 'Gesamte Gruppe');
   const message = dialogs.dialog('Nachricht an Gruppe 1 – Löschgruppe Nord');
@@ -122,6 +123,7 @@ test('the leader sends a message to a unit, assigns a task with a due date and p
 
   await dialogs.openCreateMenu('Aufgabe vergeben');
   await dialogs.chooseRecipient('nord', 'Gruppe 1 – Löschgruppe Nord', 'Gesamte Gruppe');
+  await expect(dialogs.dialog('Fälligkeit auswählen')).toBeVisible();
   expect(await seriousViolations(page), 'day picker').toEqual([]);
   await dialogs.chooseDueTime('Fälligkeit auswählen', 'Uhrzeit auswählen', 19, 30);
   const task = dialogs.dialog('Aufgabe an Gruppe 1 – Löschgruppe Nord');

@@ -70,6 +70,7 @@ test.describe('opening links', () => {
     const opened = await popup;
     await opened.waitForLoadState();
     expect(opened.url()).toBe(target);
+    // Both are fixed once the new page has loaded.
     expect(await opened.evaluate(() => window.opener === null)).toBe(true);
     // No referrer is sent along.
     expect(await opened.evaluate(() => document.referrer)).toBe('');

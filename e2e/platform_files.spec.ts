@@ -37,8 +37,9 @@ test('a picked photo is copied into the documents directory, read back and delet
   });
   const fileChooser = await chooser;
   expect(fileChooser.isMultiple()).toBe(false);
-  expect(await fileChooser.element().getAttribute('capture')).toBe('environment');
-  expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+  const input = page.locator('input[type=file]');
+  await expect(input).toHaveAttribute('capture', 'environment');
+  await expect(input).toHaveAttribute('accept', 'image/*');
   await fileChooser.setFiles(PHOTO);
   expect(await picked).toEqual({
     name: PHOTO.name,
@@ -108,7 +109,7 @@ test('the gallery picks several images; a cancelled chooser picks nothing', asyn
   // What the browser does when the member closes the chooser without a choice.
   await cameraChooser.element().dispatchEvent('cancel');
   expect(await cancelled).toBe('nothing');
-  expect(await page.locator('input[type=file]').count()).toBe(0);
+  await expect(page.locator('input[type=file]')).toHaveCount(0);
 });
 
 test('paths outside the documents directory are refused without touching the file system', async ({ page }) => {

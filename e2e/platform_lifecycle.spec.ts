@@ -11,6 +11,10 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   }, state);
 }
 
+/**
+ * Takes the states heard so far. The tests fire their events synchronously inside an evaluate, so
+ * every state is there once that evaluate has resolved (and a second read would find them gone).
+ */
 async function states(harness: JSHandle<TkvHarness>): Promise<string[]> {
   return harness.evaluate((h) => h.lifecycleStates.splice(0));
 }
@@ -51,6 +55,7 @@ test('listeners that unsubscribe hear nothing more', async ({ page }) => {
     (window as unknown as { heard: string[] }).heard = heard;
   });
   await setVisibility(page, 'hidden');
+  // A listener would have heard the event while it was dispatched, inside that evaluate.
   expect(await page.evaluate(() => (window as unknown as { heard: string[] }).heard)).toEqual([]);
   expect(await states(harness)).toEqual(['inactive', 'hidden']);
 });

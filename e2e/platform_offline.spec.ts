@@ -4,15 +4,16 @@ import { HARNESS_URL, harnessOf, openHarness } from './support/harness';
 
 test('the app shell starts offline after one online visit and no API answer is cached', async ({ page, context, baseURL }) => {
   const harness = await openHarness(page);
+  // Resolves once the worker is registered.
   expect(await harness.evaluate((h) => h.registerServiceWorker())).toBe(true);
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
   // The worker controls pages from their next load on (it never claims a running page).
-  expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   await page.reload();
   await harnessOf(page);
-  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
   // An API call through the controlled page reaches the server and is not kept.
   const apiStatus = await page.evaluate(async () => (await fetch('/wp-json/tkv-app/v2/app/latest')).status);
@@ -56,7 +57,7 @@ test('the app shell starts offline after one online visit and no API answer is c
 test('the manifest makes the app installable in the brand colours', async ({ page, request }) => {
   await page.goto(E2E_APP_PATH);
   const manifestUrl = new URL(`${E2E_APP_PATH}manifest.webmanifest`, page.url()).href;
-  expect(await page.locator('link[rel=manifest]').getAttribute('href')).toBe(`${E2E_APP_PATH}manifest.webmanifest`);
+  await expect(page.locator('link[rel=manifest]')).toHaveAttribute('href', `${E2E_APP_PATH}manifest.webmanifest`);
   const response = await request.get(manifestUrl);
   expect(response.ok()).toBe(true);
   const manifest = await response.json() as Record<string, unknown>;

@@ -49,6 +49,7 @@ test.describe('camera code scanner', () => {
       for (const formats of ['qr', 'all'] as const) {
         expect(await harness.evaluate((h, f) => h.startScan(f), formats)).toBeUndefined();
         await expect.poll(() => harness.evaluate((h) => h.detections.length), { timeout: 15_000 }).toBeGreaterThan(0);
+        // The first detection stays as it came.
         expect(await harness.evaluate((h) => h.detections[0])).toEqual([CHECKIN_CODE]);
         const preview = await page.evaluate(() => {
           const element = document.getElementById('preview') as HTMLVideoElement;
@@ -67,6 +68,7 @@ test.describe('camera code scanner', () => {
         });
         expect(afterStop).toBe(0);
       }
+      // The scanner is stopped: no error can come any more.
       expect(await harness.evaluate((h) => h.scanErrors)).toEqual([]);
       expect(wasmRequests.length).toBeGreaterThan(0);
       expect(wasmRequests.every((path) => path.startsWith(`${E2E_APP_PATH}assets/zxing_reader`))).toBe(true);
@@ -83,6 +85,7 @@ test.describe('camera code scanner', () => {
       const failure = await harness.evaluate((h) => h.startScan('qr'));
       expect(failure?.code).toBe('NotAllowedError');
       expect(failure?.description.toLowerCase()).toMatch(/permission|denied/);
+      // The start has failed and resolved: nothing is left to attach a stream.
       expect(await page.evaluate(() => (document.getElementById('preview') as HTMLVideoElement).srcObject)).toBeNull();
       expect(guard.foreign).toEqual([]);
       await context.close();

@@ -56,7 +56,7 @@ test('two pictures from the gallery reach the server byte for byte, and their co
   await expect(editor.section('Bilder').getByRole('group')).toHaveCount(2);
   // The real picture shows as a thumbnail; the other one, which no browser can draw, as an icon.
   await expect(editor.section('Bilder').locator('img')).toHaveCount(1);
-  expect(await keptCopies(page)).toHaveLength(2);
+  await expect.poll(() => keptCopies(page)).toHaveLength(2);
 
   await editor.saveReport();
   await expect(editor.snackbar).toHaveText(/^Einsatzbericht Nr\. \d+ wurde gespeichert und versendet\.$/);
@@ -78,7 +78,7 @@ test('a picture of 8 MiB and one byte is refused when it is picked', async ({ pa
   await (await chooser).setFiles({ name: 'IMG_2041.jpg', mimeType: 'image/jpeg', buffer: jpeg('c', 8 * 1024 * 1024 + 1) });
   await expect(editor.snackbar).toHaveText('Bild konnte nicht übernommen werden: Das Berichtsbild ist leer oder größer als 8 MB.');
   await expect(editor.section('Bilder').getByText('Noch keine Bilder ausgewählt.')).toBeVisible();
-  expect(await keptCopies(page)).toEqual([]);
+  await expect.poll(() => keptCopies(page)).toEqual([]);
 });
 
 test('a past alarm and a vehicle’s status times fill the form', async ({ page }) => {
@@ -123,10 +123,10 @@ test('a past alarm and a vehicle’s status times fill the form', async ({ page 
   status = page.getByRole('dialog', { name: 'Statusdaten · HLF 20' });
   const begin = status.getByRole('radio', { checked: true }).first();
   await expect(begin).toBeVisible();
+  await expect(status.getByRole('radio', { checked: true })).toHaveCount(2);
   const checked = await status.getByRole('radio', { checked: true }).evaluateAll((radios) =>
     radios.map((radio) => radio.closest('label')?.textContent.slice(0, 19) ?? ''),
   );
-  expect(checked).toHaveLength(2);
   await expect(status.getByText('Weitere Statusmeldungen')).toBeVisible();
   await status.getByRole('button', { name: 'Beginn & Ende übernehmen' }).click();
   await expect(status).toHaveCount(0);

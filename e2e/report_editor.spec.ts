@@ -112,7 +112,7 @@ test('an online save sends the report and clears the form except type, times and
   await expect(editor.field('Eigenes Alarmstichwort')).toHaveCount(0);
   await expect(editor.section('Einsatzmittel *').getByRole('button', { name: 'Fahrzeuge / Einsatzmittel auswählen' })).toBeVisible();
   await expect(editor.page.getByRole('combobox', { name: 'Einsatzart *' })).toHaveText('Technische Hilfeleistung');
-  expect(await editor.section('Grunddaten').getByRole('button', { name: /^(Beginn|Ende) \*/ }).allTextContents()).toEqual(times);
+  await expect(editor.section('Grunddaten').getByRole('button', { name: /^(Beginn|Ende) \*/ })).toHaveText(times);
   await expect(editor.personCard('Dr. Karin Vogt')).toHaveCount(0);
   await expect(editor.personCard('Jana Brandt')).toBeVisible();
 

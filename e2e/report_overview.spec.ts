@@ -37,7 +37,7 @@ test('the dashboard counts the own reports and those waiting on this phone, and 
 
   const dashboard = await ReportsDashboardPage.openFrom(home);
   await dashboard.expectCounts(3, 2);
-  expect(await dashboard.actionLabels()).toEqual(['Meine Stunden', 'Self-Check-in']);
+  await expect.poll(() => dashboard.actionLabels()).toEqual(['Meine Stunden', 'Self-Check-in']);
 
   const hours = await dashboard.openHours();
   await expect(hours.entriesHeading).toBeVisible();
@@ -45,7 +45,7 @@ test('the dashboard counts the own reports and those waiting on this phone, and 
   await expect(dashboard.heading).toBeVisible();
   // The counts were read once, when the dashboard opened.
   await dashboard.expectCounts(3, 2);
-  expect(await listReads(demo)).toBe(1);
+  await expect.poll(() => listReads(demo)).toBe(1);
 
   await dashboard.openCheckin();
   await page.goBack();
@@ -59,7 +59,7 @@ test('without a ready hours or check-in module the dashboard offers only what is
   const { home } = await signedIn(page, 'mitglied');
   const dashboard = await ReportsDashboardPage.openFrom(home);
   await dashboard.expectCounts(3, 0);
-  expect(await dashboard.actionLabels()).toEqual(['Self-Check-in']);
+  await expect.poll(() => dashboard.actionLabels()).toEqual(['Self-Check-in']);
 
   // The rights are read anew; the dashboard opened afterwards shows only the two counts.
   await demo.settings({ notReadyModules: ['hours', 'checkin'] });
@@ -69,7 +69,7 @@ test('without a ready hours or check-in module the dashboard offers only what is
   await expect(home.greeting).toBeVisible();
   const counts = await ReportsDashboardPage.openFrom(home);
   await counts.expectCounts(3, 0);
-  expect(await counts.actionLabels()).toEqual([]);
+  await expect.poll(() => counts.actionLabels()).toEqual([]);
 });
 
 test('a dashboard that cannot load shows the server message and loads again on retry', async ({ page, demo }) => {
@@ -80,19 +80,19 @@ test('a dashboard that cannot load shows the server message and loads again on r
   await expect(dashboard.hours).toHaveCount(0);
   await dashboard.retry.click();
   await dashboard.expectCounts(1, 0);
-  expect(await dashboard.actionLabels()).toEqual(['Meine Stunden', 'Self-Check-in']);
+  await expect.poll(() => dashboard.actionLabels()).toEqual(['Meine Stunden', 'Self-Check-in']);
 });
 
 test('my reports: the own reports in server order with their badges; pull to refresh reads them again', async ({ page, demo }) => {
   const { home } = await signedIn(page, 'mitglied');
   const reports = await MyReportsPage.openFrom(home);
   await expect(reports.banner).toHaveText(/^Synchronisiert · \d\d\.\d\d\. \d\d:\d\d Uhr$/);
-  expect(await reports.cardContents()).toEqual([
+  await expect.poll(() => reports.cardContents()).toEqual([
     { title: 'B1 Kleinbrand', subtitle: '28.02.2026 · Tolvak-Nord, Feldstraße', trailing: '#134', badge: 'Nicht abgeschlossen' },
     { title: 'TH Sturm Baum auf Straße', subtitle: '12.02.2026 · Tolvak-Ost, Waldweg', trailing: '#129', badge: 'Abgeschlossen' },
     { title: 'TH1 Türöffnung', subtitle: '27.01.2026 · Tolvak-Süd, Rosenweg 3 · Einfamilienhaus', trailing: '#122', badge: 'Abgeschlossen' },
   ]);
-  expect(await reports.badgeColours()).toEqual([AMBER, GREEN, GREEN]);
+  await expect.poll(() => reports.badgeColours()).toEqual([AMBER, GREEN, GREEN]);
   // The cards are for reading only.
   await expect(reports.cards.getByRole('button')).toHaveCount(0);
 
@@ -108,7 +108,7 @@ test('my reports: a failure shows its message with retry; later, offline, the ca
   const failed = await MyReportsPage.openFrom(home);
   await expect(failed.error).toHaveText('Die Berichte sind gerade nicht abrufbar.');
   await failed.retry.click();
-  expect(await failed.cardContents()).toEqual([
+  await expect.poll(() => failed.cardContents()).toEqual([
     { title: 'Bericht 110', subtitle: '18.12.2025 · Tolvaker Moor', trailing: '#110', badge: 'Abgeschlossen' },
   ]);
 
@@ -137,10 +137,9 @@ for (const width of [360, 390]) {
     const dashboard = await ReportsDashboardPage.openFrom(home);
     await dashboard.expectCounts(3, 0);
     // The two counts share one row.
-    const [first, second] = await dashboard.stats.evaluateAll((stats) => stats.map((stat) => stat.getBoundingClientRect().top));
-    expect(first).toBe(second);
-    expect(await fits()).toBe(true);
-    expect(await smallTargets()).toEqual([]);
+    await expect.poll(() => dashboard.stats.evaluateAll((stats) => new Set(stats.map((stat) => stat.getBoundingClientRect().top)).size)).toBe(1);
+    await expect.poll(() => fits()).toBe(true);
+    await expect.poll(() => smallTargets()).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`dashboard-${width}.png`), fullPage: true });
     expect(await seriousViolations(page), 'dashboard').toEqual([]);
 
@@ -148,8 +147,8 @@ for (const width of [360, 390]) {
     await page.getByRole('button', { name: /^Meine Berichte/ }).click();
     const reports = new MyReportsPage(page);
     await expect(reports.cards).toHaveCount(3);
-    expect(await fits()).toBe(true);
-    expect(await smallTargets()).toEqual([]);
+    await expect.poll(() => fits()).toBe(true);
+    await expect.poll(() => smallTargets()).toEqual([]);
     await page.screenshot({ path: testInfo.outputPath(`my-reports-${width}.png`), fullPage: true });
     expect(await seriousViolations(page), 'my reports').toEqual([]);
   });

@@ -63,6 +63,7 @@ test('a tab closed or killed at any moment of a save leaves the stored queue as 
     }));
     const ids = clientIds(stored);
     expect(aside, where).toBeUndefined();
+    /* eslint-disable playwright/no-conditional-expect -- where the kill fell decides which outcome holds; both are checked and counted below. */
     if (ids.includes(draftId)) {
       // The new report is in, and every earlier entry is still there exactly as it was.
       const elements: unknown[] = JSON.parse(stored ?? '[]') as unknown[];
@@ -73,6 +74,7 @@ test('a tab closed or killed at any moment of a save leaves the stored queue as 
       expect(stored, where).toBe(seed);
       outcomes[ending].before += 1;
     }
+    /* eslint-enable playwright/no-conditional-expect */
   }
   test.info().annotations.push({ type: 'outcomes', description: `${JSON.stringify(outcomes)}, one save ${probe.toFixed(1)} ms` });
   // The killing moments fell on both sides of the write.

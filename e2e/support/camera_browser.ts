@@ -17,6 +17,8 @@ declare global {
   interface Window {
     /** Every camera stream the page opened (test instrumentation, see `withCameraBrowser`). */
     __tkvCameraStreams?: MediaStream[];
+    /** How many camera frames the page drew onto a canvas to decode them (test instrumentation). */
+    __tkvCameraFramesRead?: number;
   }
 }
 
@@ -24,7 +26,8 @@ declare global {
  * Runs `run` in a browser of its own whose fake camera shows the QR code of `showsCode` (a picture
  * the test writes), or whose camera permission is refused. The context is set up like the
  * config's (Pixel 7, German, the demo server as base address), keeps every camera stream the
- * page opens on `window.__tkvCameraStreams` and must not reach any other origin.
+ * page opens on `window.__tkvCameraStreams`, counts the video frames it draws to decode them on
+ * `window.__tkvCameraFramesRead` and must not reach any other origin.
  */
 export async function withCameraBrowser(setup: CameraSetup, run: (context: BrowserContext) => Promise<void>): Promise<void> {
   const folder = await mkdtemp(join(tmpdir(), 'tkv-camera-'));
@@ -50,6 +53,16 @@ export async function withCameraBrowser(setup: CameraSetup, run: (context: Brows
       await context.addInitScript(() => {
         const streams: MediaStream[] = [];
         window.__tkvCameraStreams = streams;
+        window.__tkvCameraFramesRead = 0;
+        // The code decoder reads each frame by drawing the video onto a (offscreen) canvas.
+        const countVideoFrames = { apply(draw: (...args: never[]) => void, self: unknown, args: unknown[]) {
+          if (args[0] instanceof HTMLVideoElement) window.__tkvCameraFramesRead = (window.__tkvCameraFramesRead ?? 0) + 1;
+          Reflect.apply(draw, self, args);
+        } };
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- the proxy calls it with each call's own `this`.
+        CanvasRenderingContext2D.prototype.drawImage = new Proxy(CanvasRenderingContext2D.prototype.drawImage, countVideoFrames);
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- the proxy calls it with each call's own `this`.
+        OffscreenCanvasRenderingContext2D.prototype.drawImage = new Proxy(OffscreenCanvasRenderingContext2D.prototype.drawImage, countVideoFrames);
         const devicesOfPage = navigator.mediaDevices as MediaDevices | undefined;
         if (devicesOfPage === undefined) return;
         const original = devicesOfPage.getUserMedia.bind(devicesOfPage);
@@ -81,4 +94,9 @@ export function liveCameraTracks(page: Page): Promise<number> {
 /** How many times the page opened the camera. */
 export function cameraOpenings(page: Page): Promise<number> {
   return page.evaluate(() => (window.__tkvCameraStreams ?? []).length);
+}
+
+/** How many camera frames the page has read for decoding so far. */
+export function cameraFramesRead(page: Page): Promise<number> {
+  return page.evaluate(() => window.__tkvCameraFramesRead ?? 0);
 }
