@@ -12,6 +12,7 @@ const BENCH_MODULES: readonly string[] = [
   './long_lists_bench.ts',
   './lighthouse_bench.ts',
   './report_editor_bench.ts',
+  './picture_bench.ts',
 ];
 
 function print(title: string, report: BenchReport): void {

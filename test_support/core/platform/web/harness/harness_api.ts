@@ -1,6 +1,7 @@
 import type { IoApiTransportTimeouts } from '../../../../../src/core/api/api_transport_io';
 import type { AppLifecycleState } from '../../../../../src/core/platform/app_lifecycle';
 import type { ScanFormats, ScannerFailure } from '../../../../../src/core/platform/code_scanner';
+import type { PickedFile } from '../../../../../src/core/platform/local_file_system';
 import type { WebPlatform } from '../../../../../src/core/platform/web/web_platform';
 
 /** What the browser-test page offers to Playwright on `window.tkvHarness`. */
@@ -19,6 +20,8 @@ export interface TkvHarness {
    * transport (as the browser build sends uploads) to the demo server's echo endpoint.
    */
   uploadEcho(size: number, timeouts?: IoApiTransportTimeouts): Promise<UploadEchoResult>;
+  /** A picked picture as the image picker hands it on (encoded again where that helps). */
+  reencodePicture(picked: PickedFile): Promise<PickedFile>;
 }
 
 export type UploadEchoResult =

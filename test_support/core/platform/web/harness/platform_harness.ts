@@ -4,6 +4,7 @@ import { IoApiTransport } from '../../../../../src/core/api/api_transport_io';
 import { failureText } from '../../../../../src/core/api/api_transport_types';
 import { ScannerError } from '../../../../../src/core/platform/code_scanner';
 import { createWebPlatform, registerAppShellServiceWorker } from '../../../../../src/core/platform/web/web_platform';
+import { reencodedPicture } from '../../../../../src/core/platform/web/picture_reencoder';
 import type { TkvHarness } from './harness_api';
 
 const platform = createWebPlatform();
@@ -32,6 +33,7 @@ const harness: TkvHarness = {
     }
   },
   registerServiceWorker: registerAppShellServiceWorker,
+  reencodePicture: reencodedPicture,
   async uploadEcho(size, timeouts) {
     const files = platform.files;
     const folder = `${files.documentsDirectory}/report-images`;
