@@ -60,7 +60,6 @@ export function requireOptionalJsonString(object: JsonObject, key: string, path:
   if (typeof value === 'string') return value;
   if (value === undefined || value === null || !Object.hasOwn(object, key)) return undefined;
   throw new FormatError(`${path}.${key} muss null oder eine Zeichenkette sein.`);
-  return value;
 }
 
 export function requireNullableJsonString(object: JsonObject, key: string, path: string): string {
@@ -69,7 +68,6 @@ export function requireNullableJsonString(object: JsonObject, key: string, path:
   if (value === null) return '';
   if (!Object.hasOwn(object, key)) throw new FormatError(`${path}.${key} fehlt.`);
   throw new FormatError(`${path}.${key} muss null oder eine Zeichenkette sein.`);
-  return value;
 }
 
 export function requireJsonInt(object: JsonObject, key: string, path: string, minimum: number): number {
