@@ -25,9 +25,17 @@ function print(title: string, report: BenchReport): void {
   for (const note of report.notes ?? []) console.log(`  Hinweis: ${note}`);
 }
 
+/** `npm run bench -- hub start` runs only the modules whose file names contain one of the words. */
+function chosenModules(words: readonly string[]): readonly string[] {
+  if (words.length === 0) return BENCH_MODULES;
+  const chosen = BENCH_MODULES.filter((specifier) => words.some((word) => specifier.includes(word)));
+  if (chosen.length === 0) throw new Error(`Kein Benchmark passt zu: ${words.join(', ')}`);
+  return chosen;
+}
+
 async function main(): Promise<void> {
   const missed: string[] = [];
-  for (const specifier of BENCH_MODULES) {
+  for (const specifier of chosenModules(process.argv.slice(2))) {
     const loaded: unknown = await import(new URL(specifier, import.meta.url).href);
     const bench: unknown = typeof loaded === 'object' && loaded !== null && 'default' in loaded ? loaded.default : undefined;
     if (!isBenchModule(bench)) throw new TypeError(`${specifier} exportiert kein Benchmark-Modul.`);

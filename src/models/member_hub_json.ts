@@ -2,9 +2,14 @@ import { FormatError } from '../core/api/api_transport_types';
 import { isJsonArray, isJsonObject, type JsonObject, type JsonValue } from '../core/json/json';
 import { requireJsonBool } from './model_validation';
 
-/** The value stored under the object's own key; inherited members such as "constructor" never count. */
+/**
+ * The value stored under the object's own key; inherited members such as "constructor" never count.
+ * A JSON object inherits no text, number, boolean or null, so only other values need the own-key check.
+ */
 export function own(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  const value = object[key];
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return Object.hasOwn(object, key) ? value : undefined;
 }
 
 const NO_ITEMS: readonly never[] = Object.freeze([]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FormatError } from '../core/api/api_transport_types';
-import { JsonDecimal, parseJson, type JsonObject, type JsonValue } from '../core/json/json';
+import { isJsonObject, JsonDecimal, parseJson, type JsonObject, type JsonValue } from '../core/json/json';
 import {
   isBlank,
   requireIsoDateTime,
@@ -344,5 +344,31 @@ describe('isBlank', () => {
     [' a ', false],
   ])('%j is blank: %s', (text, expected) => {
     expect(isBlank(text)).toBe(expected);
+  });
+});
+
+describe('inherited members of a parsed object', () => {
+  // Only the object's own keys count: "constructor" and "toString" are inherited functions,
+  // "__proto__" reads the inherited accessor unless the text names it itself.
+  const parsed = (): JsonObject => {
+    const value = parseJson('{"id":1}');
+    if (!isJsonObject(value)) throw new TypeError('Objekt erwartet.');
+    return value;
+  };
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty'])('reads "%s" as absent in every check', (key) => {
+    const object = parsed();
+    expect(requireOptionalJsonString(object, key, 'p')).toBeUndefined();
+    expect(formatMessage(() => requireJsonString(object, key, 'p'))).toBe(`p.${key} muss eine Zeichenkette sein.`);
+    expect(formatMessage(() => requireNullableJsonString(object, key, 'p'))).toBe(`p.${key} fehlt.`);
+    expect(formatMessage(() => requireJsonInt(object, key, 'p', 0))).toBe(`p.${key} muss eine Ganzzahl sein.`);
+    expect(formatMessage(() => requireNullableJsonInt(object, key, 'p'))).toBe(`p.${key} fehlt.`);
+    expect(formatMessage(() => requireJsonBool(object, key, 'p'))).toBe(`p.${key} muss ein Wahrheitswert sein.`);
+  });
+
+  it('reads "__proto__" named by the text as data', () => {
+    const value = parseJson('{"__proto__":"Text"}');
+    if (!isJsonObject(value)) throw new TypeError('Objekt erwartet.');
+    expect(requireJsonString(value, '__proto__', 'p')).toBe('Text');
+    expect(requireOptionalJsonString(value, '__proto__', 'p')).toBe('Text');
   });
 });

@@ -10,12 +10,17 @@ import { isJsonArray, isJsonObject, type JsonObject, type JsonValue } from '../c
 /*
  * Each check below looks the key up itself (own keys only: inherited members never count) rather
  * than through a shared helper: a record of the hub is read once per load, mostly by code that is
- * not optimised yet, where every call shows.
+ * not optimised yet, where every call shows. A JSON object inherits only functions and the
+ * "__proto__" accessor (an object), never a text, number, boolean or null, so a value of those
+ * types read by its key is always the object's own: only other values need the own-key check,
+ * which saves a second look-up for nearly every field.
  */
 
 /** The value stored under the object's own key; inherited members never count. */
 function ownValue(object: JsonObject, key: string): JsonValue | undefined {
-  return Object.hasOwn(object, key) ? object[key] : undefined;
+  const value = object[key];
+  if (value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
+  return Object.hasOwn(object, key) ? value : undefined;
 }
 
 /** True when the text is empty after removing white space at both ends. */
@@ -44,29 +49,29 @@ export function requireJsonList(value: JsonValue | undefined, path: string): Jso
 }
 
 export function requireJsonString(object: JsonObject, key: string, path: string, allowEmpty = true): string {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
+  const value = object[key];
   if (typeof value !== 'string') throw new FormatError(`${path}.${key} muss eine Zeichenkette sein.`);
   if (!allowEmpty && isBlank(value)) throw new FormatError(`${path}.${key} darf nicht leer sein.`);
   return value;
 }
 
 export function requireOptionalJsonString(object: JsonObject, key: string, path: string): string | undefined {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
-  if (value === undefined || value === null) return undefined;
-  if (typeof value !== 'string') throw new FormatError(`${path}.${key} muss null oder eine Zeichenkette sein.`);
-  return value;
+  const value = object[key];
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null || !Object.hasOwn(object, key)) return undefined;
+  throw new FormatError(`${path}.${key} muss null oder eine Zeichenkette sein.`);
 }
 
 export function requireNullableJsonString(object: JsonObject, key: string, path: string): string {
-  if (!Object.hasOwn(object, key)) throw new FormatError(`${path}.${key} fehlt.`);
   const value = object[key];
+  if (typeof value === 'string') return value;
   if (value === null) return '';
-  if (typeof value !== 'string') throw new FormatError(`${path}.${key} muss null oder eine Zeichenkette sein.`);
-  return value;
+  if (!Object.hasOwn(object, key)) throw new FormatError(`${path}.${key} fehlt.`);
+  throw new FormatError(`${path}.${key} muss null oder eine Zeichenkette sein.`);
 }
 
 export function requireJsonInt(object: JsonObject, key: string, path: string, minimum: number): number {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
+  const value = object[key];
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${path}.${key} muss eine Ganzzahl sein.`);
   if (value < minimum) throw new FormatError(`${path}.${key} liegt unter dem erlaubten Minimum.`);
   // -0 is read as 0.
@@ -74,16 +79,16 @@ export function requireJsonInt(object: JsonObject, key: string, path: string, mi
 }
 
 export function requireNullableJsonInt(object: JsonObject, key: string, path: string): number | undefined {
-  if (!Object.hasOwn(object, key)) throw new FormatError(`${path}.${key} fehlt.`);
   const value = object[key];
   if (value === null) return undefined;
+  if (typeof value !== 'number' && !Object.hasOwn(object, key)) throw new FormatError(`${path}.${key} fehlt.`);
   if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new FormatError(`${path}.${key} muss null oder eine Ganzzahl sein.`);
   if (value < 1) throw new FormatError(`${path}.${key} liegt unter dem erlaubten Minimum.`);
   return value;
 }
 
 export function requireJsonBool(object: JsonObject, key: string, path: string): boolean {
-  const value = Object.hasOwn(object, key) ? object[key] : undefined;
+  const value = object[key];
   if (typeof value !== 'boolean') throw new FormatError(`${path}.${key} muss ein Wahrheitswert sein.`);
   return value;
 }
