@@ -14,9 +14,13 @@ function answer(path: string, changes: Partial<ExchangeLine> = {}): ExchangeLine
     bytes: 100,
     limit: 12_582_912,
     incomplete: false,
+    ms: 40,
     source: null,
     hsts: 'max-age=31536000',
     cacheControl: 'no-store',
+    location: null,
+    contentType: 'application/json; charset=utf-8',
+    preview: null,
     failure: null,
     ...changes,
   };
