@@ -137,10 +137,10 @@ export class SectionBuilder {
       verdict = 'warning';
       message = `Antwort nahe an der Grenze der App: ${large.map((line) => `${line.path} ${formatBytes(line.bytes)}`).join(', ')} von ${formatBytes(REQUEST_ANSWER_LIMIT)}.`;
     }
-    const slow = exchanges.filter((line) => line.status > 0 && line.ms >= this._context.slowMs);
+    const slow = exchanges.filter((line) => line.status > 0 && line.ms > this._context.slowMs);
     if (slow.length > 0 && verdict === 'ok') {
       verdict = 'warning';
-      message = `Langsam: ${slow.map((line) => `${line.method} ${line.path} ${seconds(line.ms)}`).join(', ')}; die App zeigt so lange ihre Ladeanzeige (langsam ab ${seconds(this._context.slowMs)}).`;
+      message = `Langsam: ${slow.map((line) => `${line.method} ${line.path} ${seconds(line.ms)}`).join(', ')}; die App zeigt so lange ihre Ladeanzeige (langsam heißt: über ${seconds(this._context.slowMs)}).`;
     }
     this._push({ verdict, title, detail: detail ?? null, message: message ?? null, exchanges }, took);
     return value;
@@ -184,14 +184,14 @@ export class SectionBuilder {
         causes.push(`${exchange.method} ${exchange.path} antwortet mit ${exchange.contentType ?? 'unbekanntem Inhaltstyp'} statt JSON: „${exchange.preview}“`);
       }
     }
-    if (error instanceof AuthenticationRequired && refusedFreshToken(exchanges)) {
+    if (error instanceof AuthenticationRequired && this._context.tokenRefused) {
+      causes.push('Der Server nimmt das Zugangs-Token auch hier nicht an (siehe oben).');
+    } else if (error instanceof AuthenticationRequired && refusedFreshToken(exchanges)) {
       this._context.tokenRefused = true;
       causes.push(
         'Der Server lehnt das Zugangs-Token ab, das er eben erst ausgegeben hat. Wahrscheinliche Ursache: Der Webserver gibt den ' +
           'Authorization-Header nicht an WordPress weiter (bei Apache mit PHP-FPM/CGI etwa „CGIPassAuth On“ oder eine RewriteRule für HTTP_AUTHORIZATION).',
       );
-    } else if (error instanceof AuthenticationRequired && this._context.tokenRefused) {
-      causes.push('Der Server nimmt das Zugangs-Token auch hier nicht an (siehe oben).');
     }
     return causes;
   }

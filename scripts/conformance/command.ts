@@ -86,7 +86,8 @@ export async function runCommand(io: CommandIo): Promise<number> {
     ...(io.timing === undefined ? {} : { timing: io.timing }),
   });
   io.stdout.write(options.json ? `${JSON.stringify(report, null, 2)}\n` : reportText(report));
-  if (report.notRun !== null) io.stderr.write(`Nicht (vollständig) geprüft: ${report.notRun}\n`);
+  // The text report ends with the reason; next to JSON it is said here.
+  if (options.json && report.notRun !== null) io.stderr.write(`Nicht (vollständig) geprüft: ${report.notRun}\n`);
   return exitStatus(report, options.strict);
 }
 

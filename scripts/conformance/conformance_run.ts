@@ -27,11 +27,18 @@ import { ExchangeRecorder } from './exchange_recorder';
 import { handshakeSummary, signInNotRun, updateFinding } from './findings';
 import { APP_MODULES, checkModule, type AppReaders } from './module_checks';
 import { readOnlyNotice, type ConformanceReport, type ReportSection } from './report';
-import { checkMissingRight, checkOldTokens, checkRotation, headerChecks, signOutFinding, sizeCheck, type TokenPair } from './security_checks';
+import {
+  CHECK_DEVICE_NAME,
+  checkMissingRight,
+  checkOldTokens,
+  checkRotation,
+  headerChecks,
+  signOutFinding,
+  sizeCheck,
+  type TokenPair,
+} from './security_checks';
 import { SessionLedger } from './session_ledger';
 
-/** The device name the server sees for the check's session, so that an admin can tell it apart. */
-export const CHECK_DEVICE_NAME = 'TKV-Konformitätsprüfung';
 
 export interface ConformanceOptions {
   /** The server's HTTPS base address, as the app is built with it. */

@@ -130,7 +130,7 @@ describe('the check against servers broken in the usual ways', () => {
         return {};
       },
       0,
-      'die App zeigt so lange ihre Ladeanzeige (langsam ab 1 s)',
+      'die App zeigt so lange ihre Ladeanzeige (langsam heißt: über 1 s)',
     ],
     [
       'an answer that does not begin within the app’s wait',
@@ -195,7 +195,7 @@ describe('the check against servers broken in the usual ways', () => {
     expect(run.stdout + run.stderr).toContain(reason);
     expect(logoutsSent(stub.received)).toHaveLength(signedIn(stub.received) ? 1 : 0);
     expect(run.stdout + run.stderr).not.toContain(PASSWORD);
-    if (status === 2) expect(run.stdout).not.toContain('NICHT funktionieren');
+    if (status === 2) expect(run.stdout).toMatch(/\nErgebnis: Die Prüfung konnte nicht laufen\. |^$/);
   });
 
   it('after refused reads still renews the session, names every module unchecked and signs out with the last tokens', async () => {
@@ -206,7 +206,7 @@ describe('the check against servers broken in the usual ways', () => {
     expect(run.stdout).toMatch(/FEHLER {6}Bootstrap\n {14}→ Bitte erneut anmelden\. Der Server lehnt das Zugangs-Token ab, das er eben erst ausgegeben hat\./);
     expect(run.stdout).toContain('OK          Token-Erneuerung – Zugangs- und Refresh-Token ausgetauscht');
     expect(run.stdout).toContain('AUSGELASSEN Module nicht geprüft');
-    expect(run.stdout).toMatch(/Abmeldung – Status 401\n.*Die Sitzung der Prüfung bleibt auf dem Server gültig, bis ihr Refresh-Token abläuft \(in 30 Tagen\)/);
+    expect(run.stdout).toMatch(/Abmeldung – Status 401\n.*Die Sitzung der Prüfung \(Gerät „TKV-Konformitätsprüfung“\) bleibt auf dem Server gültig, bis ihr Refresh-Token abläuft \(in 30 Tagen\)/);
     // The sign-out carries the tokens of the last renewal, not those of the sign-in.
     const renewals = stub.received.filter((request) => request.path === 'auth/refresh' && request.status === 200).length;
     expect(renewals).toBeGreaterThan(0);
@@ -224,7 +224,7 @@ describe('the check against servers broken in the usual ways', () => {
     const run = await conformance({ signal: stop.signal });
 
     expect(run.status).toBe(2);
-    expect(run.stdout).toContain('Ergebnis: Die Prüfung konnte nicht vollständig laufen (0 Fehler, 0 Warnungen): Die Prüfung wurde abgebrochen (Strg+C).');
+    expect(run.stdout).toContain('Ergebnis: Die Prüfung konnte nicht vollständig laufen (bis dahin 0 Fehler, 0 Warnungen). Die Prüfung wurde abgebrochen (Strg+C).');
     expect(logoutsSent(stub.received)).toHaveLength(1);
     expect(stub.received.some((request) => request.path === 'bsw')).toBe(false);
   });

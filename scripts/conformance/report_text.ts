@@ -62,7 +62,9 @@ export function reportText(report: ConformanceReport): string {
   for (const section of report.sections) lines.push(...sectionText(section, report));
   const counts = `${report.errors} Fehler, ${report.warnings} ${report.warnings === 1 ? 'Warnung' : 'Warnungen'}`;
   let result: string;
-  if (report.notRun !== null) result = `Ergebnis: Die Prüfung konnte nicht vollständig laufen (${counts}): ${report.notRun}`;
+  const checkedSomething = report.sections.some((section) => section.key !== 'session');
+  if (report.notRun !== null && !checkedSomething) result = `Ergebnis: Die Prüfung konnte nicht laufen. ${report.notRun}`;
+  else if (report.notRun !== null) result = `Ergebnis: Die Prüfung konnte nicht vollständig laufen (bis dahin ${counts}). ${report.notRun}`;
   else if (report.appWorks) result = `Ergebnis: Die App funktioniert für dieses Konto (${counts}).`;
   else result = `Ergebnis: Die App würde für dieses Konto NICHT funktionieren (${counts}).`;
   lines.push('', result);

@@ -9,6 +9,9 @@ import { formatBytes, SIZE_WARNING_SHARE, type CheckFinding, type SectionBuilder
 import type { RecordedExchange } from './exchange_recorder';
 import type { ExchangeLine, ReportSection, Verdict } from './report';
 
+/** The device name the server sees for the check's session, so that an admin can tell it apart. */
+export const CHECK_DEVICE_NAME = 'TKV-Konformitätsprüfung';
+
 const REFRESH_PATH = `${API_NAMESPACE}auth/refresh`;
 const LOGOUT_PATH = `${API_NAMESPACE}auth/logout`;
 const BOOTSTRAP_PATH = `${API_NAMESPACE}bootstrap`;
@@ -89,7 +92,9 @@ export async function checkOldTokens(
 export function signOutFinding(exchanges: readonly RecordedExchange[], last: AuthSession, now: Date, tokenRefused: boolean): CheckFinding {
   const logout = exchanges.findLast((exchange) => exchange.path === 'auth/logout');
   const days = Math.max(0, Math.ceil((last.refreshExpiresAt.getTime() - now.getTime()) / 86_400_000));
-  const left = `Die Sitzung der Prüfung bleibt auf dem Server gültig, bis ihr Refresh-Token abläuft (${days === 1 ? 'in 1 Tag' : `in ${days} Tagen`}); sie lässt sich in WordPress beenden.`;
+  const left =
+    `Die Sitzung der Prüfung (Gerät „${CHECK_DEVICE_NAME}“) bleibt auf dem Server gültig, bis ihr Refresh-Token abläuft ` +
+    `(${days === 1 ? 'in 1 Tag' : `in ${days} Tagen`}), sofern sie dort nicht beendet wird.`;
   if (logout === undefined) return { detail: 'nicht gesendet', warning: `Ohne gültige Sitzung konnte die Abmeldung nicht gesendet werden. ${left}` };
   if (logout.status >= 200 && logout.status <= 299) return { detail: `bestätigt (${logout.status})` };
   const cause = tokenRefused ? ' Der Server nimmt das Zugangs-Token nicht an (siehe oben).' : '';
