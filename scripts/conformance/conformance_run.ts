@@ -159,11 +159,8 @@ async function checkServer(
       `${value.modules.size} Module · ${value.entitlements.size} Rechte`,
     );
     bootstrap = snapshot?.value;
-    if (bootstrap !== undefined) {
-      const known = bootstrap;
-      const unknown = [...known.modules.keys()].filter((key) => !APP_MODULES.some((module) => module.key === key));
-      if (unknown.length > 0) boot.note('skipped', 'Weitere Module', `Von der App nicht genutzt: ${unknown.join(', ')}.`);
-    }
+    const unknown = [...(bootstrap?.modules.keys() ?? [])].filter((key) => !APP_MODULES.some((module) => module.key === key));
+    if (unknown.length > 0) boot.note('skipped', 'Weitere Module', `Von der App nicht genutzt: ${unknown.join(', ')}.`);
   } finally {
     sections.push(boot.build());
   }
