@@ -178,6 +178,15 @@ describe('the check against servers broken in the usual ways', () => {
       'Der Server hat keine gültige JSON-Antwort geliefert. GET hours/me antwortet mit text/html; charset=utf-8 statt JSON: „<!DOCTYPE html> <html lang="de"><head><title>Wartungsmodus</title>',
     ],
     [
+      'a read without its right answered with 401',
+      () => {
+        stub.rule = on('GET', 'drones/flights', { kind: 'answer', status: 401, headers: { 'content-type': 'application/json' }, body: '{"code":"rest_forbidden","message":"Nicht erlaubt."}' });
+        return {};
+      },
+      1,
+      'Ohne das Recht „drones.flights.all.read“ antwortet der Server mit 401 statt 403; die App hielte die Sitzung für beendet und meldete das Mitglied ab.',
+    ],
+    [
       'a read served without its right',
       () => {
         stub.rule = on('GET', 'drones/flights', { kind: 'answer', status: 200, headers: { 'content-type': 'application/json' }, body: '{}' });

@@ -1,5 +1,5 @@
 import { API_NAMESPACE, type ApiTransport } from '../../src/core/api/api_transport';
-import { ApiException } from '../../src/core/api/api_transport_types';
+import { ApiException, AuthenticationRequired } from '../../src/core/api/api_transport_types';
 import type { AuthorizedApi } from '../../src/core/api/authorized_api';
 import type { AuthSession } from '../../src/core/auth/session';
 import type { BootstrapData } from '../../src/models/bootstrap';
@@ -93,14 +93,16 @@ export function signOutFinding(exchanges: readonly RecordedExchange[], last: Aut
   const logout = exchanges.findLast((exchange) => exchange.path === 'auth/logout');
   const days = Math.max(0, Math.ceil((last.refreshExpiresAt.getTime() - now.getTime()) / 86_400_000));
   const left =
-    `Die Sitzung der Prüfung (Gerät „${CHECK_DEVICE_NAME}“) bleibt auf dem Server gültig, bis ihr Refresh-Token abläuft ` +
-    `(${days === 1 ? 'in 1 Tag' : `in ${days} Tagen`}), sofern sie dort nicht beendet wird.`;
-  if (logout === undefined) return { detail: 'nicht gesendet', warning: `Ohne gültige Sitzung konnte die Abmeldung nicht gesendet werden. ${left}` };
+    days === 0
+      ? ''
+      : ` Die Sitzung der Prüfung (Gerät „${CHECK_DEVICE_NAME}“) bleibt auf dem Server gültig, bis ihr Refresh-Token abläuft ` +
+        `(${days === 1 ? 'in 1 Tag' : `in ${days} Tagen`}), sofern sie dort nicht beendet wird.`;
+  if (logout === undefined) return { detail: 'nicht gesendet', warning: `Ohne gültige Sitzung konnte die Abmeldung nicht gesendet werden.${left}` };
   if (logout.status >= 200 && logout.status <= 299) return { detail: `bestätigt (${logout.status})` };
   const cause = tokenRefused ? ' Der Server nimmt das Zugangs-Token nicht an (siehe oben).' : '';
   return {
     detail: logout.status === 0 ? 'keine Antwort' : `Status ${logout.status}`,
-    warning: `Der Server hat die Abmeldung nicht bestätigt; die App meldet sich dann nur auf dem Telefon ab.${cause} ${left}`,
+    warning: `Der Server hat die Abmeldung nicht bestätigt; die App meldet sich dann nur auf dem Telefon ab.${cause}${left}`,
   };
 }
 
@@ -113,7 +115,7 @@ interface RightProbe {
 }
 
 /** Reads the app never makes without their right, in the order they are tried. */
-export const RIGHT_PROBES: readonly RightProbe[] = [
+const RIGHT_PROBES: readonly RightProbe[] = [
   { entitlement: 'drones.flights.all.read', module: 'drones', path: 'drones/flights', query: { scope: 'all', page: '1', per_page: '100' } },
   { entitlement: 'hours.self.read', module: 'hours', path: 'hours/me', query: { page: '1', per_page: '100' } },
   { entitlement: 'events.assignments.self.read', module: 'events', path: 'events/assignments', query: { scope: 'self', page: '1', per_page: '100' } },
@@ -145,11 +147,16 @@ export async function checkMissingRight(section: SectionBuilder, api: Authorized
         return 200;
       } catch (error) {
         if (error instanceof ApiException) return error.statusCode;
+        // A 401 even after a renewal: the app takes the session for ended.
+        if (error instanceof AuthenticationRequired) return 401;
         throw error;
       }
     },
     (status) => {
       if (status === 403) return `abgelehnt (${status})`;
+      if (status === 401) {
+        throw new Error(`Ohne das Recht „${probe.entitlement}“ antwortet der Server mit 401 statt 403; die App hielte die Sitzung für beendet und meldete das Mitglied ab.`);
+      }
       if (status >= 200 && status <= 299) {
         throw new Error(`Der Server gibt ${probe.path} ohne das Recht „${probe.entitlement}“ heraus; er muss mit 403 ablehnen.`);
       }
