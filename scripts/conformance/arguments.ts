@@ -3,17 +3,22 @@ import { AppConfig } from '../../src/config/app_config';
 /** The environment variable that may hold the password instead of the prompt. */
 export const PASSWORD_VARIABLE = 'TKV_CONFORMANCE_PASSWORD';
 
-export const USAGE = `Aufruf: npm run conformance -- --base https://www.feuerwehr-tolvak.de --user NAME [--json] [--ca DATEI] [--strict]
+export const USAGE = `Aufruf: npm run conformance -- --base https://www.feuerwehr-tolvak.de --user NAME [--json] [--ca DATEI] [--strict] [--skip-reuse-check]
 
-  --base URL    HTTPS-Basisadresse der Website (wie APP_BASE_URL der App)
-  --user NAME   Benutzername des Kontos, dessen Sicht geprüft wird
-  --json        den Bericht als JSON ausgeben
-  --ca DATEI    zusätzlich diesem Zertifikat (PEM) vertrauen, z. B. demo-server/.cert/cert.pem
-  --strict      auch Warnungen ergeben den Exit-Status 1
-  --help        diese Hilfe
+  --base URL           HTTPS-Basisadresse der Website (wie APP_BASE_URL der App)
+  --user NAME          Benutzername des Kontos, dessen Sicht geprüft wird
+  --json               den Bericht als JSON ausgeben
+  --ca DATEI           zusätzlich diesem Zertifikat (PEM) vertrauen, z. B. demo-server/.cert/cert.pem
+  --strict             auch Warnungen ergeben den Exit-Status 1
+  --skip-reuse-check   kein ersetztes Refresh-Token erneut senden (ein gehärteter Server könnte
+                       das als Angriff werten, Alarm geben oder das Konto sperren)
+  --help               diese Hilfe
 
-Das Passwort wird ohne Anzeige abgefragt oder aus ${PASSWORD_VARIABLE} gelesen.
-Exit-Status: 0 die App funktioniert für das Konto, 1 nicht (oder Warnungen mit --strict), 2 Aufruf fehlerhaft oder Prüfung abgebrochen.`;
+Das Passwort wird ohne Anzeige abgefragt, aus ${PASSWORD_VARIABLE} gelesen oder als erste Zeile
+über eine Pipe übergeben.
+Exit-Status: 0 die App funktioniert für das Konto; 1 der Server wurde erreicht, antwortet aber so, dass
+die App es nicht nutzen kann (mit --strict auch bei Warnungen); 2 die Prüfung konnte nicht laufen
+(Aufruf, Zertifikatsdatei, Passwort, Anmeldung abgelehnt, Server nicht erreichbar, TLS, Abbruch).`;
 
 export interface CheckArguments {
   readonly base: URL;
@@ -21,6 +26,7 @@ export interface CheckArguments {
   readonly json: boolean;
   readonly strict: boolean;
   readonly caFile: string | undefined;
+  readonly skipReuseCheck: boolean;
 }
 
 export type ParsedArguments = { readonly kind: 'run'; readonly options: CheckArguments } | { readonly kind: 'help' };
@@ -31,7 +37,7 @@ export class UsageError extends Error {
 }
 
 const VALUE_OPTIONS = new Set(['--base', '--user', '--ca']);
-const FLAGS = new Set(['--json', '--strict', '--help']);
+const FLAGS = new Set(['--json', '--strict', '--skip-reuse-check', '--help']);
 
 /** Reads the command line ("--name value" or "--name=value"). */
 export function parseArguments(argv: readonly string[]): ParsedArguments {
@@ -67,6 +73,13 @@ export function parseArguments(argv: readonly string[]): ParsedArguments {
   }
   return {
     kind: 'run',
-    options: { base, user, json: flags.has('--json'), strict: flags.has('--strict'), caFile: values.get('--ca') },
+    options: {
+      base,
+      user,
+      json: flags.has('--json'),
+      strict: flags.has('--strict'),
+      caFile: values.get('--ca'),
+      skipReuseCheck: flags.has('--skip-reuse-check'),
+    },
   };
 }

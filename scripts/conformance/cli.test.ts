@@ -61,8 +61,8 @@ describe('npm run conformance', () => {
 
     expect(run.status, run.stderr).toBe(0);
     expect(run.stderr).toContain('Nur lesend: ');
-    const report = JSON.parse(run.stdout) as { appWorks: boolean; user: string; readOnly: boolean };
-    expect(report).toMatchObject({ appWorks: true, user: 'pilot', readOnly: true });
+    const report = JSON.parse(run.stdout) as { appWorks: boolean; user: string; readOnly: boolean; notRun: string | null };
+    expect(report).toMatchObject({ appWorks: true, user: 'pilot', readOnly: true, notRun: null });
     expect(run.stdout + run.stderr).not.toContain(PASSWORD);
   });
 

@@ -145,7 +145,7 @@ describe('conformance check against the demo server', () => {
     ]);
   });
 
-  it('stops after a refused sign-in with the server message and no further request', async () => {
+  it('stops after a refused sign-in with the server message and no further request: not checked, exit status 2', async () => {
     const report = await runConformance({
       base: new URL(server.url),
       user: 'mitglied',
@@ -153,10 +153,26 @@ describe('conformance check against the demo server', () => {
       fetch: nodeHttpsFetch({ ca: server.certificatePem }),
     });
 
-    expect(findings(report)).toEqual(['session › Anmeldung: Benutzername oder Passwort ist falsch.']);
+    const line = report.sections[0]?.checks[0];
+    expect(line).toMatchObject({ verdict: 'unchecked', message: 'Die Anmeldung wurde abgelehnt (403): Benutzername oder Passwort ist falsch. Benutzername und Passwort prüfen.' });
     expect(report.sections.map((section) => section.key)).toEqual(['session']);
     expect(server.received.map((request) => request.path)).toEqual([`${API}auth/login`]);
+    expect(report.notRun).toBe(line?.message);
     expect(report.appWorks).toBe(false);
+    expect(exitStatus(report, false)).toBe(2);
+  });
+
+  it('reads no page after an invalid first page of a paged list', async () => {
+    const firstHours = await realAnswer('mitglied', 'hours/me?page=1&per_page=100');
+    server.reset();
+    const items = firstHours.items as Record<string, unknown>[];
+    server.faults.add({ path: `${API}hours/me`, body: { ...firstHours, items: items.map((item, index) => (index === 0 ? { ...item, kind: 'training' } : item)) } });
+
+    const report = await check('mitglied');
+
+    const hours = report.sections.find((section) => section.key === 'hours')?.checks[0];
+    expect(hours).toMatchObject({ verdict: 'error', detail: '1 Seite gelesen', message: 'FormatException: items[0].kind ist unbekannt.' });
+    expect(server.received.filter((request) => request.path === `${API}hours/me`)).toHaveLength(1);
   });
 
   it('marks a module the server keeps back as not offered, without reading it', async () => {

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { parseArguments, UsageError } from './arguments';
-import type { ExchangeLine, ReportSection } from './report';
+import { exitStatus, type ConformanceReport, type ExchangeLine, type ReportSection } from './report';
 import { PromptCancelled, readPassword, type PasswordSource } from './password_input';
 import { checkRotation, headerChecks, sizeCheck } from './security_checks';
 
@@ -14,9 +14,13 @@ function answer(path: string, changes: Partial<ExchangeLine> = {}): ExchangeLine
     bytes: 100,
     limit: 12_582_912,
     incomplete: false,
+    ms: 40,
     source: null,
     hsts: 'max-age=31536000',
     cacheControl: 'no-store',
+    location: null,
+    contentType: 'application/json; charset=utf-8',
+    preview: null,
     failure: null,
     ...changes,
   };
@@ -123,5 +127,33 @@ describe('security findings', () => {
     [12_582_913, 'error'],
   ] as const)('judges a largest answer of %i bytes as %s', (bytes, verdict) => {
     expect(sizeCheck(sectionOf(answer('bootstrap'), answer('drones/flights', { bytes }))).verdict).toBe(verdict);
+  });
+});
+
+describe('exit status', () => {
+  const report = (changes: Pick<ConformanceReport, 'errors' | 'warnings' | 'notRun'>): ConformanceReport => ({
+    tool: 'tkv-conformance',
+    appVersion: '1.4.0',
+    base: 'https://localhost',
+    user: 'mitglied',
+    startedAt: '2027-01-03T12:00:00.000Z',
+    readOnly: true,
+    notice: '',
+    handshake: null,
+    entitlements: [],
+    sections: [],
+    appWorks: changes.errors === 0 && changes.notRun === null,
+    ...changes,
+  });
+
+  it.each([
+    [{ errors: 0, warnings: 0, notRun: null }, false, 0],
+    [{ errors: 0, warnings: 2, notRun: null }, false, 0],
+    [{ errors: 0, warnings: 2, notRun: null }, true, 1],
+    [{ errors: 3, warnings: 0, notRun: null }, false, 1],
+    // A check that could not run to its end leaves the verdict open, whatever was found before.
+    [{ errors: 3, warnings: 0, notRun: 'Die Prüfung wurde abgebrochen (Strg+C).' }, true, 2],
+  ] as const)('%j with strict %s is %i', (changes, strict, status) => {
+    expect(exitStatus(report(changes), strict)).toBe(status);
   });
 });

@@ -25,7 +25,7 @@ export class PromptCancelled extends Error {
 export function readPassword(options: {
   readonly fromEnvironment: string | undefined;
   readonly input: PasswordSource;
-  readonly prompt: NodeJS.WritableStream;
+  readonly prompt: { write(text: string): unknown };
   readonly promptText: string;
 }): Promise<string> {
   if (options.fromEnvironment !== undefined && options.fromEnvironment !== '') return Promise.resolve(options.fromEnvironment);
@@ -37,7 +37,7 @@ export function readPassword(options: {
   return firstLine(input);
 }
 
-function typed(input: PasswordSource, setRawMode: (mode: boolean) => unknown, prompt: NodeJS.WritableStream): Promise<string> {
+function typed(input: PasswordSource, setRawMode: (mode: boolean) => unknown, prompt: { write(text: string): unknown }): Promise<string> {
   return new Promise((resolve, reject) => {
     // Kept as code points, so that erasing removes a whole character.
     const characters: string[] = [];

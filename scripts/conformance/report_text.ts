@@ -1,22 +1,20 @@
-import { formatBytes } from './check_context';
-import type { CheckLine, ConformanceReport, ExchangeLine, HandshakeSummary, ReportSection, Verdict } from './report';
-
-const LABEL: Readonly<Record<Verdict, string>> = {
-  ok: 'OK',
-  warning: 'WARNUNG',
-  error: 'FEHLER',
-  skipped: 'AUSGELASSEN',
-};
+import { formatBytes, VERDICT_LABEL as LABEL } from './check_context';
+import { duration } from './exchange_recorder';
+import type { CheckLine, ConformanceReport, ExchangeLine, HandshakeSummary, ReportSection } from './report';
 const LABEL_WIDTH = 12;
 const INDENT = ' '.repeat(2 + LABEL_WIDTH);
 
 function exchangeText(line: ExchangeLine): string {
   const query = Object.entries(line.query).map(([name, value]) => `${name}=${value}`).join('&');
   const target = `${line.method} ${line.path}${query === '' ? '' : `?${query}`}`;
-  if (line.status === 0) return `${target} → keine Antwort${line.failure === null ? '' : ` (${line.failure})`}`;
+  const time = duration(line.ms);
+  if (line.status === 0) return `${target} → keine Antwort nach ${time}${line.failure === null ? '' : ` (${line.failure})`}`;
   const size = line.incomplete ? `abgebrochen nach ${formatBytes(line.bytes)}` : formatBytes(line.bytes);
   const source = line.source === null ? 'ohne source' : `source ${line.source.module} v${line.source.schemaVersion}`;
-  return `${target} → ${line.status} · ${size} · ${source}`;
+  const parts = [`${target} → ${line.status}`, size, source, time];
+  if (line.location !== null) parts.push(`Location: ${line.location}`);
+  if (line.preview !== null) parts.push(`${line.contentType ?? 'ohne Content-Type'}: „${line.preview}“`);
+  return parts.join(' · ');
 }
 
 function checkText(check: CheckLine): string[] {
@@ -63,11 +61,12 @@ export function reportText(report: ConformanceReport): string {
   ];
   for (const section of report.sections) lines.push(...sectionText(section, report));
   const counts = `${report.errors} Fehler, ${report.warnings} ${report.warnings === 1 ? 'Warnung' : 'Warnungen'}`;
-  lines.push(
-    '',
-    report.appWorks
-      ? `Ergebnis: Die App funktioniert für dieses Konto (${counts}).`
-      : `Ergebnis: Die App würde für dieses Konto NICHT funktionieren (${counts}).`,
-  );
+  let result: string;
+  const checkedSomething = report.sections.some((section) => section.key !== 'session');
+  if (report.notRun !== null && !checkedSomething) result = `Ergebnis: Die Prüfung konnte nicht laufen. ${report.notRun}`;
+  else if (report.notRun !== null) result = `Ergebnis: Die Prüfung konnte nicht vollständig laufen (bis dahin ${counts}). ${report.notRun}`;
+  else if (report.appWorks) result = `Ergebnis: Die App funktioniert für dieses Konto (${counts}).`;
+  else result = `Ergebnis: Die App würde für dieses Konto NICHT funktionieren (${counts}).`;
+  lines.push('', result);
   return `${lines.join('\n')}\n`;
 }

@@ -1,10 +1,16 @@
 import { API_NAMESPACE, type ApiTransport } from '../../src/core/api/api_transport';
+import { ApiException, AuthenticationRequired } from '../../src/core/api/api_transport_types';
+import type { AuthorizedApi } from '../../src/core/api/authorized_api';
 import type { AuthSession } from '../../src/core/auth/session';
+import type { BootstrapData } from '../../src/models/bootstrap';
 import { isJsonObject } from '../../src/core/json/json';
 import type { DeviceServices } from '../../src/core/platform/device_services';
 import { formatBytes, SIZE_WARNING_SHARE, type CheckFinding, type SectionBuilder } from './check_context';
 import type { RecordedExchange } from './exchange_recorder';
 import type { ExchangeLine, ReportSection, Verdict } from './report';
+
+/** The device name the server sees for the check's session, so that an admin can tell it apart. */
+export const CHECK_DEVICE_NAME = 'TKV-Konformitätsprüfung';
 
 const REFRESH_PATH = `${API_NAMESPACE}auth/refresh`;
 const LOGOUT_PATH = `${API_NAMESPACE}auth/logout`;
@@ -37,8 +43,11 @@ export async function checkOldTokens(
   device: DeviceServices,
   old: TokenPair,
   renewed: AuthSession,
+  options: { readonly replayRefreshToken: boolean; readonly accessTokenJudged: boolean },
 ): Promise<void> {
-  if (old.refreshToken !== renewed.refreshToken) {
+  if (old.refreshToken !== renewed.refreshToken && !options.replayRefreshToken) {
+    section.note('skipped', 'Altes Refresh-Token', 'Nicht erneut gesendet (--skip-reuse-check).');
+  } else if (old.refreshToken !== renewed.refreshToken) {
     await section.check(
       'Altes Refresh-Token',
       async () => {
@@ -62,7 +71,9 @@ export async function checkOldTokens(
       },
     );
   }
-  if (old.accessToken !== renewed.accessToken) {
+  if (old.accessToken !== renewed.accessToken && !options.accessTokenJudged) {
+    section.note('skipped', 'Altes Zugangs-Token', 'Nicht prüfbar: Der Server nimmt schon das gültige Zugangs-Token nicht an.');
+  } else if (old.accessToken !== renewed.accessToken) {
     await section.check(
       'Altes Zugangs-Token',
       async () => (await transport.request('GET', BOOTSTRAP_PATH, undefined, { Authorization: `Bearer ${old.accessToken}` })).statusCode,
@@ -74,15 +85,85 @@ export async function checkOldTokens(
   }
 }
 
-/** Whether the server confirmed the sign-out the app sent. */
-export function signOutFinding(exchanges: readonly RecordedExchange[]): CheckFinding {
-  const logout = exchanges.find((exchange) => exchange.path === 'auth/logout');
-  if (logout === undefined) return { detail: 'nicht gesendet', warning: 'Ohne gültige Sitzung konnte die Abmeldung nicht gesendet werden.' };
+/**
+ * Whether the server confirmed the sign-out that was sent with the last tokens; if not, how long
+ * the session it leaves behind stays valid.
+ */
+export function signOutFinding(exchanges: readonly RecordedExchange[], last: AuthSession, now: Date, tokenRefused: boolean): CheckFinding {
+  const logout = exchanges.findLast((exchange) => exchange.path === 'auth/logout');
+  const days = Math.max(0, Math.ceil((last.refreshExpiresAt.getTime() - now.getTime()) / 86_400_000));
+  const left =
+    days === 0
+      ? ''
+      : ` Die Sitzung der Prüfung (Gerät „${CHECK_DEVICE_NAME}“) bleibt auf dem Server gültig, bis ihr Refresh-Token abläuft ` +
+        `(${days === 1 ? 'in 1 Tag' : `in ${days} Tagen`}), sofern sie dort nicht beendet wird.`;
+  if (logout === undefined) return { detail: 'nicht gesendet', warning: `Ohne gültige Sitzung konnte die Abmeldung nicht gesendet werden.${left}` };
   if (logout.status >= 200 && logout.status <= 299) return { detail: `bestätigt (${logout.status})` };
+  const cause = tokenRefused ? ' Der Server nimmt das Zugangs-Token nicht an (siehe oben).' : '';
   return {
     detail: logout.status === 0 ? 'keine Antwort' : `Status ${logout.status}`,
-    warning: 'Der Server hat die Abmeldung nicht bestätigt; die App meldet sich dann nur auf dem Telefon ab.',
+    warning: `Der Server hat die Abmeldung nicht bestätigt; die App meldet sich dann nur auf dem Telefon ab.${cause}${left}`,
   };
+}
+
+/** A read of a module the account may not use, with the right it lacks. */
+interface RightProbe {
+  readonly entitlement: string;
+  readonly module: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+}
+
+/** Reads the app never makes without their right, in the order they are tried. */
+const RIGHT_PROBES: readonly RightProbe[] = [
+  { entitlement: 'drones.flights.all.read', module: 'drones', path: 'drones/flights', query: { scope: 'all', page: '1', per_page: '100' } },
+  { entitlement: 'hours.self.read', module: 'hours', path: 'hours/me', query: { page: '1', per_page: '100' } },
+  { entitlement: 'events.assignments.self.read', module: 'events', path: 'events/assignments', query: { scope: 'self', page: '1', per_page: '100' } },
+];
+
+/**
+ * The server must refuse a read the account has no right to: one read of a ready module whose
+ * right the account lacks is sent as the app sends reads, and must be answered with 403.
+ */
+export async function checkMissingRight(section: SectionBuilder, api: AuthorizedApi, bootstrap: BootstrapData, tokenRefused: boolean): Promise<void> {
+  const title = 'Lesen ohne Recht';
+  const probe = RIGHT_PROBES.find((candidate) => {
+    const module = bootstrap.modules.get(candidate.module);
+    return module !== undefined && module.ready && module.schemaVersion === 1 && !bootstrap.entitlements.has(candidate.entitlement);
+  });
+  if (probe === undefined) {
+    section.note('skipped', title, 'Dem Konto fehlt keines der Rechte, die sich so prüfen lassen; mit einem Konto mit weniger Rechten wiederholen.');
+    return;
+  }
+  if (tokenRefused) {
+    section.note('skipped', title, 'Nicht prüfbar: Der Server nimmt schon das gültige Zugangs-Token nicht an.');
+    return;
+  }
+  await section.check(
+    `${title} (${probe.entitlement})`,
+    async () => {
+      try {
+        await api.get(`${API_NAMESPACE}${probe.path}`, true, probe.query);
+        return 200;
+      } catch (error) {
+        if (error instanceof ApiException) return error.statusCode;
+        // A 401 even after a renewal: the app takes the session for ended.
+        if (error instanceof AuthenticationRequired) return 401;
+        throw error;
+      }
+    },
+    (status) => {
+      if (status === 403) return `abgelehnt (${status})`;
+      if (status === 401) {
+        throw new Error(`Ohne das Recht „${probe.entitlement}“ antwortet der Server mit 401 statt 403; die App hielte die Sitzung für beendet und meldete das Mitglied ab.`);
+      }
+      if (status >= 200 && status <= 299) {
+        throw new Error(`Der Server gibt ${probe.path} ohne das Recht „${probe.entitlement}“ heraus; er muss mit 403 ablehnen.`);
+      }
+      return { detail: `Status ${status}`, warning: `Ohne das Recht „${probe.entitlement}“ erwartet die App 403, der Server antwortet mit ${status}.` };
+    },
+    { paged: false },
+  );
 }
 
 export interface HeaderLine {

@@ -51,19 +51,24 @@ describe('AssignmentsRepository.loadSelf', () => {
     expect(rig.values.has('cache.17.assignments.self')).toBe(true);
   });
 
-  const cases: [string, JsonObject[], string][] = [
-    ['another member in the own plan', [assignmentsPage({ items: [assignmentItem(), assignmentItem({ id: 2, user_id: 18 })] })], 'Der persönliche Planungsscope enthält eine fremde Person.'],
-    ['the same assignment on two pages', [assignmentsPage({ items: ownItems(100), hasMore: true }), assignmentsPage({ page: 2, items: [assignmentItem({ id: 100 })] })], 'Eine Einteilung kommt mehrfach vor.'],
-    ['an event view for the own plan', [assignmentsPage({ scope: scopedScope(5), items: [] })], 'Der Server hat nicht den angeforderten Planungsscope geliefert.'],
-    ['a second page with another scope', [assignmentsPage({ items: ownItems(100), hasMore: true }), assignmentsPage({ page: 2, scope: scopedScope(5), items: [] })], 'Der Planungsscope unterscheidet sich zwischen Antwortseiten.'],
-    ['more pages after 99 items', [assignmentsPage({ items: ownItems(99), hasMore: true })], 'Die Seitennavigation passt nicht zur Datenmenge.'],
+  // Each case with the pages the load asks for before it fails: never one after a page that failed.
+  const cases: [string, JsonObject[], string, number][] = [
+    ['another member in the own plan', [assignmentsPage({ items: [assignmentItem(), assignmentItem({ id: 2, user_id: 18 })] })], 'Der persönliche Planungsscope enthält eine fremde Person.', 1],
+    ['the same assignment on two pages', [assignmentsPage({ items: ownItems(100), hasMore: true }), assignmentsPage({ page: 2, items: [assignmentItem({ id: 100 })] })], 'Eine Einteilung kommt mehrfach vor.', 2],
+    ['an event view for the own plan', [assignmentsPage({ scope: scopedScope(5), items: [] })], 'Der Server hat nicht den angeforderten Planungsscope geliefert.', 1],
+    ['a second page with another scope', [assignmentsPage({ items: ownItems(100), hasMore: true }), assignmentsPage({ page: 2, scope: scopedScope(5), items: [] })], 'Der Planungsscope unterscheidet sich zwischen Antwortseiten.', 2],
+    ['more pages after 99 items', [assignmentsPage({ items: ownItems(99), hasMore: true })], 'Die Seitennavigation passt nicht zur Datenmenge.', 1],
+    ['a first page with an invalid item that reports more', [assignmentsPage({ items: [...ownItems(99), assignmentItem({ id: 100, task_title: 7 })], hasMore: true })], 'items[99].task_title muss eine Zeichenkette sein.', 1],
+    ['the same assignment on two pages, more to come', [assignmentsPage({ items: ownItems(100), hasMore: true }), assignmentsPage({ page: 2, items: ownItems(100, 100), hasMore: true })], 'Eine Einteilung kommt mehrfach vor.', 2],
+    ['a first page for another scope that reports more', [assignmentsPage({ scope: scopedScope(5), items: Array.from({ length: 100 }, (_, index) => named({ id: index + 1, event_id: 5 })), hasMore: true })], 'Der Server hat nicht den angeforderten Planungsscope geliefert.', 1],
   ];
-  it.each(cases)('fails for %s', async (_name, pages, message) => {
+  it.each(cases)('fails for %s', async (_name, pages, message, asked) => {
     rig.signIn();
     rig.answers.push(...pages);
     const error = await failureOf(repository.loadSelf());
     expect(error).toBeInstanceOf(FormatError);
     expect((error as Error).message).toBe(message);
+    expect(rig.requests).toHaveLength(asked);
   });
 
   it('gives up when page 50 still reports more', async () => {

@@ -67,36 +67,31 @@ describe('HoursRepository.load', () => {
   const second = (change: Partial<Parameters<typeof hoursPage>[0]> = {}): JsonObject =>
     hoursPage({ page: 2, items: lines.slice(100), allLines: lines, ...change });
   const total = summaryOf(lines);
-  const pagingCases: [string, JsonObject[], string][] = [
-    ['a page that names another page', [first, second({ page: 1 })], 'Die Seitennavigation passt nicht zur Anfrage.'],
-    ['a page of 50', [{ ...first, pagination: { page: 1, per_page: 50, has_more: true } }], 'Die Seitennavigation passt nicht zur Anfrage.'],
-    ['more pages after 99 items', [hoursPage({ items: lines.slice(0, 99), allLines: lines, hasMore: true })], 'Die Seitennavigation passt nicht zur Datenmenge.'],
-    ['no paging block', [{ ...first, pagination: null }], 'Die Seitennavigation fehlt.'],
-    ['a second page with other entries', [first, second({ summary: { ...total, entries: 201 } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.'],
-    ['a second page with other duty minutes', [first, second({ summary: { ...total, duty_minutes: 1, total_minutes: 1 + (total.incident_minutes as number) } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.'],
-    ['a second page with other incident minutes', [first, second({ summary: { ...total, incident_minutes: 0, total_minutes: total.duty_minutes as number } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.'],
-    ['a second page with another range', [first, second({ range: { from: '2026-01-02', to: '2026-12-31' } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.'],
-    ['the same line on two pages', [first, hoursPage({ page: 2, items: [...lines.slice(101), lines[0] ?? {}], allLines: lines })], 'Eine Stundenzeile kommt mehrfach vor.'],
-    ['totals that miss a page', [hoursPage({ items: lines.slice(0, 100), summary: total })], 'Stundenzeilen und serverseitige Gesamtsumme sind nicht konsistent.'],
-    ['a line outside the range on page 2', [first, second({ items: [...lines.slice(100, 199), hourLine({ id: 999, datum: '2027-01-01' })] })], 'items[99].datum liegt außerhalb des Bereichs.'],
+  // Each case with the pages the load asks for before it fails: never one after a page that failed.
+  const pagingCases: [string, JsonObject[], string, number][] = [
+    ['a page that names another page', [first, second({ page: 1 })], 'Die Seitennavigation passt nicht zur Anfrage.', 2],
+    ['a page of 50', [{ ...first, pagination: { page: 1, per_page: 50, has_more: true } }], 'Die Seitennavigation passt nicht zur Anfrage.', 1],
+    ['more pages after 99 items', [hoursPage({ items: lines.slice(0, 99), allLines: lines, hasMore: true })], 'Die Seitennavigation passt nicht zur Datenmenge.', 1],
+    ['no paging block', [{ ...first, pagination: null }], 'Die Seitennavigation fehlt.', 1],
+    ['a first page with an unknown kind that reports more', [hoursPage({ items: [...lines.slice(0, 99), hourLine({ id: 500, kind: 'training' })], allLines: lines, hasMore: true })], 'items[99].kind ist unbekannt.', 1],
+    ['a second page with other entries', [first, second({ summary: { ...total, entries: 201 } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.', 2],
+    ['a second page with other duty minutes', [first, second({ summary: { ...total, duty_minutes: 1, total_minutes: 1 + (total.incident_minutes as number) } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.', 2],
+    ['a second page with other incident minutes', [first, second({ summary: { ...total, incident_minutes: 0, total_minutes: total.duty_minutes as number } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.', 2],
+    ['a second page with another range', [first, second({ range: { from: '2026-01-02', to: '2026-12-31' } })], 'Bereich oder Gesamtsumme unterscheiden sich zwischen Stundenseiten.', 2],
+    ['the same line on two pages', [first, hoursPage({ page: 2, items: [...lines.slice(101), lines[0] ?? {}], allLines: lines })], 'Eine Stundenzeile kommt mehrfach vor.', 2],
+    ['the same line on two pages, more to come', [first, second({ items: [...lines.slice(101), lines[0] ?? {}], hasMore: true })], 'Eine Stundenzeile kommt mehrfach vor.', 2],
+    ['more lines than the totals count, more to come', [{ ...first, summary: summaryOf(lines.slice(0, 150)) }, second({ summary: summaryOf(lines.slice(0, 150)), hasMore: true })], 'Stundenzeilen und serverseitige Gesamtsumme sind nicht konsistent.', 2],
+    ['totals that miss a page', [hoursPage({ items: lines.slice(0, 100), summary: total })], 'Stundenzeilen und serverseitige Gesamtsumme sind nicht konsistent.', 1],
+    ['a line outside the range on page 2', [first, second({ items: [...lines.slice(100, 199), hourLine({ id: 999, datum: '2027-01-01' })] })], 'items[99].datum liegt außerhalb des Bereichs.', 2],
   ];
-  it.each(pagingCases)('fails the whole load for %s', async (_name, pages, message) => {
+  it.each(pagingCases)('fails the whole load for %s', async (_name, pages, message, asked) => {
     rig.signIn();
     rig.answers.push(...pages);
     const error = await loadFailure();
     expect(error).toBeInstanceOf(FormatError);
     expect((error as FormatError).message).toBe(message);
+    expect(rig.requests).toHaveLength(asked);
     expect(rig.values.has(CACHE_KEY)).toBe(false);
-  });
-
-  it('asks for the next page while checking one, but reports the failure of the page in hand', async () => {
-    rig.signIn();
-    const bad = hoursPage({ items: [...lines.slice(0, 99), hourLine({ id: 500, kind: 'training' })], allLines: lines, hasMore: true });
-    // No answer is queued for page 2: the request ahead fails without a connection, which must not matter.
-    rig.answers.push(bad);
-    const error = await loadFailure();
-    expect((error as Error).message).toBe('items[99].kind ist unbekannt.');
-    expect(rig.requests.map((request) => request.query?.page)).toEqual(['1', '2']);
   });
 
   it('gives up after 50 full pages that all report more', async () => {
