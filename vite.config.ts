@@ -13,6 +13,15 @@ const allowedHost = process.env.APP_ALLOWED_HOST ?? '';
 const appPath = appBasePath();
 // Browser tests only: adds the page that exposes the device services to Playwright, and the test hooks.
 const withTestHarness = process.env.APP_TEST_HARNESS === '1';
+// Browser tests only: the app takes the origin it was loaded from as the server's address, so that
+// one build serves every test worker's demo server (each on its own port).
+const baseUrlFromOrigin = process.env.APP_BASE_URL_FROM_ORIGIN === '1';
+if (baseUrlFromOrigin && !withTestHarness) {
+  throw new Error('APP_BASE_URL_FROM_ORIGIN=1 gilt nur für den Build der Browsertests (APP_TEST_HARNESS=1).');
+}
+if (baseUrlFromOrigin && process.env.APP_BASE_URL !== undefined) {
+  throw new Error('APP_BASE_URL_FROM_ORIGIN=1 und APP_BASE_URL schließen sich aus: die Adresse ist dann die, von der die App geladen wurde.');
+}
 const entryPages: Record<string, string> = {
   main: fileURLToPath(new URL('./index.html', import.meta.url)),
   ...(withTestHarness ? { harness: fileURLToPath(new URL('./platform-harness.html', import.meta.url)) } : {}),
@@ -31,6 +40,7 @@ export default defineConfig({
   define: {
     __APP_BASE_URL__: JSON.stringify(baseUrl),
     __APP_ALLOWED_HOST__: JSON.stringify(allowedHost),
+    __APP_BASE_URL_FROM_ORIGIN__: JSON.stringify(baseUrlFromOrigin),
     __APP_TEST_HARNESS__: JSON.stringify(withTestHarness),
   },
   build: {

@@ -6,6 +6,7 @@ export default defineConfig({
   define: {
     __APP_BASE_URL__: JSON.stringify('https://www.feuerwehr-tolvak.de'),
     __APP_ALLOWED_HOST__: JSON.stringify(''),
+    __APP_BASE_URL_FROM_ORIGIN__: JSON.stringify(false),
     __APP_TEST_HARNESS__: JSON.stringify(false),
   },
   test: {

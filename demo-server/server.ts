@@ -131,6 +131,14 @@ function isReservedPath(path: string): boolean {
   return path === '/wp-json' || path.startsWith('/wp-json/') || path.startsWith(TEST_CONTROL_PREFIX) || path === API_PREFIX.slice(0, -1);
 }
 
+/**
+ * Makes the certificate that servers with the default `certDir` share, or checks the stored one:
+ * for a caller that is about to start several servers at once, so that they do not each make one.
+ */
+export async function prepareDefaultCertificate(): Promise<void> {
+  await ensureCertificate(DEFAULT_CERT_DIR);
+}
+
 export async function startDemoServer(options: DemoServerOptions = {}): Promise<RunningDemoServer> {
   const testMode = options.testMode ?? false;
   const requestedPort = options.port ?? Number(process.env.PORT ?? 8443);

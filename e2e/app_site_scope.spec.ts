@@ -2,7 +2,7 @@ import { E2E_APP_PATH } from '../scripts/e2e-settings.mjs';
 import { demoAccount } from './pages/accounts';
 import { HomePage } from './pages/home_page';
 import { signedIn } from './pages/session';
-import { DEMO_ORIGIN, expect, test } from './support/fixtures';
+import { demoOrigin, expect, test } from './support/fixtures';
 
 /** Pages of the brigade's website next to the app, and the release download link. */
 const SITE_PATHS = ['/wp-admin/', '/wp-login.php', '/aktuelles/einsatz-42/', '/feed/', '/downloads/tolvak-1.4.1.apk'];
@@ -13,7 +13,7 @@ test("the app's worker covers only the app's path: the website's pages and the d
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${DEMO_ORIGIN}${E2E_APP_PATH}`);
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.scope)).toBe(`${demoOrigin()}${E2E_APP_PATH}`);
   await app.reload();
   await home.expectGreeting(account.display_name);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

@@ -1,16 +1,16 @@
 import type { Page } from '@playwright/test';
 import { checkinStations, stationCodeText } from '../demo-server/checkin_stations';
-import { E2E_BASE_URL } from '../scripts/e2e-settings.mjs';
 import { AppPage } from './pages/app_page';
 import { CheckinPage } from './pages/checkin_page';
 import { ReportsDashboardPage } from './pages/reports_dashboard_page';
 import { signedIn } from './pages/session';
 import { cameraFramesRead, cameraOpenings, liveCameraTracks, withCameraBrowser } from './support/camera_browser';
-import { expect, test } from './support/fixtures';
+import { demoBaseUrl, expect, test } from './support/fixtures';
 
 const station = checkinStations().stations.find((entry) => entry.id === 'mitte');
 if (station === undefined) throw new Error('demo station "mitte" missing');
-const STATION_CODE = stationCodeText(E2E_BASE_URL, station);
+/** The station's QR code as its monitor on this worker's demo server shows it. */
+const stationCode = (): string => stationCodeText(demoBaseUrl(), station);
 const WRONG_PIN = station.pin === '0000' ? '1111' : '0000';
 /** A QR code of the brigade's website without a check-in token. */
 const CODE_WITHOUT_TOKEN = 'https://www.feuerwehr-tolvak.de/checkin?station=mitte';
@@ -31,7 +31,7 @@ async function checkinPosts(demo: { received(): Promise<{ method: string; path: 
 }
 
 test('checks in with the station code and its PIN, then returns to the dashboard', async ({ demo }) => {
-  await withCameraBrowser({ showsCode: STATION_CODE }, async (context) => {
+  await withCameraBrowser({ showsCode: stationCode() }, async (context) => {
     const page = await context.newPage();
     const { app, dashboard, checkin } = await openCheckin(page);
     await checkin.expectCodeRecognised();
@@ -60,7 +60,7 @@ test('checks in with the station code and its PIN, then returns to the dashboard
 });
 
 test('a wrong PIN shows the server message, keeps the input, and another code can be scanned', async ({ demo }) => {
-  await withCameraBrowser({ showsCode: STATION_CODE }, async (context) => {
+  await withCameraBrowser({ showsCode: stationCode() }, async (context) => {
     const page = await context.newPage();
     const { checkin } = await openCheckin(page);
     await checkin.expectCodeRecognised();

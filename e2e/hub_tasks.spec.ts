@@ -1,12 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, type Browser, type Page } from '@playwright/test';
-import { E2E_BASE_URL } from '../scripts/e2e-settings.mjs';
 import { HubFormPage } from './pages/hub_form_page';
 import { IdentifierScannerPage } from './pages/identifier_scanner_page';
 import { MemberHubPage } from './pages/member_hub_page';
 import { signedIn } from './pages/session';
 import { withCameraBrowser } from './support/camera_browser';
-import { expect, guardOrigin, test, type DemoControl } from './support/fixtures';
+import { demoBaseUrl, expect, guardOrigin, test, type DemoControl } from './support/fixtures';
 
 const HUB_API = '/wp-json/tkv-app/v2/hub/';
 const BREATHING_FORM = 'Prüfung Atemschutzgerät';
@@ -48,7 +47,7 @@ async function posts(demo: DemoControl, path: string): Promise<number> {
 
 /** A second member on a phone of their own: a new context set up like the config's, guarded the same way. */
 async function secondPhone(browser: Browser, username: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE', timezoneId: 'Europe/Berlin', ignoreHTTPSErrors: true, baseURL: E2E_BASE_URL });
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'de-DE', timezoneId: 'Europe/Berlin', ignoreHTTPSErrors: true, baseURL: demoBaseUrl() });
   const guard = guardOrigin(context);
   try {
     const page = await context.newPage();

@@ -2,7 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { MemberHubPage } from './pages/member_hub_page';
 import { signedIn } from './pages/session';
-import { DEMO_ORIGIN, expect, test } from './support/fixtures';
+import { demoOrigin, expect, test } from './support/fixtures';
 
 const HUB_API = '/wp-json/tkv-app/v2/hub/';
 
@@ -75,7 +75,7 @@ test('a document opens through its ticket: the link handed over is recorded, not
   await hub.card('Alarm- und Ausrückeordnung 2026').click();
   await expect.poll(() => hub.openedLinks()).toHaveLength(1);
   const [link] = await hub.openedLinks();
-  expect(link).toMatch(new RegExp(`^${DEMO_ORIGIN}/wp-json/tkv-app/v2/hub/documents/download/[A-Za-z0-9_-]+$`));
+  expect(link).toMatch(new RegExp(`^${demoOrigin()}/wp-json/tkv-app/v2/hub/documents/download/[A-Za-z0-9_-]+$`));
   await expect(hub.heading).toBeVisible();
 });
 
@@ -83,7 +83,7 @@ test('a news link is handed to the link opener', async ({ page }) => {
   await MemberHubPage.recordOpenedLinks(page);
   const hub = await openHub(page, 'mitglied');
   await hub.card('Neues HLF 20 in Dienst gestellt').click();
-  await expect.poll(() => hub.openedLinks()).toEqual([`${DEMO_ORIGIN}/aktuelles/neues-hlf-20`]);
+  await expect.poll(() => hub.openedLinks()).toEqual([`${demoOrigin()}/aktuelles/neues-hlf-20`]);
 });
 
 test('the hub starts offline from the cache with its age', async ({ page, demo }) => {

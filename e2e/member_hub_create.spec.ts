@@ -1,11 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import { devices, type Browser, type Page } from '@playwright/test';
-import { E2E_BASE_URL } from '../scripts/e2e-settings.mjs';
 import { AppPage } from './pages/app_page';
 import { MemberHubDialogs } from './pages/member_hub_dialogs';
 import { MemberHubPage } from './pages/member_hub_page';
 import { signedIn } from './pages/session';
-import { expect, guardOrigin, test } from './support/fixtures';
+import { demoBaseUrl, expect, guardOrigin, test } from './support/fixtures';
 
 async function seriousViolations(page: Page): Promise<string[]> {
   const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
@@ -34,7 +33,7 @@ async function inOwnContext(browser: Browser, run: (page: Page) => Promise<void>
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     ignoreHTTPSErrors: true,
-    baseURL: E2E_BASE_URL,
+    baseURL: demoBaseUrl(),
   });
   const guard = guardOrigin(context);
   try {

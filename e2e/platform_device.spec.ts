@@ -1,4 +1,4 @@
-import { DEMO_ORIGIN, expect, test } from './support/fixtures';
+import { demoOrigin, expect, test } from './support/fixtures';
 import { openHarness } from './support/harness';
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
@@ -65,7 +65,7 @@ test.describe('opening links', () => {
   test('an https link is handed to a new browsing context without opener', async ({ page, context }) => {
     const harness = await openHarness(page);
     const popup = context.waitForEvent('page');
-    const target = `${DEMO_ORIGIN}/manifest.webmanifest?download=1`;
+    const target = `${demoOrigin()}/manifest.webmanifest?download=1`;
     expect(await harness.evaluate((h, url) => h.platform.channel.openUrl(url), target)).toBe(true);
     const opened = await popup;
     await opened.waitForLoadState();

@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { E2E_APP_PATH } from '../scripts/e2e-settings.mjs';
-import { HARNESS_URL, harnessOf, openHarness } from './support/harness';
+import { harnessOf, harnessUrl, openHarness } from './support/harness';
 
 test('the app shell starts offline after one online visit and no API answer is cached', async ({ page, context, baseURL }) => {
   const harness = await openHarness(page);
@@ -26,7 +26,7 @@ test('the app shell starts offline after one online visit and no API answer is c
       await expect(page).toHaveTitle('Feuerwehr Tolvak');
       await expect(page.locator('#root')).not.toBeEmpty();
     }
-    await page.goto(HARNESS_URL);
+    await page.goto(harnessUrl());
     await harnessOf(page);
     const offlineApi = await page.evaluate(async () => {
       try {

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { DEMO_ORIGIN, expect, guardOrigin, test } from './support/fixtures';
+import { demoOrigin, expect, guardOrigin, test } from './support/fixtures';
 import { chromiumLaunchOptions, harnessOf, openHarness } from './support/harness';
 import { damageStoredRecord, metaRecordKeys } from './support/stored_records';
 
@@ -166,7 +166,7 @@ test.describe('a stored record that does not decrypt is a platform failure, neve
 test('a write beyond the storage quota fails and leaves the old value in place', async ({ page, context }) => {
   const harness = await openHarness(page);
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin: DEMO_ORIGIN, quotaSize: 256 * 1024 });
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin: demoOrigin(), quotaSize: 256 * 1024 });
   try {
     await harness.evaluate((h) => h.platform.channel.secureWrite('reports.queue.17', 'alt'));
     const result = await harness.evaluate(async (h) => {
@@ -180,7 +180,7 @@ test('a write beyond the storage quota fails and leaves the old value in place',
     expect(result).toEqual({ name: 'PlatformException', code: 'QuotaExceededError' });
     expect(await harness.evaluate((h) => h.platform.channel.secureRead('reports.queue.17'))).toBe('alt');
   } finally {
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: DEMO_ORIGIN });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: demoOrigin() });
   }
 });
 

@@ -1,4 +1,2 @@
-export declare const E2E_PORT: number;
-export declare const E2E_BASE_URL: string;
 export declare const E2E_APP_PATH: string;
-export declare const E2E_APP_URL: string;
+export declare const E2E_BUILD_SETTINGS: Readonly<Record<'APP_TEST_HARNESS' | 'APP_BASE_URL_FROM_ORIGIN' | 'APP_ALLOWED_HOST', string>>;

@@ -1,8 +1,11 @@
 import { appBasePath } from './app-path.mjs';
 
-// The address the browser tests' build and demo server share.
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8543);
-export const E2E_BASE_URL = `https://localhost:${E2E_PORT}`;
-/** The app's own path on that server and its full address. */
+/** The app's own path on the demo servers of the browser tests. */
 export const E2E_APP_PATH = appBasePath();
-export const E2E_APP_URL = `${E2E_BASE_URL}${E2E_APP_PATH}`;
+
+/**
+ * The build settings of the browser tests' build: the test page and hooks, and the server's address
+ * taken from the origin the app was loaded from, so that one build serves every worker's demo
+ * server (each on a port of its own); download links may point to localhost.
+ */
+export const E2E_BUILD_SETTINGS = Object.freeze({ APP_TEST_HARNESS: '1', APP_BASE_URL_FROM_ORIGIN: '1', APP_ALLOWED_HOST: 'localhost' });

@@ -2,5 +2,7 @@
 declare const __APP_BASE_URL__: string;
 /** Set by the build: an extra host that download links may use (the demo server's), empty otherwise. */
 declare const __APP_ALLOWED_HOST__: string;
+/** Set by the build: true only in a browser tests' build with APP_BASE_URL_FROM_ORIGIN=1, whose server is the page's origin. */
+declare const __APP_BASE_URL_FROM_ORIGIN__: boolean;
 /** Set by the build: true only in the browser tests' build (APP_TEST_HARNESS=1), which adds test hooks. */
 declare const __APP_TEST_HARNESS__: boolean;

@@ -1,6 +1,6 @@
 import type { BrowserContext, CDPSession, JSHandle, Page } from '@playwright/test';
 import type { ReportQueueHarness } from '../../test_support/repositories/web_harness/report_queue_harness_api';
-import { HARNESS_URL } from '../support/harness';
+import { harnessUrl } from '../support/harness';
 
 /**
  * The browser-test page with the report queue over the app's encrypted store (test member 7,
@@ -20,7 +20,7 @@ export class ReportQueuePage {
   /** A new tab of the context with the test page. */
   static async open(context: BrowserContext): Promise<ReportQueuePage> {
     const page = await context.newPage();
-    await page.goto(HARNESS_URL);
+    await page.goto(harnessUrl());
     const handle = await page.waitForFunction(() => window.tkvReportQueue);
     // waitForFunction resolves only with a present (truthy) harness.
     return new ReportQueuePage(page, handle as JSHandle<ReportQueueHarness>, await context.newCDPSession(page));

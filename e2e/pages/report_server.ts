@@ -1,5 +1,5 @@
 import { request as playwrightRequest } from '@playwright/test';
-import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
+import { demoBaseUrl } from '../support/demo_address';
 
 /** A picture the demo server keeps for a report. */
 export interface StoredPicture {
@@ -33,7 +33,7 @@ function isStoredReport(value: unknown): value is StoredReport {
 
 /** The reports the demo server holds (test mode, "/__test/reports"), oldest first. */
 export async function storedReports(): Promise<StoredReport[]> {
-  const api = await playwrightRequest.newContext({ baseURL: E2E_BASE_URL, ignoreHTTPSErrors: true });
+  const api = await playwrightRequest.newContext({ baseURL: demoBaseUrl(), ignoreHTTPSErrors: true });
   try {
     const response = await api.get('/__test/reports');
     if (!response.ok()) throw new Error(`GET /__test/reports: ${String(response.status())}`);

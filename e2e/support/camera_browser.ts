@@ -2,8 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, expect, type BrowserContext, type Page } from '@playwright/test';
-import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
 import { qrLuma, writeY4m } from './fake_camera';
+import { demoBaseUrl } from './demo_address';
 import { chromiumLaunchOptions } from './harness';
 import { guardOrigin } from './origin_guard';
 
@@ -25,7 +25,7 @@ declare global {
 /**
  * Runs `run` in a browser of its own whose fake camera shows the QR code of `showsCode` (a picture
  * the test writes), or whose camera permission is refused. The context is set up like the
- * config's (Pixel 7, German, the demo server as base address), keeps every camera stream the
+ * config's (Pixel 7, German, the worker's demo server as base address), keeps every camera stream the
  * page opens on `window.__tkvCameraStreams`, counts the video frames it draws to decode them on
  * `window.__tkvCameraFramesRead` and must not reach any other origin.
  */
@@ -47,7 +47,7 @@ export async function withCameraBrowser(setup: CameraSetup, run: (context: Brows
         locale: 'de-DE',
         timezoneId: 'Europe/Berlin',
         ignoreHTTPSErrors: true,
-        baseURL: E2E_BASE_URL,
+        baseURL: demoBaseUrl(),
       });
       const guard = guardOrigin(context);
       await context.addInitScript(() => {

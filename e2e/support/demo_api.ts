@@ -1,6 +1,6 @@
 import { request as playwrightRequest, type APIRequestContext } from '@playwright/test';
 import { demoAccount } from '../pages/accounts';
-import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
+import { demoBaseUrl } from './demo_address';
 
 const API = '/wp-json/tkv-app/v2/';
 
@@ -23,7 +23,7 @@ export class DemoApi {
 
   static async signIn(username: string): Promise<DemoApi> {
     const account = demoAccount(username);
-    const api = await playwrightRequest.newContext({ baseURL: E2E_BASE_URL, ignoreHTTPSErrors: true });
+    const api = await playwrightRequest.newContext({ baseURL: demoBaseUrl(), ignoreHTTPSErrors: true });
     const response = await api.post(`${API}auth/login`, {
       data: { username: account.username, password: account.password, device_id: 'e2e-pruefgeraet', device_name: 'Prüfgerät' },
     });

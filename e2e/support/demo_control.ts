@@ -1,6 +1,5 @@
 import { request as playwrightRequest, type APIRequestContext } from '@playwright/test';
 import type { Fault } from '../../demo-server/faults';
-import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
 
 /** A fault the demo server applies to the next matching requests (test mode only). */
 export type DemoFault = Fault;
@@ -32,7 +31,8 @@ export class DemoControl {
     this._api = api;
   }
 
-  static async open(baseUrl: string = E2E_BASE_URL): Promise<DemoControl> {
+  /** The controls of the demo server at `baseUrl` (the worker's, see the `demo` fixture). */
+  static async open(baseUrl: string): Promise<DemoControl> {
     return new DemoControl(await playwrightRequest.newContext({ baseURL: baseUrl, ignoreHTTPSErrors: true }));
   }
 

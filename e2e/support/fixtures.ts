@@ -1,10 +1,13 @@
 import { test as base, expect } from '@playwright/test';
+import { startDemoServer, type RunningDemoServer } from '../../demo-server/server';
+import { demoOrigin, setWorkerServerUrl } from './demo_address';
 import { DemoControl } from './demo_control';
-import { DEMO_ORIGIN, guardOrigin, type OriginGuard } from './origin_guard';
+import { guardOrigin, type OriginGuard } from './origin_guard';
 
 export { expect };
 export { DemoControl } from './demo_control';
-export { DEMO_ORIGIN, guardOrigin, isAllowedUrl, type OriginGuard } from './origin_guard';
+export { demoAppUrl, demoBaseUrl, demoOrigin } from './demo_address';
+export { guardOrigin, isAllowedUrl, type OriginGuard } from './origin_guard';
 
 interface GuardFixtures {
   /**
@@ -16,24 +19,49 @@ interface GuardFixtures {
   demo: DemoControl;
 }
 
+interface WorkerFixtures {
+  /**
+   * This worker's demo server in test mode, on a free port: its own origin (so its own storage and
+   * service worker in the browser), faults, sessions and data. The test's `baseURL` points to it.
+   */
+  demoServer: RunningDemoServer;
+}
+
 /**
- * The browser tests' `test`: like Playwright's, plus the origin guard on the test's context.
- * Contexts a test launches itself get the same check with `guardOrigin(context)` and
- * `expect(guard.foreign).toEqual([])`.
+ * The browser tests' `test`: like Playwright's, plus the worker's demo server and the origin guard
+ * on the test's context. Contexts a test launches itself get the same check with
+ * `guardOrigin(context)` and `expect(guard.foreign).toEqual([])`.
  */
-export const test = base.extend<GuardFixtures>({
+export const test = base.extend<GuardFixtures, WorkerFixtures>({
+  demoServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; this one has none.
+    async ({}, use) => {
+      const distDir = process.env.E2E_DIST_DIR;
+      const server = await startDemoServer({ port: 0, testMode: true, ...(distDir ? { distDir } : {}) });
+      setWorkerServerUrl(server.url);
+      try {
+        await use(server);
+      } finally {
+        setWorkerServerUrl(undefined);
+        await server.close();
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ demoServer }, use) => {
+    await use(demoServer.url);
+  },
   originGuard: [
     async ({ context }, use) => {
       const guard = guardOrigin(context);
       await use(guard);
       guard.dispose();
-      expect(guard.foreign, `requests outside ${DEMO_ORIGIN}`).toEqual([]);
+      expect(guard.foreign, `requests outside ${demoOrigin()}`).toEqual([]);
     },
     { auto: true },
   ],
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern; this one has none.
-  demo: async ({}, use) => {
-    const demo = await DemoControl.open();
+  demo: async ({ demoServer }, use) => {
+    const demo = await DemoControl.open(demoServer.url);
     await demo.reset();
     await use(demo);
     await demo.reset();

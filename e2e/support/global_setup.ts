@@ -1,12 +1,12 @@
-import { startDemoServer } from '../../demo-server/server';
-import { E2E_PORT } from '../../scripts/e2e-settings.mjs';
+import { prepareDefaultCertificate } from '../../demo-server/server';
 
-/** Starts the demo server in test mode for the whole browser test run; returns its teardown. */
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/**
+ * Checks that the run has its Chromium and makes the demo servers' certificate once, before the
+ * workers start their own servers (see fixtures.ts) and would otherwise all make one at the same time.
+ */
+export default async function globalSetup(): Promise<void> {
   if (!process.env.CHROMIUM_PATH) {
     throw new Error('CHROMIUM_PATH fehlt: die Browsertests laufen über "npm test", das Chromium sucht.');
   }
-  const distDir = process.env.E2E_DIST_DIR;
-  const server = await startDemoServer({ port: E2E_PORT, testMode: true, ...(distDir ? { distDir } : {}) });
-  return () => server.close();
+  await prepareDefaultCertificate();
 }

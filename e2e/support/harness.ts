@@ -1,18 +1,20 @@
 import type { BrowserContext, JSHandle, Page } from '@playwright/test';
 import type { TkvHarness } from '../../test_support/core/platform/web/harness/harness_api';
-import { E2E_APP_URL } from '../../scripts/e2e-settings.mjs';
+import { demoAppUrl } from './demo_address';
 
 export type { TkvHarness };
 
-/** The test page of the device services (built with APP_TEST_HARNESS=1). */
-export const HARNESS_URL = `${E2E_APP_URL}platform-harness.html`;
+/** The test page of the device services (built with APP_TEST_HARNESS=1) on the worker's demo server. */
+export function harnessUrl(): string {
+  return `${demoAppUrl()}platform-harness.html`;
+}
 
 /**
  * Opens the harness page and returns a handle on its `window.tkvHarness`; use it as
  * `harness.evaluate((h, arg) => h.platform.channel.secureRead(arg), 'key')`.
  */
 export async function openHarness(page: Page): Promise<JSHandle<TkvHarness>> {
-  await page.goto(HARNESS_URL);
+  await page.goto(harnessUrl());
   return harnessOf(page);
 }
 

@@ -1,8 +1,5 @@
 import type { BrowserContext } from '@playwright/test';
-import { E2E_BASE_URL } from '../../scripts/e2e-settings.mjs';
-
-/** The one origin the app may talk to in browser tests: the demo server. */
-export const DEMO_ORIGIN = new URL(E2E_BASE_URL).origin;
+import { demoOrigin } from './demo_address';
 
 /** Schemes that never leave the browser. */
 const LOCAL_SCHEMES = new Set(['blob:', 'data:', 'about:', 'chrome-extension:']);
@@ -14,7 +11,8 @@ export interface OriginGuard {
   dispose(): void;
 }
 
-export function isAllowedUrl(url: string, origin: string = DEMO_ORIGIN): boolean {
+/** Whether `url` stays with `origin` (by default the worker's demo server) or never leaves the browser. */
+export function isAllowedUrl(url: string, origin: string = demoOrigin()): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -30,7 +28,7 @@ export function isAllowedUrl(url: string, origin: string = DEMO_ORIGIN): boolean
  * the demo server's origin (blob: and data: are fine). Use it for contexts a test launches
  * itself; the `test` of fixtures.ts applies it to its own context automatically.
  */
-export function guardOrigin(context: BrowserContext, origin: string = DEMO_ORIGIN): OriginGuard {
+export function guardOrigin(context: BrowserContext, origin: string = demoOrigin()): OriginGuard {
   const foreign: string[] = [];
   const onRequest = (request: { url(): string }) => {
     const url = request.url();

@@ -64,3 +64,34 @@ describe('AppConfig.parse', () => {
     expect(AppConfig.fromEnvironment().baseUri.href).toBe('https://www.feuerwehr-tolvak.de/');
   });
 });
+
+describe('AppConfig.fromBuild', () => {
+  const built = { baseUrl: 'https://www.feuerwehr-tolvak.de', allowedHost: '' };
+  const noOrigin = (): string => {
+    throw new Error('the page origin was read');
+  };
+
+  it('keeps to the built-in address without looking at the page', () => {
+    const config = AppConfig.fromBuild({ ...built, baseUrlFromOrigin: false }, noOrigin);
+    expect(config.baseUri.href).toBe('https://www.feuerwehr-tolvak.de/');
+    expect(config.allowedDownloadHosts).toEqual(['feuerwehr-tolvak.de']);
+  });
+
+  it('refuses an unsafe built-in address as before', () => {
+    expect(() => AppConfig.fromBuild({ baseUrl: 'http://www.feuerwehr-tolvak.de', allowedHost: '', baseUrlFromOrigin: false }, noOrigin)).toThrow(
+      'APP_BASE_URL muss eine reine HTTPS-Basisadresse sein.',
+    );
+  });
+
+  it('takes the page origin in place of the built-in address when the build says so', () => {
+    const config = AppConfig.fromBuild({ ...built, allowedHost: 'localhost', baseUrlFromOrigin: true }, () => 'https://localhost:40123');
+    expect(config.baseUri.href).toBe('https://localhost:40123/');
+    expect(config.basePath).toBe('');
+    expect(config.serverLabel).toBe('localhost');
+    expect(config.allowedDownloadHosts).toEqual(['localhost']);
+  });
+
+  it.each(['http://localhost:40123', 'null', ''])('refuses the page origin %j', (origin) => {
+    expect(() => AppConfig.fromBuild({ ...built, baseUrlFromOrigin: true }, () => origin)).toThrow(StateError);
+  });
+});

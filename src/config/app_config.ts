@@ -5,6 +5,16 @@ const INVALID_BASE_URL = 'APP_BASE_URL muss eine reine HTTPS-Basisadresse sein.'
 /** Scheme and authority of an absolute address, read from the raw text before any normalisation. */
 const SCHEME_AND_AUTHORITY = /^([A-Za-z][A-Za-z0-9+.-]*):\/\/([^/?#\\]*)/;
 
+/** What the build fixes about the server (vite.config.ts). */
+export interface BuildSettings {
+  /** `APP_BASE_URL`: the server's base address. */
+  readonly baseUrl: string;
+  /** `APP_ALLOWED_HOST`: an extra host for download links, empty when none. */
+  readonly allowedHost: string;
+  /** `APP_BASE_URL_FROM_ORIGIN`, browser tests' build only: the server is the origin the app was loaded from. */
+  readonly baseUrlFromOrigin: boolean;
+}
+
 /** The build-time configuration: the one server this app talks to. */
 export class AppConfig {
   private readonly _baseUri: URL;
@@ -22,9 +32,21 @@ export class AppConfig {
     Object.freeze(this);
   }
 
-  /** The configuration of this build (`APP_BASE_URL`, `APP_ALLOWED_HOST`). */
+  /** The configuration of this build (`APP_BASE_URL`, `APP_ALLOWED_HOST`, `APP_BASE_URL_FROM_ORIGIN`). */
   static fromEnvironment(): AppConfig {
-    return AppConfig.parse(__APP_BASE_URL__, __APP_ALLOWED_HOST__);
+    return AppConfig.fromBuild(
+      { baseUrl: __APP_BASE_URL__, allowedHost: __APP_ALLOWED_HOST__, baseUrlFromOrigin: __APP_BASE_URL_FROM_ORIGIN__ },
+      () => location.origin,
+    );
+  }
+
+  /**
+   * The configuration from the build's settings. Only the browser tests' build takes the server's
+   * address from the origin the app was loaded from (`pageOrigin` is asked for nothing else), so
+   * that one build serves every test server; the address passes the same checks as a built-in one.
+   */
+  static fromBuild(settings: BuildSettings, pageOrigin: () => string): AppConfig {
+    return AppConfig.parse(settings.baseUrlFromOrigin ? pageOrigin() : settings.baseUrl, settings.allowedHost);
   }
 
   /**
