@@ -9,7 +9,7 @@ import { SessionStore } from './session_store';
 import { AccountStore, loadAccountSeeds } from './accounts';
 import { CONTENT_SECURITY_POLICY } from './http_support';
 import { call, type ClientResponse } from './test_client';
-import { API } from './test_support';
+import { answerObject, API } from './test_support';
 
 let workDir: string;
 let certDir: string;
@@ -120,7 +120,9 @@ describe('normal mode', () => {
     expect(compressed.headers['content-encoding']).toBe('br');
     expect(compressed.headers.vary).toBe('Accept-Encoding');
     expect(compressed.body.length).toBeLessThan(plain.body.length);
-    expect(JSON.parse(brotliDecompressSync(compressed.body).toString())).toEqual(plain.json());
+    // The two answers were made a moment apart: only the server's clock may differ between them.
+    const unpacked = answerObject(brotliDecompressSync(compressed.body).toString());
+    expect({ ...unpacked, server_time: '' }).toEqual({ ...answerObject(plain.text), server_time: '' });
   });
 
   it('answers robots.txt for the website', async () => {
