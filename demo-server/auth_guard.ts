@@ -1,4 +1,4 @@
-import { HttpError } from './http_support';
+import { HttpError, type JsonReply } from './http_support';
 import type { RequestContext } from './router';
 import type { DemoAccount } from './accounts';
 import type { DemoSession } from './session_store';
@@ -10,6 +10,11 @@ export interface Authenticated {
 
 const UNAUTHORIZED = (): HttpError =>
   new HttpError(401, 'tkv_app_unauthorized', 'Die Anmeldung ist abgelaufen oder ungültig. Bitte erneut anmelden.');
+
+/** The answer to a request without a valid session. */
+export function unauthorized(): JsonReply {
+  return UNAUTHORIZED().toReply();
+}
 
 /** The bearer token of the request, if it carries one. */
 export function bearerToken(ctx: RequestContext): string | undefined {

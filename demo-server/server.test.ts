@@ -326,6 +326,21 @@ describe('sign-in throttle', () => {
     expect((await login(server, 'pilot', 'Drohne-Alpha-7')).response.status).toBe(200);
   });
 
+  it('lets only five of nineteen parallel attempts at one account reach the password check, the right one after them included', async () => {
+    const attempts = Array.from({ length: 19 }, () => login(server, 'pilot', 'geraten'));
+    const statuses = (await Promise.all(attempts)).map((attempt) => attempt.response.status);
+    expect(statuses.filter((status) => status === 403)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(14);
+    expect((await login(server, 'pilot', 'Drohne-Alpha-7')).response.status).toBe(429);
+    await call(server, '/__test/reset', { body: {} });
+  });
+
+  it('does not count successful sign-ins against the client', async () => {
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      expect((await login(server, 'mitglied', 'Atemschutz-22')).response.status).toBe(200);
+    }
+  });
+
   it('refuses every sign-in of a client after twenty failures, whichever accounts it tried', async () => {
     for (let attempt = 0; attempt < 20; attempt += 1) {
       expect((await login(server, `gast-${String(attempt)}`, 'geraten')).response.status).toBe(403);

@@ -7,6 +7,7 @@ import { AccountStore, loadAccountSeeds } from './accounts';
 import { acceptedEncodings, type ContentEncoding } from './content_encoding';
 import { ensureCertificate } from './certificate';
 import { FaultInjector, type Fault } from './faults';
+import { unauthorized } from './auth_guard';
 import {
   API_PREFIX,
   HttpError,
@@ -46,6 +47,12 @@ export interface DemoServerOptions {
   accessTtlSeconds?: number;
   /** Default 30 days. */
   refreshTtlSeconds?: number;
+  /** How long a client may take for a request's headers; default 10 s. */
+  headersTimeoutMs?: number;
+  /** How long a client may take for a whole request, body included; default 120 s (an 8 MiB picture at 0.6 Mbit/s). */
+  requestTimeoutMs?: number;
+  /** How many request bodies are read at the same time; beyond that 503. Default 16. */
+  maxConcurrentBodies?: number;
 }
 
 export interface RunningDemoServer {
@@ -78,12 +85,22 @@ const ROBOTS_TXT = 'User-agent: *\nDisallow: /wp-json/\n';
 const MAX_RECEIVED = 10_000;
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 900;
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+const DEFAULT_MAX_CONCURRENT_BODIES = 16;
 export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 
 interface BodyResult {
   readonly body: Buffer;
   readonly length: number;
   readonly overflow: boolean;
+}
+
+/** Whether the request announces a body (a length above zero, or chunks). */
+function announcesBody(req: IncomingMessage): boolean {
+  if (req.headers['transfer-encoding'] !== undefined) return true;
+  const length = Number(req.headers['content-length'] ?? '0');
+  return !Number.isFinite(length) || length > 0;
 }
 
 /** Reads the whole request body; beyond `limit` the bytes are counted and dropped. */
@@ -181,6 +198,14 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const appPath = appBasePath(options.appPath);
   const staticFiles = new StaticFiles(options.distDir ?? DEFAULT_DIST);
 
+  const maxConcurrentBodies = options.maxConcurrentBodies ?? DEFAULT_MAX_CONCURRENT_BODIES;
+  let readingBodies = 0;
+  const hasValidSession = (req: IncomingMessage): boolean => {
+    const match = /^Bearer[ ]+(\S+)[ ]*$/i.exec(req.headers.authorization ?? '');
+    const token = match?.[1];
+    return token !== undefined && state.sessions.byAccessToken(token) !== undefined;
+  };
+
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
@@ -207,11 +232,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const path = url.pathname;
     const match = router.match(method, path);
     const limit = match.kind === 'none' ? DEFAULT_BODY_LIMIT : match.bodyLimit;
+    const withBody = announcesBody(req);
+    // A body is read only for a request that may send one: a session first, then a free reader.
+    const refusal =
+      withBody && match.kind === 'found' && match.needsSession && !hasValidSession(req)
+        ? unauthorized()
+        : withBody && readingBodies >= maxConcurrentBodies
+          ? errorReply(503, 'tkv_demo_busy', 'Der Server ist ausgelastet. Bitte gleich erneut versuchen.', { 'retry-after': '5' })
+          : undefined;
+    if (refusal !== undefined) {
+      // The unread body is not waited for: the connection ends with the answer.
+      res.setHeader('connection', 'close');
+      writeReply(res, refusal, false, true);
+      return;
+    }
     let body: BodyResult;
+    if (withBody) readingBodies += 1;
     try {
       body = await readBody(req, limit);
     } catch {
       return; // the client went away
+    } finally {
+      if (withBody) readingBodies -= 1;
     }
     if (testMode) {
       received.push({
@@ -317,8 +359,21 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   };
 
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
   const makeServer = (): Server => {
-    const server = createServer({ key: pair.key, cert: pair.cert, minVersion: 'TLSv1.2' }, onRequest);
+    const server = createServer(
+      {
+        key: pair.key,
+        cert: pair.cert,
+        minVersion: 'TLSv1.2',
+        headersTimeout,
+        requestTimeout,
+        // The timeouts are checked this often (Node's default is every 30 s).
+        connectionsCheckingInterval: Math.min(1000, headersTimeout),
+      },
+      onRequest,
+    );
     server.on('connection', (socket: Socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));

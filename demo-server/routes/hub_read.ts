@@ -329,5 +329,5 @@ export function registerHubReadRoutes(router: Router): void {
   router.api('GET', 'hub/checklists', checklists);
   router.api('GET', 'hub/form-submissions', formSubmissions);
   router.api('GET', 'hub/members', members);
-  router.api('GET', 'hub/documents/download/:token', ticketDownload);
+  router.api('GET', 'hub/documents/download/:token', ticketDownload, { anonymous: true });
 }
