@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { appBasePath } from '../scripts/app-path.mjs';
 import { AccountStore, loadAccountSeeds } from './accounts';
@@ -374,6 +375,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       },
       onRequest,
     );
+    server.on('clientError', answerClientError);
     server.on('connection', (socket: Socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
@@ -401,6 +403,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await Promise.all(closed);
     },
   };
+}
+
+/**
+ * A request that HTTP itself cannot take (broken headers, a body that does not fit its framing, a
+ * request that took too long) is answered in the API's own form and German, then the connection ends.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';
+  const status = timedOut ? 408 : 400;
+  const body = JSON.stringify({
+    code: timedOut ? 'tkv_demo_request_timeout' : 'rest_malformed_request',
+    message: timedOut ? 'Die Anfrage kam nicht rechtzeitig vollständig an.' : 'Die Anfrage ist fehlerhaft aufgebaut.',
+    data: { status },
+  });
+  socket.end(
+    `HTTP/1.1 ${String(status)} ${timedOut ? 'Request Timeout' : 'Bad Request'}\r\n` +
+      `content-type: application/json; charset=utf-8\r\ncontent-length: ${String(Buffer.byteLength(body))}\r\nconnection: close\r\n\r\n${body}`,
+  );
 }
 
 function decodePath(path: string): string {
