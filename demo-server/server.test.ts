@@ -223,6 +223,7 @@ describe('normal mode', () => {
     const { body } = await login(server, 'mitglied', 'Atemschutz-22');
     const refresh = (token: unknown) => call(server, `${API}auth/refresh`, { body: { refresh_token: token, device_id: 'geraet-1' } });
     const next = record((await refresh(body.refresh_token)).json());
+    expect((await call(server, `${API}bootstrap`, { bearer: String(next.access_token) })).status).toBe(200);
     // Someone kept a copy of the old token: its return ends the session, the fresh tokens included.
     const reused = await refresh(body.refresh_token);
     expect(reused.status).toBe(401);
@@ -380,6 +381,16 @@ describe('test mode', () => {
     expect((await login(server)).response.status).toBe(200);
   });
 
+  it('keeps a member whose refresh answer was lost signed in: the repeat gets the same new pair', async () => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    const refresh = () => call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } });
+    await call(server, '/__test/faults', { body: { path: `${API}auth/refresh`, dropAnswer: true } });
+    await expect(refresh()).rejects.toThrow();
+    const repeated = await refresh();
+    expect(repeated.status).toBe(200);
+    expect((await call(server, `${API}bootstrap`, { bearer: String(record(repeated.json()).access_token) })).status).toBe(200);
+  });
+
   it('drops the connection, and delays the normal answer', async () => {
     const path = `${API}test/echo`;
     await call(server, '/__test/faults', { body: { path, drop: true } });
@@ -497,5 +508,35 @@ describe('SessionStore', () => {
     expect(sessions.size).toBe(1);
     expect(sessions.rotate(early.refreshToken, 'a', lifetimes)).toBe('unknown');
     expect(typeof sessions.rotate(later.refreshToken, 'b', lifetimes)).toBe('object');
+  });
+
+  it('gives a device whose refresh answer was lost the same new pair again, within a minute', () => {
+    let now = 1_000_000;
+    const sessions = new SessionStore(() => now);
+    const lifetimes = { accessTtlSeconds: 60, refreshTtlSeconds: 600 };
+    const first = sessions.create({ id: 7, username: 'wehrfuehrer' }, { deviceId: 'a', deviceName: 'A' }, lifetimes);
+    const lost = sessions.rotate(first.refreshToken, 'a', lifetimes);
+    if (typeof lost === 'string') throw new Error(lost);
+    now += 59_000;
+    const again = sessions.rotate(first.refreshToken, 'a', lifetimes);
+    expect(again).toEqual(lost);
+    expect(sessions.byAccessToken(lost.accessToken)?.sessionId).toBe(first.session.sessionId);
+  });
+
+  it.each<[string, (sessions: SessionStore, pair: { accessToken: string }, later: () => void) => string]>([
+    ['after the minute', (_sessions, _pair, later) => { later(); return 'a'; }],
+    ['after the new pair was used', (sessions, pair) => { sessions.byAccessToken(pair.accessToken); return 'a'; }],
+    ['from another device', () => 'b'],
+  ])('ends the session when the replaced token comes back %s', (_name, between) => {
+    let now = 1_000_000;
+    const sessions = new SessionStore(() => now);
+    const lifetimes = { accessTtlSeconds: 600, refreshTtlSeconds: 6000 };
+    const first = sessions.create({ id: 7, username: 'wehrfuehrer' }, { deviceId: 'a', deviceName: 'A' }, lifetimes);
+    const next = sessions.rotate(first.refreshToken, 'a', lifetimes);
+    if (typeof next === 'string') throw new Error(next);
+    const device = between(sessions, next, () => { now += 61_000; });
+    expect(sessions.rotate(first.refreshToken, device, lifetimes)).toBe('reused');
+    expect(sessions.byAccessToken(next.accessToken)).toBeUndefined();
+    expect(sessions.rotate(next.refreshToken, 'a', lifetimes)).toBe('unknown');
   });
 });
