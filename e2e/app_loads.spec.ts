@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { META_CONTENT_SECURITY_POLICY } from '../demo-server/content_security_policy';
 import { E2E_APP_URL } from '../scripts/e2e-settings.mjs';
 
 test('the built app loads from the demo server over HTTPS, "/" sending the browser to its own path', async ({ page }) => {
@@ -7,4 +8,6 @@ test('the built app loads from the demo server over HTTPS, "/" sending the brows
   expect(page.url()).toBe(E2E_APP_URL);
   expect(response?.headers()['content-security-policy']).toContain("default-src 'self'");
   await expect(page).toHaveTitle('Feuerwehr Tolvak');
+  // The page holds itself to the same policy, for a website that sends none.
+  await expect(page.locator('meta[http-equiv="Content-Security-Policy"]')).toHaveAttribute('content', META_CONTENT_SECURITY_POLICY);
 });
