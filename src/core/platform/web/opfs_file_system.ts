@@ -60,14 +60,18 @@ export class OpfsFileSystem implements LocalFileSystem {
    */
   openBlob(path: string): Promise<Blob | undefined> {
     return asPlatformFailure('file_system_failed', async () => {
-      let stored = await this._stored(path);
+      const stored = await this._stored(path);
       if (stored === undefined) return undefined;
-      if (!(await isSealed(stored))) {
+      if (await isSealed(stored)) return openSealed(stored, await this._key(), path);
+      // A copy of an earlier version, in the clear: sealed now. Should that fail (a full disk),
+      // it is still shown or sent as it is and sealed at its next use; it is never lost.
+      try {
         await this._writeSealed(path, stored);
-        stored = await this._stored(path);
-        if (stored === undefined) return undefined;
+      } catch {
+        return stored;
       }
-      return openSealed(stored, await this._key(), path);
+      const sealed = await this._stored(path);
+      return sealed === undefined ? undefined : openSealed(sealed, await this._key(), path);
     });
   }
 
