@@ -108,7 +108,8 @@ test('my reports: a failure shows its message with retry; later, offline, the ca
   const failed = await MyReportsPage.openFrom(home);
   await expect(failed.error).toHaveText('Die Berichte sind gerade nicht abrufbar.');
   await failed.retry.click();
-  expect(await failed.cardContents()).toEqual([
+  // The list comes with the retry's answer: read until it is there.
+  await expect.poll(() => failed.cardContents()).toEqual([
     { title: 'Bericht 110', subtitle: '18.12.2025 · Tolvaker Moor', trailing: '#110', badge: 'Abgeschlossen' },
   ]);
 
