@@ -2,7 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, devices, type Page } from '@playwright/test';
 import { demoAccount } from './pages/accounts';
 import { ReportEditorPage } from './pages/report_editor_page';
 import { storedReports } from './pages/report_server';
@@ -85,7 +85,16 @@ async function pickFromGallery(page: Page, editor: ReportEditorPage, picture: { 
 
 test('pictures lie only sealed in the browser profile, still reach the server byte for byte, and sign-out leaves no cached answer and no unnamed copy', async ({ baseURL, demo }) => {
   const profile = await mkdtemp(join(tmpdir(), 'tkv-profile-'));
-  const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunchOptions(), ignoreHTTPSErrors: true, ...(baseURL === undefined ? {} : { baseURL }) });
+  // The phone of the other browser tests, in a profile folder of this test's own.
+  const { defaultBrowserType: _browser, ...phone } = devices['Pixel 7'];
+  const context = await chromium.launchPersistentContext(profile, {
+    ...chromiumLaunchOptions(),
+    ...phone,
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    ignoreHTTPSErrors: true,
+    ...(baseURL === undefined ? {} : { baseURL }),
+  });
   const guard = guardOrigin(context);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
