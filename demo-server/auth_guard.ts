@@ -18,7 +18,11 @@ export function unauthorized(): JsonReply {
 
 /** The bearer token of the request, if it carries one. */
 export function bearerToken(ctx: RequestContext): string | undefined {
-  const header = ctx.headers.authorization;
+  return bearerTokenOf(ctx.headers.authorization);
+}
+
+/** The token of an Authorization header "Bearer <token>". */
+export function bearerTokenOf(header: string | undefined): string | undefined {
   if (header === undefined) return undefined;
   const match = /^Bearer[ ]+(\S+)[ ]*$/i.exec(header);
   return match?.[1];

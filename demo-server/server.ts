@@ -8,7 +8,7 @@ import { AccountStore, loadAccountSeeds } from './accounts';
 import { acceptedEncodings, type ContentEncoding } from './content_encoding';
 import { ensureCertificate } from './certificate';
 import { FaultInjector, type Fault } from './faults';
-import { unauthorized } from './auth_guard';
+import { bearerTokenOf, unauthorized } from './auth_guard';
 import {
   API_PREFIX,
   HttpError,
@@ -202,8 +202,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const maxConcurrentBodies = options.maxConcurrentBodies ?? DEFAULT_MAX_CONCURRENT_BODIES;
   let readingBodies = 0;
   const hasValidSession = (req: IncomingMessage): boolean => {
-    const match = /^Bearer[ ]+(\S+)[ ]*$/i.exec(req.headers.authorization ?? '');
-    const token = match?.[1];
+    const token = bearerTokenOf(req.headers.authorization);
     return token !== undefined && state.sessions.byAccessToken(token) !== undefined;
   };
 
