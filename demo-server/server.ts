@@ -241,8 +241,18 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
           ? errorReply(503, 'tkv_demo_busy', 'Der Server ist ausgelastet. Bitte gleich erneut versuchen.', { 'retry-after': '5' })
           : undefined;
     if (refusal !== undefined) {
-      // The unread body is not waited for: the connection ends with the answer.
-      res.setHeader('connection', 'close');
+      if (req.headers.authorization === undefined) {
+        // No token at all: not the app. The unread body is not waited for; the connection ends with the answer.
+        res.setHeader('connection', 'close');
+      } else {
+        // The app with an expired token: the rest of its body (up to the route's limit) is read and
+        // dropped, kept nowhere, so that the connection is not reset under the answer before it is read.
+        let dropped = 0;
+        req.on('data', (chunk: Buffer) => {
+          dropped += chunk.length;
+          if (dropped > limit) req.socket.destroy();
+        });
+      }
       writeReply(res, refusal, false, true);
       return;
     }
