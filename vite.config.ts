@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './build/app_shell_worker';
 import { compressedCopies } from './build/compressed_copies';
+import { contentSecurityPolicyMeta } from './build/content_security_policy_meta';
 import { preloadChunkOf, SERVICE_WORKER_PAGE } from './build/preload_chunk';
 import { appBasePath } from './scripts/app-path.mjs';
 
@@ -31,6 +32,8 @@ export default defineConfig({
   base: appPath,
   plugins: [
     react(),
+    // The page carries the website's policy itself, for a website that does not send it.
+    contentSecurityPolicyMeta(),
     // Starts from the phone get the page without the sign-in chunk's preload (see preload_chunk.ts).
     appShellWorker(appPath, SERVICE_WORKER_PAGE),
     // The sign-in screen is loaded on demand; on a first visit its chunk is asked for together with the main script.

@@ -1,4 +1,4 @@
-import { HttpError } from './http_support';
+import { HttpError, type JsonReply } from './http_support';
 import type { RequestContext } from './router';
 import type { DemoAccount } from './accounts';
 import type { DemoSession } from './session_store';
@@ -11,9 +11,18 @@ export interface Authenticated {
 const UNAUTHORIZED = (): HttpError =>
   new HttpError(401, 'tkv_app_unauthorized', 'Die Anmeldung ist abgelaufen oder ungültig. Bitte erneut anmelden.');
 
+/** The answer to a request without a valid session. */
+export function unauthorized(): JsonReply {
+  return UNAUTHORIZED().toReply();
+}
+
 /** The bearer token of the request, if it carries one. */
 export function bearerToken(ctx: RequestContext): string | undefined {
-  const header = ctx.headers.authorization;
+  return bearerTokenOf(ctx.headers.authorization);
+}
+
+/** The token of an Authorization header "Bearer <token>". */
+export function bearerTokenOf(header: string | undefined): string | undefined {
   if (header === undefined) return undefined;
   const match = /^Bearer[ ]+(\S+)[ ]*$/i.exec(header);
   return match?.[1];

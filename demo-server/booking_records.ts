@@ -128,7 +128,9 @@ export function resourceById(id: number): BookingResourceSeed | undefined {
 /** A calendar day YYYY-MM-DD of a query; 400 for anything else. */
 export function requireDay(text: string, name: string): string {
   const match = DAY_PATTERN.exec(text);
-  if (match === null || new Date(Date.parse(`${text}T00:00:00Z`)).toISOString().slice(0, 10) !== text) {
+  const time = Date.parse(`${text}T00:00:00Z`);
+  // A day such as 9999-99-99 matches the pattern but is no time at all.
+  if (match === null || Number.isNaN(time) || new Date(time).toISOString().slice(0, 10) !== text) {
     throw new HttpError(400, 'rest_invalid_param', `Der Parameter „${name}“ muss ein Tag im Format JJJJ-MM-TT sein.`);
   }
   return text;

@@ -97,7 +97,12 @@ export interface DronesData {
   readonly byClientId: Map<string, number>;
 }
 
-export const FLIGHT_TYPES: Readonly<Record<string, string>> = { einsatz: 'Einsatzflug', uebung: 'Übungsflug', sonstiger: 'Sonstiger Flug' };
+/** A map, so that a flight type such as "constructor" or "__proto__" finds nothing of an object's prototype. */
+export const FLIGHT_TYPES: ReadonlyMap<string, string> = new Map([
+  ['einsatz', 'Einsatzflug'],
+  ['uebung', 'Übungsflug'],
+  ['sonstiger', 'Sonstiger Flug'],
+]);
 
 const MAX_FLIGHT_MINUTES = 7 * 24 * 60;
 const MAX_TITLE = 200;
@@ -343,7 +348,7 @@ export function requireValidFlight(value: unknown, accountId: number, canSelectP
   if (spotterId !== 0 && !pilots.some((pilot) => pilot.id === spotterId)) throw invalid('Der Sichter ist unbekannt.');
   if (spotterId === pilotId) throw invalid('Pilot und Sichter müssen verschiedene Personen sein.');
   const flightType = text(value, 'flight_type', 20);
-  if (FLIGHT_TYPES[flightType] === undefined) throw invalid('Der Flugtyp ist unbekannt.');
+  if (!FLIGHT_TYPES.has(flightType)) throw invalid('Der Flugtyp ist unbekannt.');
   const incidentCategory = text(value, 'incident_category', 100);
   if (incidentCategory !== '' && (flightType !== 'einsatz' || !categories.includes(incidentCategory))) {
     throw invalid('Die Einsatzkategorie passt nicht zum Flug.');

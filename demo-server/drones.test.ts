@@ -101,6 +101,8 @@ describe('demo server: drone flight log', () => {
     ['an end equal to the start', { ends_at: '2026-05-01T10:00' }, 'Das Flugende muss nach dem Flugbeginn und höchstens 7 Tage danach liegen.'],
     ['the pilot as spotter', { spotter_id: 31 }, 'Pilot und Sichter müssen verschiedene Personen sein.'],
     ['a category of a training flight', { flight_type: 'uebung' }, 'Die Einsatzkategorie passt nicht zum Flug.'],
+    ['the flight type "constructor"', { flight_type: 'constructor' }, 'Der Flugtyp ist unbekannt.'],
+    ['the flight type "__proto__"', { flight_type: '__proto__' }, 'Der Flugtyp ist unbekannt.'],
     ['an unknown event', { log_entries: [{ timestamp: '2026-05-01T10:00', type: 'absturz' }] }, 'Ein Logbuch-Eintrag ist ungültig.'],
   ])('refuses %s', async (_title, overrides, message) => {
     const response = await request(await tokenOf('pilot'), 'drones/flights', { body: { client_id: randomUUID(), flight: flight(overrides) } });

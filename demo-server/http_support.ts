@@ -1,23 +1,11 @@
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { compressAnswer, MIN_COMPRESSED_BYTES, type ContentEncoding } from './content_encoding';
+import { CONTENT_SECURITY_POLICY } from './content_security_policy';
 
 /** The REST namespace of the brigade's server. */
 export const API_PREFIX = '/wp-json/tkv-app/v2/';
 
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "media-src 'self' blob:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "base-uri 'none'",
-  "frame-ancestors 'none'",
-  "form-action 'self'",
-].join('; ');
+export { CONTENT_SECURITY_POLICY };
 
 /** Sent with every answer of the server, API and static files alike. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {

@@ -7,10 +7,17 @@ export interface LoginThrottleLimits {
 
 export const DEFAULT_LOGIN_LIMITS: LoginThrottleLimits = { perAccount: 5, perClient: 20, windowMs: 15 * 60_000 };
 
+/** A sign-in attempt that has been counted; a successful one is taken back. */
+export interface CountedAttempt {
+  succeeded(): void;
+}
+
 /**
  * Slows down password guessing: after too many failed sign-ins for one account (whichever client
  * tries) or from one client (whichever accounts it tries), further sign-ins are refused until the
- * oldest failure has left the window. A successful sign-in clears its account's failures.
+ * oldest failure has left the window. Each attempt is counted before its password is checked
+ * (`begin`), so that parallel attempts cannot pass the check together; a successful sign-in takes
+ * its own attempt back and clears its account's failures.
  */
 export class LoginThrottle {
   private readonly _accounts = new Map<string, number[]>();
@@ -33,17 +40,32 @@ export class LoginThrottle {
     return Math.ceil(wait / 1000);
   }
 
-  failed(account: string, client: string): void {
+  /**
+   * Counts an attempt of the account from the client as failed until it is told otherwise; or,
+   * when the limit is reached, the seconds to wait (nothing is counted then).
+   */
+  begin(account: string, client: string): CountedAttempt | number {
+    const wait = this.waitSeconds(account, client);
+    if (wait > 0) return wait;
+    this._count(account, client);
+    const now = this._now();
+    return {
+      succeeded: () => {
+        this._accounts.delete(accountKey(account));
+        const times = this._clients.get(client);
+        const index = times?.lastIndexOf(now) ?? -1;
+        if (times !== undefined && index >= 0) times.splice(index, 1);
+      },
+    };
+  }
+
+  private _count(account: string, client: string): void {
     const now = this._now();
     for (const [map, key] of [[this._accounts, accountKey(account)], [this._clients, client]] as const) {
       const times = this._recent(map, key, now);
       times.push(now);
       map.set(key, times);
     }
-  }
-
-  succeeded(account: string): void {
-    this._accounts.delete(accountKey(account));
   }
 
   clear(): void {

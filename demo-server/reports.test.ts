@@ -75,6 +75,8 @@ describe('demo server: reports', () => {
   it.each<[string, { name?: string; type?: string; bytes?: Buffer }, number, string]>([
     ['another part name', { name: 'bild' }, 400, 'tkv_app_upload_missing'],
     ['a type that is no picture', { type: 'application/pdf' }, 415, 'tkv_app_upload_type'],
+    ['the type "constructor"', { type: 'constructor' }, 415, 'tkv_app_upload_type'],
+    ['the type "__proto__"', { type: '__proto__' }, 415, 'tkv_app_upload_type'],
     ['an empty picture', { bytes: Buffer.alloc(0) }, 400, 'tkv_app_upload_empty'],
     ['a picture over 8 MiB', { bytes: Buffer.alloc(8 * 1024 * 1024 + 1, 1) }, 413, 'tkv_app_upload_too_large'],
   ])('refuses an upload with %s', async (_title, part, status, code) => {
@@ -97,6 +99,17 @@ describe('demo server: reports', () => {
     const listing = await request(token, `reports/${String(id)}/attachments`);
     const items = field(listing, 'items');
     expect([field(listing, 'mails_sent'), Array.isArray(items) ? items.length : -1]).toEqual([1, 1]);
+  });
+
+  it('takes ten pictures of a report and refuses the eleventh, while a repeat of one of the ten is still confirmed', async () => {
+    const token = await tokenOf('wehrfuehrer');
+    const id = Number(field(await request(token, 'reports', { body: { client_id: randomUUID(), report: report() } }), 'id'));
+    for (let index = 0; index < 10; index += 1) {
+      expect((await upload(token, id, { bytes: Buffer.from([0xff, 0xd8, index]) })).status).toBe(201);
+    }
+    const eleventh = await upload(token, id, { bytes: Buffer.from([0xff, 0xd8, 99]) });
+    expect([eleventh.status, field(eleventh, 'code'), field(eleventh, 'message')]).toEqual([409, 'tkv_app_upload_limit', 'Ein Bericht kann höchstens 10 Bilder haben.']);
+    expect((await upload(token, id, { bytes: Buffer.from([0xff, 0xd8, 3]) })).status).toBe(200);
   });
 
   it('offers past alarms of every kind and the status messages each vehicle has', async () => {

@@ -24,6 +24,11 @@ export type Handler = (ctx: RequestContext) => Reply | Promise<Reply>;
 export interface RouteOptions {
   /** Largest accepted request body in bytes (default 1 MiB); larger bodies get 413. */
   readonly bodyLimit?: number;
+  /**
+   * The route takes requests without a session (sign-in, refresh, test probes). Every other route
+   * of the REST namespace needs a valid access token before its body is read at all.
+   */
+  readonly anonymous?: boolean;
 }
 
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
@@ -33,10 +38,18 @@ interface Route {
   readonly segments: readonly string[];
   readonly handler: Handler;
   readonly bodyLimit: number;
+  readonly needsSession: boolean;
 }
 
 export type RouteMatch =
-  | { readonly kind: 'found'; readonly handler: Handler; readonly params: Readonly<Record<string, string>>; readonly bodyLimit: number }
+  | {
+      readonly kind: 'found';
+      readonly handler: Handler;
+      readonly params: Readonly<Record<string, string>>;
+      readonly bodyLimit: number;
+      /** A valid access token is required before the body is read. */
+      readonly needsSession: boolean;
+    }
   | { readonly kind: 'wrong-method'; readonly allowed: readonly string[]; readonly bodyLimit: number }
   | { readonly kind: 'none' };
 
@@ -55,6 +68,7 @@ export class Router {
         segments: splitPath(pattern),
         handler,
         bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+        needsSession: pattern.startsWith(API_PREFIX) && options.anonymous !== true,
       });
     }
   }
@@ -72,7 +86,7 @@ export class Router {
       const params = matchSegments(route.segments, segments);
       if (params === null) continue;
       if (route.method === method || (method === 'HEAD' && route.method === 'GET')) {
-        return { kind: 'found', handler: route.handler, params, bodyLimit: route.bodyLimit };
+        return { kind: 'found', handler: route.handler, params, bodyLimit: route.bodyLimit, needsSession: route.needsSession };
       }
       allowed.push(route.method);
       bodyLimit = Math.max(bodyLimit, route.bodyLimit);

@@ -225,6 +225,7 @@ describe('normal mode', () => {
     const { body } = await login(server, 'mitglied', 'Atemschutz-22');
     const refresh = (token: unknown) => call(server, `${API}auth/refresh`, { body: { refresh_token: token, device_id: 'geraet-1' } });
     const next = record((await refresh(body.refresh_token)).json());
+    expect((await call(server, `${API}bootstrap`, { bearer: String(next.access_token) })).status).toBe(200);
     // Someone kept a copy of the old token: its return ends the session, the fresh tokens included.
     const reused = await refresh(body.refresh_token);
     expect(reused.status).toBe(401);
@@ -328,6 +329,21 @@ describe('sign-in throttle', () => {
     expect((await login(server, 'pilot', 'Drohne-Alpha-7')).response.status).toBe(200);
   });
 
+  it('lets only five of nineteen parallel attempts at one account reach the password check, the right one after them included', async () => {
+    const attempts = Array.from({ length: 19 }, () => login(server, 'pilot', 'geraten'));
+    const statuses = (await Promise.all(attempts)).map((attempt) => attempt.response.status);
+    expect(statuses.filter((status) => status === 403)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(14);
+    expect((await login(server, 'pilot', 'Drohne-Alpha-7')).response.status).toBe(429);
+    await call(server, '/__test/reset', { body: {} });
+  });
+
+  it('does not count successful sign-ins against the client', async () => {
+    for (let attempt = 0; attempt < 25; attempt += 1) {
+      expect((await login(server, 'mitglied', 'Atemschutz-22')).response.status).toBe(200);
+    }
+  });
+
   it('refuses every sign-in of a client after twenty failures, whichever accounts it tried', async () => {
     for (let attempt = 0; attempt < 20; attempt += 1) {
       expect((await login(server, `gast-${String(attempt)}`, 'geraten')).response.status).toBe(403);
@@ -365,6 +381,16 @@ describe('test mode', () => {
     expect(rawAnswer.text).toBe('<html>kein JSON</html>');
     expectSecurityHeaders(rawAnswer);
     expect((await login(server)).response.status).toBe(200);
+  });
+
+  it('keeps a member whose refresh answer was lost signed in: the repeat gets the same new pair', async () => {
+    const { body } = await login(server, 'mitglied', 'Atemschutz-22');
+    const refresh = () => call(server, `${API}auth/refresh`, { body: { refresh_token: body.refresh_token, device_id: 'geraet-1' } });
+    await call(server, '/__test/faults', { body: { path: `${API}auth/refresh`, dropAnswer: true } });
+    await expect(refresh()).rejects.toThrow();
+    const repeated = await refresh();
+    expect(repeated.status).toBe(200);
+    expect((await call(server, `${API}bootstrap`, { bearer: String(record(repeated.json()).access_token) })).status).toBe(200);
   });
 
   it('drops the connection, and delays the normal answer', async () => {
@@ -484,5 +510,35 @@ describe('SessionStore', () => {
     expect(sessions.size).toBe(1);
     expect(sessions.rotate(early.refreshToken, 'a', lifetimes)).toBe('unknown');
     expect(typeof sessions.rotate(later.refreshToken, 'b', lifetimes)).toBe('object');
+  });
+
+  it('gives a device whose refresh answer was lost the same new pair again, within a minute', () => {
+    let now = 1_000_000;
+    const sessions = new SessionStore(() => now);
+    const lifetimes = { accessTtlSeconds: 60, refreshTtlSeconds: 600 };
+    const first = sessions.create({ id: 7, username: 'wehrfuehrer' }, { deviceId: 'a', deviceName: 'A' }, lifetimes);
+    const lost = sessions.rotate(first.refreshToken, 'a', lifetimes);
+    if (typeof lost === 'string') throw new Error(lost);
+    now += 59_000;
+    const again = sessions.rotate(first.refreshToken, 'a', lifetimes);
+    expect(again).toEqual(lost);
+    expect(sessions.byAccessToken(lost.accessToken)?.sessionId).toBe(first.session.sessionId);
+  });
+
+  it.each<[string, (sessions: SessionStore, pair: { accessToken: string }, later: () => void) => string]>([
+    ['after the minute', (_sessions, _pair, later) => { later(); return 'a'; }],
+    ['after the new pair was used', (sessions, pair) => { sessions.byAccessToken(pair.accessToken); return 'a'; }],
+    ['from another device', () => 'b'],
+  ])('ends the session when the replaced token comes back %s', (_name, between) => {
+    let now = 1_000_000;
+    const sessions = new SessionStore(() => now);
+    const lifetimes = { accessTtlSeconds: 600, refreshTtlSeconds: 6000 };
+    const first = sessions.create({ id: 7, username: 'wehrfuehrer' }, { deviceId: 'a', deviceName: 'A' }, lifetimes);
+    const next = sessions.rotate(first.refreshToken, 'a', lifetimes);
+    if (typeof next === 'string') throw new Error(next);
+    const device = between(sessions, next, () => { now += 61_000; });
+    expect(sessions.rotate(first.refreshToken, device, lifetimes)).toBe('reused');
+    expect(sessions.byAccessToken(next.accessToken)).toBeUndefined();
+    expect(sessions.rotate(next.refreshToken, 'a', lifetimes)).toBe('unknown');
   });
 });

@@ -1,12 +1,14 @@
 import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { appBasePath } from '../scripts/app-path.mjs';
 import { AccountStore, loadAccountSeeds } from './accounts';
 import { acceptedEncodings, type ContentEncoding } from './content_encoding';
 import { ensureCertificate } from './certificate';
 import { FaultInjector, type Fault } from './faults';
+import { bearerTokenOf, unauthorized } from './auth_guard';
 import {
   API_PREFIX,
   HttpError,
@@ -46,6 +48,12 @@ export interface DemoServerOptions {
   accessTtlSeconds?: number;
   /** Default 30 days. */
   refreshTtlSeconds?: number;
+  /** How long a client may take for a request's headers; default 10 s. */
+  headersTimeoutMs?: number;
+  /** How long a client may take for a whole request, body included; default 120 s (an 8 MiB picture at 0.6 Mbit/s). */
+  requestTimeoutMs?: number;
+  /** How many request bodies are read at the same time; beyond that 503. Default 16. */
+  maxConcurrentBodies?: number;
 }
 
 export interface RunningDemoServer {
@@ -78,12 +86,22 @@ const ROBOTS_TXT = 'User-agent: *\nDisallow: /wp-json/\n';
 const MAX_RECEIVED = 10_000;
 
 export const DEFAULT_ACCESS_TTL_SECONDS = 900;
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+const DEFAULT_REQUEST_TIMEOUT_MS = 120_000;
+const DEFAULT_MAX_CONCURRENT_BODIES = 16;
 export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 3600;
 
 interface BodyResult {
   readonly body: Buffer;
   readonly length: number;
   readonly overflow: boolean;
+}
+
+/** Whether the request announces a body (a length above zero, or chunks). */
+function announcesBody(req: IncomingMessage): boolean {
+  if (req.headers['transfer-encoding'] !== undefined) return true;
+  const length = Number(req.headers['content-length'] ?? '0');
+  return !Number.isFinite(length) || length > 0;
 }
 
 /** Reads the whole request body; beyond `limit` the bytes are counted and dropped. */
@@ -189,6 +207,13 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const appPath = appBasePath(options.appPath);
   const staticFiles = new StaticFiles(options.distDir ?? DEFAULT_DIST);
 
+  const maxConcurrentBodies = options.maxConcurrentBodies ?? DEFAULT_MAX_CONCURRENT_BODIES;
+  let readingBodies = 0;
+  const hasValidSession = (req: IncomingMessage): boolean => {
+    const token = bearerTokenOf(req.headers.authorization);
+    return token !== undefined && state.sessions.byAccessToken(token) !== undefined;
+  };
+
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
   let closing = false;
@@ -215,11 +240,38 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     const path = url.pathname;
     const match = router.match(method, path);
     const limit = match.kind === 'none' ? DEFAULT_BODY_LIMIT : match.bodyLimit;
+    const withBody = announcesBody(req);
+    // A body is read only for a request that may send one: a session first, then a free reader.
+    const refusal =
+      withBody && match.kind === 'found' && match.needsSession && !hasValidSession(req)
+        ? unauthorized()
+        : withBody && readingBodies >= maxConcurrentBodies
+          ? errorReply(503, 'tkv_demo_busy', 'Der Server ist ausgelastet. Bitte gleich erneut versuchen.', { 'retry-after': '5' })
+          : undefined;
+    if (refusal !== undefined) {
+      if (req.headers.authorization === undefined) {
+        // No token at all: not the app. The unread body is not waited for; the connection ends with the answer.
+        res.setHeader('connection', 'close');
+      } else {
+        // The app with an expired token: the rest of its body (up to the route's limit) is read and
+        // dropped, kept nowhere, so that the connection is not reset under the answer before it is read.
+        let dropped = 0;
+        req.on('data', (chunk: Buffer) => {
+          dropped += chunk.length;
+          if (dropped > limit) req.socket.destroy();
+        });
+      }
+      writeReply(res, refusal, false, true);
+      return;
+    }
     let body: BodyResult;
+    if (withBody) readingBodies += 1;
     try {
       body = await readBody(req, limit);
     } catch {
       return; // the client went away
+    } finally {
+      if (withBody) readingBodies -= 1;
     }
     if (testMode) {
       received.push({
@@ -325,8 +377,22 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     });
   };
 
+  const headersTimeout = options.headersTimeoutMs ?? DEFAULT_HEADERS_TIMEOUT_MS;
+  const requestTimeout = Math.max(headersTimeout, options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS);
   const makeServer = (): Server => {
-    const server = createServer({ key: pair.key, cert: pair.cert, minVersion: 'TLSv1.2' }, onRequest);
+    const server = createServer(
+      {
+        key: pair.key,
+        cert: pair.cert,
+        minVersion: 'TLSv1.2',
+        headersTimeout,
+        requestTimeout,
+        // The timeouts are checked this often (Node's default is every 30 s).
+        connectionsCheckingInterval: Math.min(1000, headersTimeout),
+      },
+      onRequest,
+    );
+    server.on('clientError', answerClientError);
     server.on('connection', (socket: Socket) => {
       sockets.add(socket);
       socket.on('close', () => sockets.delete(socket));
@@ -354,6 +420,28 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       await Promise.all(closed);
     },
   };
+}
+
+/**
+ * A request that HTTP itself cannot take (broken headers, a body that does not fit its framing, a
+ * request that took too long) is answered in the API's own form and German, then the connection ends.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const timedOut = error.code === 'ERR_HTTP_REQUEST_TIMEOUT' || error.code === 'ERR_HTTP_HEADERS_TIMEOUT';
+  const status = timedOut ? 408 : 400;
+  const body = JSON.stringify({
+    code: timedOut ? 'tkv_demo_request_timeout' : 'rest_malformed_request',
+    message: timedOut ? 'Die Anfrage kam nicht rechtzeitig vollständig an.' : 'Die Anfrage ist fehlerhaft aufgebaut.',
+    data: { status },
+  });
+  socket.end(
+    `HTTP/1.1 ${String(status)} ${timedOut ? 'Request Timeout' : 'Bad Request'}\r\n` +
+      `content-type: application/json; charset=utf-8\r\ncontent-length: ${String(Buffer.byteLength(body))}\r\nconnection: close\r\n\r\n${body}`,
+  );
 }
 
 function decodePath(path: string): string {

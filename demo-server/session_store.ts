@@ -33,10 +33,25 @@ function digest(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** How long the replaced refresh token of the last rotation still gets that rotation's pair again. */
+export const REFRESH_GRACE_MS = 60_000;
+
+/**
+ * The pair of the last rotation, kept (in memory only) for the grace window while it is unused:
+ * when its answer was lost, the device presents the replaced token again and gets this pair.
+ */
+interface RefreshGrace {
+  readonly replacedDigest: string;
+  readonly accessToken: string;
+  readonly refreshToken: string;
+  readonly until: number;
+}
+
 interface SessionEntry {
   readonly session: DemoSession;
   accessDigest: string;
   refreshDigest: string;
+  grace: RefreshGrace | undefined;
 }
 
 /** Why a refresh was refused. */
@@ -45,7 +60,9 @@ export type RefreshRefusal = 'unknown' | 'expired' | 'reused' | 'wrong-device';
 /**
  * Sessions with rotating refresh tokens. A refresh replaces both tokens; the previous ones
  * stop working at once. A refresh token is bound to the device it was issued to, and a rotated
- * one that comes back (someone kept a copy) ends the whole session. There is one session per
+ * one that comes back (someone kept a copy) ends the whole session, with one exception for a
+ * lost answer: the token replaced by the last rotation, presented again by the same device within
+ * `REFRESH_GRACE_MS` and before the new pair was used, gets that same new pair again. There is one session per
  * account and device: a new sign-in on that device ends the old one. Ending a session ends both
  * of its tokens; sessions past their refresh lifetime are removed.
  */
@@ -87,7 +104,7 @@ export class SessionStore {
     };
     const accessToken = newToken();
     const refreshToken = newToken();
-    const entry: SessionEntry = { session, accessDigest: digest(accessToken), refreshDigest: digest(refreshToken) };
+    const entry: SessionEntry = { session, accessDigest: digest(accessToken), refreshDigest: digest(refreshToken), grace: undefined };
     this._sessions.set(session.sessionId, entry);
     this._byAccess.set(entry.accessDigest, session.sessionId);
     this._byRefresh.set(entry.refreshDigest, session.sessionId);
@@ -99,6 +116,8 @@ export class SessionStore {
     this._removeExpired();
     const entry = this._entry(this._byAccess.get(digest(token)));
     if (entry === undefined || entry.session.accessExpiresAt <= this._now()) return undefined;
+    // The new pair is in use: its answer arrived, so the replaced token has no grace any more.
+    entry.grace = undefined;
     return entry.session;
   }
 
@@ -110,14 +129,19 @@ export class SessionStore {
   rotate(refreshToken: string, deviceId: string, lifetimes: SessionLifetimes): IssuedTokens | RefreshRefusal {
     this._removeExpired();
     const presented = digest(refreshToken);
+    const now = this._now();
     const retiredSession = this._retired.get(presented);
     if (retiredSession !== undefined) {
+      const grace = this._entry(retiredSession)?.grace;
+      const session = this._entry(retiredSession)?.session;
+      if (grace !== undefined && session !== undefined && grace.replacedDigest === presented && now <= grace.until && session.deviceId === deviceId) {
+        return { session, accessToken: grace.accessToken, refreshToken: grace.refreshToken };
+      }
       this.end(retiredSession);
       return 'reused';
     }
     const entry = this._entry(this._byRefresh.get(presented));
     if (entry === undefined) return 'unknown';
-    const now = this._now();
     if (entry.session.refreshExpiresAt <= now) {
       this.end(entry.session.sessionId);
       return 'expired';
@@ -137,6 +161,7 @@ export class SessionStore {
     entry.session.refreshExpiresAt = now + lifetimes.refreshTtlSeconds * 1000;
     this._byAccess.set(entry.accessDigest, entry.session.sessionId);
     this._byRefresh.set(entry.refreshDigest, entry.session.sessionId);
+    entry.grace = { replacedDigest: presented, accessToken, refreshToken: nextRefresh, until: now + REFRESH_GRACE_MS };
     return { session: entry.session, accessToken, refreshToken: nextRefresh };
   }
 

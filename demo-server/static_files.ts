@@ -30,7 +30,9 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  const extension = extname(path).toLowerCase();
+  // Only the table's own entries: nothing of an object's prototype passes for a type.
+  return Object.hasOwn(CONTENT_TYPES, extension) ? (CONTENT_TYPES[extension] ?? 'application/octet-stream') : 'application/octet-stream';
 }
 
 /** Hashed build output may be kept for a year; everything else is checked on every use. */

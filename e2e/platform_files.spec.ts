@@ -1,5 +1,6 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { openHarness } from './support/harness';
+import { harnessOf, openHarness } from './support/harness';
 
 const PHOTO = { name: 'IMG 2024.05.01.png', mimeType: 'image/png', buffer: Buffer.from('\x89PNG\r\n\x1a\n-testbild-'.repeat(2000), 'latin1') };
 
@@ -50,6 +51,70 @@ test('a picked photo is copied into the documents directory, read back and delet
     blobAfterDelete: undefined,
     secondDelete: 'file_not_found',
   });
+});
+
+/** Writes a file into the origin private file system as it is, as an earlier version of the app kept its copies. */
+function writeRaw(page: Page, name: string, text: string): Promise<void> {
+  return page.evaluate(async ({ fileName, content }) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    const folder = await documents.getDirectoryHandle('report-images', { create: true });
+    const writable = await (await folder.getFileHandle(fileName, { create: true })).createWritable();
+    await writable.write(content);
+    await writable.close();
+  }, { fileName: name, content: text });
+}
+
+/** The file's bytes as they lie on disk, as text (Latin-1), or undefined when it is missing. */
+function readRaw(page: Page, name: string): Promise<string | undefined> {
+  return page.evaluate(async (fileName) => {
+    try {
+      const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await (await documents.getDirectoryHandle('report-images')).getFileHandle(fileName)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()), (byte) => String.fromCharCode(byte)).join('');
+    } catch {
+      return undefined;
+    }
+  }, name);
+}
+
+/** Whether the bytes begin with the sealed header, and whether the text shows in them. */
+function sealedView(bytes: string | undefined, text: string): { sealed: boolean; plain: boolean } {
+  return { sealed: bytes?.startsWith('TKVF\u0001') === true, plain: bytes?.includes(text) === true };
+}
+
+test('copies lie sealed on disk; plain copies of an earlier version are sealed on first use and still open; a moved copy does not', async ({ page }) => {
+  const earlier = 'Bild der Vorversion '.repeat(500);
+  const later = 'später in Klarschrift abgelegt';
+  await openHarness(page);
+  await writeRaw(page, 'vorversion.jpg', earlier);
+  await page.reload();
+  const harness = await harnessOf(page);
+  // The first file operation of the new start seals what lies in the clear.
+  const listed = await harness.evaluate((h) => h.platform.files.listFiles(`${h.platform.files.documentsDirectory}/report-images`));
+  expect(listed).toEqual(['/documents/report-images/vorversion.jpg']);
+  await expect.poll(async () => sealedView(await readRaw(page, 'vorversion.jpg'), 'Vorversion')).toEqual({ sealed: true, plain: false });
+
+  // Written in the clear after the start (another window of an older version): sealed when first opened.
+  await writeRaw(page, 'spaet.jpg', later);
+  const opened = await harness.evaluate(async (h) => {
+    const folder = `${h.platform.files.documentsDirectory}/report-images`;
+    const read = async (name: string) => (await h.platform.files.openBlob(`${folder}/${name}`))?.text();
+    return { earlier: await read('vorversion.jpg'), later: await read('spaet.jpg') };
+  });
+  expect(opened).toEqual({ earlier, later });
+  await expect.poll(async () => sealedView(await readRaw(page, 'spaet.jpg'), 'Klarschrift')).toEqual({ sealed: true, plain: false });
+
+  // A sealed copy is bound to its name: moved to another one, it does not open.
+  const sealed = await readRaw(page, 'vorversion.jpg');
+  await page.evaluate(async (bytes) => {
+    const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+    const folder = await documents.getDirectoryHandle('report-images');
+    const writable = await (await folder.getFileHandle('verschoben.jpg', { create: true })).createWritable();
+    await writable.write(Uint8Array.from(bytes, (char) => char.charCodeAt(0)));
+    await writable.close();
+  }, sealed ?? '');
+  const moved = await harness.evaluate(async (h) => (await h.platform.files.openBlob(`${h.platform.files.documentsDirectory}/report-images/verschoben.jpg`)) ?? 'nicht lesbar');
+  expect(moved).toBe('nicht lesbar');
 });
 
 test('a second copy under the same name replaces the first', async ({ page }) => {

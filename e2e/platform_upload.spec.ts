@@ -36,3 +36,27 @@ test('a slow uplink delays the upload but does not time it out while the picture
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
   }
 });
+
+test('uploads with an expired token get their 401 answer, never a connection reset under it', async ({ page }) => {
+  await openHarness(page);
+  const statuses = await page.evaluate(async () => {
+    const upload = () =>
+      new Promise<string>((resolve) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open('POST', '/wp-json/tkv-app/v2/reports/1/attachments');
+        xhr.setRequestHeader('Authorization', 'Bearer abgelaufen');
+        xhr.setRequestHeader('Content-Type', 'multipart/form-data; boundary=tkv-0');
+        xhr.onload = () => {
+          resolve(String(xhr.status));
+        };
+        xhr.onerror = () => {
+          resolve('Verbindung abgebrochen');
+        };
+        xhr.send(new Blob([new Uint8Array(8 * 1024 * 1024)]));
+      });
+    const results: string[] = [];
+    for (let attempt = 0; attempt < 6; attempt += 1) results.push(await upload());
+    return results;
+  });
+  expect(statuses).toEqual(['401', '401', '401', '401', '401', '401']);
+});

@@ -17,6 +17,7 @@ import { AssignmentsRepository } from './repositories/assignments_repository';
 import { BookingRepository } from './repositories/booking_repository';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
 import { CheckinRepository } from './repositories/checkin_repository';
+import { forgetMemberData } from './repositories/member_data_cleanup';
 import { MemberHubRepository } from './repositories/member_hub_repository';
 import { BswRepository } from './repositories/bsw_repository';
 import { HoursRepository } from './repositories/hours_repository';
@@ -147,6 +148,7 @@ export class AppServices {
       device,
       lifecycle: platform.lifecycle,
       setAsideNotices: store,
+      forgetMember: (userId) => forgetMemberData({ store, files: platform.files, lock }, userId),
     });
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:

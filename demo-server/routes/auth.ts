@@ -40,14 +40,14 @@ async function login(ctx: RequestContext) {
   const deviceName = typeof body.device_name === 'string' ? body.device_name : '';
   const throttle = ctx.state.loginThrottle;
   const client = ctx.clientAddress ?? 'unbekannt';
-  const wait = throttle.waitSeconds(username, client);
-  if (wait > 0) throw tooManyAttempts(wait);
+  // Counted before the password is checked: attempts in parallel cannot all pass the limit.
+  const attempt = throttle.begin(username, client);
+  if (typeof attempt === 'number') throw tooManyAttempts(attempt);
   const account = await ctx.state.accounts.verify(username, password);
   if (account === undefined) {
-    throttle.failed(username, client);
     throw new HttpError(403, 'tkv_app_invalid_credentials', 'Benutzername oder Passwort ist falsch.');
   }
-  throttle.succeeded(username);
+  attempt.succeeded();
   const issued = ctx.state.sessions.create(account, { deviceId, deviceName }, lifetimes(ctx.state));
   return json(200, sessionAnswer(issued, ctx.state));
 }
@@ -71,7 +71,7 @@ function logout(ctx: RequestContext) {
 }
 
 export function registerAuthRoutes(router: Router): void {
-  router.api('POST', 'auth/login', login);
-  router.api('POST', 'auth/refresh', refresh);
+  router.api('POST', 'auth/login', login, { anonymous: true });
+  router.api('POST', 'auth/refresh', refresh, { anonymous: true });
   router.api('POST', 'auth/logout', logout);
 }

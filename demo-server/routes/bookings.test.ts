@@ -57,6 +57,7 @@ describe('demo server: bookings', () => {
     ['a last day before the first', `from=${addDays('2026-05-04', 1)}&to=2026-05-04`],
     ['more than 730 days', 'from=2026-01-01&to=2028-01-02'],
     ['a day that does not exist', 'from=2026-02-30&to=2026-03-02'],
+    ['a day that is no time at all', 'from=9999-99-99&to=2026-03-02'],
   ])('refuses a span with %s', async (_case, query) => {
     expect((await request(await tokenOf('wehrfuehrer'), `bookings?${query}`)).status).toBe(400);
   });

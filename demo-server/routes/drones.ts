@@ -150,7 +150,7 @@ function create(ctx: RequestContext): Reply {
     id,
     authorId: auth.account.id,
     clientId,
-    title: checked.title !== '' ? checked.title : `${FLIGHT_TYPES[checked.flightType] ?? 'Flug'}${category} ${germanDay(checked.startsAt)}`,
+    title: checked.title !== '' ? checked.title : `${FLIGHT_TYPES.get(checked.flightType) ?? 'Flug'}${category} ${germanDay(checked.startsAt)}`,
     status: 'offen',
     flightType: checked.flightType,
     incidentCategory: checked.incidentCategory,

@@ -3,6 +3,8 @@ import { isJsonObject, type JsonObject } from '../../src/core/json/json';
 import { MemberHubData } from '../../src/models/member_hub_data';
 import { call } from '../test_client';
 import { API, answerObject, CLIENT_SCHEMA, signInOnce, testServer } from '../test_support';
+import { loadHubSeed } from './hub_seed';
+import { HubState } from './hub_state';
 
 const LISTS = ['messages', 'tasks', 'services', 'notifications', 'groups', 'checklists', 'form-submissions'] as const;
 
@@ -257,5 +259,16 @@ describe('form submissions and defect review', () => {
     const mine = (await load('pilot')).formSubmissions.filter((entry) => entry.templateId === 2 && entry.taskAssignmentId === undefined);
     // The seeded submission of Tim Braun and the one kept from the lost answer.
     expect(mine).toHaveLength(2);
+  });
+});
+
+describe('document tickets', () => {
+  it('are removed once their lifetime is over, and only then', () => {
+    const now = Date.parse('2026-03-01T10:00:00Z');
+    const hub = new HubState(loadHubSeed(new Date(now), 'https://localhost'));
+    hub.tickets.set('abgelaufen', { documentId: 1, userId: 23, expiresAt: now - 1 });
+    hub.tickets.set('gerade-noch', { documentId: 1, userId: 23, expiresAt: now });
+    hub.removeExpiredTickets(now);
+    expect([...hub.tickets.keys()]).toEqual(['gerade-noch']);
   });
 });

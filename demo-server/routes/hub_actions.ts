@@ -255,6 +255,7 @@ function documentTicket(ctx: RequestContext) {
   const allowed = document.configured ? state.rankAtLeast(userId, document.minRank) : hub.features.preview === true;
   if (!allowed) throw new HttpError(403, 'tkv_app_forbidden', 'Für dieses Dokument fehlt die Freigabe.');
   if (document.expired) throw new HttpError(403, 'tkv_app_document_expired', 'Die Freigabe dieses Dokuments ist abgelaufen.');
+  state.removeExpiredTickets(ctx.state.now());
   const token = newTicketToken();
   const expiresAt = ctx.state.now() + TICKET_LIFETIME_MS;
   state.tickets.set(token, { documentId: document.id, userId, expiresAt });

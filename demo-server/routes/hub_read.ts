@@ -305,6 +305,7 @@ function members(ctx: RequestContext) {
 function ticketDownload(ctx: RequestContext) {
   const state = hubState(ctx);
   const token = ctx.params.token ?? '';
+  state.removeExpiredTickets(ctx.state.now());
   const ticket = state.tickets.get(token);
   if (ticket === undefined || ticket.expiresAt < ctx.state.now()) {
     throw new HttpError(404, 'tkv_app_ticket_invalid', 'Der Dokumentenlink ist abgelaufen oder ungültig.');
@@ -329,5 +330,5 @@ export function registerHubReadRoutes(router: Router): void {
   router.api('GET', 'hub/checklists', checklists);
   router.api('GET', 'hub/form-submissions', formSubmissions);
   router.api('GET', 'hub/members', members);
-  router.api('GET', 'hub/documents/download/:token', ticketDownload);
+  router.api('GET', 'hub/documents/download/:token', ticketDownload, { anonymous: true });
 }

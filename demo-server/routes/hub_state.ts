@@ -39,6 +39,11 @@ export class HubState {
     for (const submission of seed.submissions.values()) this.submissionsByReference.set(submission.clientReference, submission.id);
   }
 
+  /** Tickets past their lifetime can never be used again: they go (with every new ticket and every download). */
+  removeExpiredTickets(now: number): void {
+    for (const [token, ticket] of this.tickets) if (ticket.expiresAt < now) this.tickets.delete(token);
+  }
+
   /** The next free id of a kind, above every seeded one. */
   nextId(kind: 'message' | 'notification' | 'service' | 'task' | 'assignment' | 'checklist' | 'item' | 'unit' | 'position' | 'submission'): number {
     const current = this._nextIds.get(kind) ?? 1000;

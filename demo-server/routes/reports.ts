@@ -19,7 +19,15 @@ import type { RequestContext, Router } from '../router';
 /** Uploads: one picture of at most 8 MiB plus the multipart framing. */
 const UPLOAD_BODY_LIMIT = 9 * 1024 * 1024;
 const PICTURE_LIMIT = 8 * 1024 * 1024;
-const PICTURE_TYPES: Readonly<Record<string, string>> = { 'image/jpeg': '.jpg', 'image/png': '.png', 'image/webp': '.webp' };
+/** As many pictures as the app lets a report have; each is kept in memory. */
+const MAX_PICTURES = 10;
+
+/** A map, so that a declared type such as "constructor" finds nothing of an object's prototype. */
+const PICTURE_TYPES: ReadonlyMap<string, string> = new Map([
+  ['image/jpeg', '.jpg'],
+  ['image/png', '.png'],
+  ['image/webp', '.webp'],
+]);
 const MIN_SEARCH_LENGTH = 2;
 const MAX_SEARCH_RESULTS = 20;
 
@@ -176,7 +184,7 @@ function attach(ctx: RequestContext): Reply {
   if (file === undefined || file.fileName === undefined) {
     throw new HttpError(400, 'tkv_app_upload_missing', 'Das Formularfeld „file“ mit einer Bilddatei fehlt.');
   }
-  const extension = PICTURE_TYPES[file.contentType ?? ''];
+  const extension = PICTURE_TYPES.get(file.contentType ?? '');
   if (extension === undefined) throw new HttpError(415, 'tkv_app_upload_type', 'Nur Bilder im Format JPEG, PNG oder WebP können hochgeladen werden.');
   if (file.data.length === 0) throw new HttpError(400, 'tkv_app_upload_empty', 'Das Bild ist leer.');
   if (file.data.length > PICTURE_LIMIT) throw new HttpError(413, 'tkv_app_upload_too_large', 'Das Bild ist größer als 8 MB.');
@@ -185,6 +193,9 @@ function attach(ctx: RequestContext): Reply {
   if (same !== undefined) return json(200, { filename: same.fileName });
   if (report.summary.status === 'abgeschlossen') {
     throw new HttpError(409, 'tkv_app_report_closed', 'Der Bericht wurde bereits final versendet; Bilder lassen sich nicht mehr ergänzen.');
+  }
+  if (report.pictures.length >= MAX_PICTURES) {
+    throw new HttpError(409, 'tkv_app_upload_limit', `Ein Bericht kann höchstens ${String(MAX_PICTURES)} Bilder haben.`);
   }
   const fileName = `bericht-${String(report.id)}-${String(report.pictures.length + 1)}${extension}`;
   report.pictures.push({ fileName, originalName: file.fileName, contentType: file.contentType ?? '', bytes: Buffer.from(file.data), sha256: hash });

@@ -101,7 +101,7 @@ function isJson(text: string): boolean {
 
 /** Endpoints for the transport's contract tests; registered only in test mode. */
 export function registerTestEndpointRoutes(router: Router): void {
-  router.api(['GET', 'POST'], 'test/echo', echo, { bodyLimit: ECHO_BODY_LIMIT });
-  router.api('GET', 'test/sized', sized);
-  router.api('GET', 'test/status', status);
+  router.api(['GET', 'POST'], 'test/echo', echo, { bodyLimit: ECHO_BODY_LIMIT, anonymous: true });
+  router.api('GET', 'test/sized', sized, { anonymous: true });
+  router.api('GET', 'test/status', status, { anonymous: true });
 }

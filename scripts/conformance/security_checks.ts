@@ -35,7 +35,9 @@ export function checkRotation(before: TokenPair | undefined, after: TokenPair): 
 
 /**
  * After a rotation the tokens it replaced must be refused. Should the old refresh token still
- * be taken, the session the server then hands out is signed out again at once.
+ * be taken, the session the server then hands out is signed out again at once. The new pair is
+ * used once before: a server may give a device whose refresh answer was lost the same new pair
+ * again for a short while, but only until that pair is in use.
  */
 export async function checkOldTokens(
   section: SectionBuilder,
@@ -52,6 +54,7 @@ export async function checkOldTokens(
       'Altes Refresh-Token',
       async () => {
         const info = await device.info();
+        await transport.request('GET', BOOTSTRAP_PATH, undefined, { Authorization: `Bearer ${renewed.accessToken}` });
         const answer = await transport.request('POST', REFRESH_PATH, { refresh_token: old.refreshToken, device_id: info.deviceId });
         const body = answer.body;
         if (answer.isSuccess && isJsonObject(body) && typeof body.access_token === 'string') {

@@ -100,11 +100,11 @@ let lifecycle: ManualAppLifecycle;
 let controller: AppController;
 let phases: AppPhase[];
 
-function build(): AppController {
+function build(forgetMember?: (userId: number) => Promise<void>): AppController {
   const store = new PlatformProtectedStore(channel);
   const device = new PlatformDeviceServices(channel, store, { allowedHosts: ['feuerwehr-tolvak.de'] });
   const auth = new AuthRepository(transport, store, device, () => NOW);
-  const built = new AppController({ auth, bootstrap, store, device, lifecycle });
+  const built = new AppController({ auth, bootstrap, store, device, lifecycle, ...(forgetMember === undefined ? {} : { forgetMember }) });
   phases = [];
   built.subscribe(() => phases.push(built.phase));
   return built;
@@ -438,6 +438,22 @@ describe('AppController retry and logout', () => {
     expect(phases).toEqual(['initializing', 'loggedOut']);
     expect(controller.biometricEnabled).toBe(false);
     expect(controller.session).toBeUndefined();
+  });
+
+  it.each([
+    ['succeeds', () => Promise.resolve()],
+    ['fails', () => Promise.reject(new Error('Speicherfehler'))],
+  ])('removes the signed-out member\'s data once the session is gone, and ends signed out when that %s', async (_name, outcome) => {
+    const forgotten: { userId: number; sessionStored: boolean }[] = [];
+    controller.dispose();
+    controller = build((userId) => {
+      forgotten.push({ userId, sessionStored: channel.values.has('auth.session') });
+      return outcome();
+    });
+    await reach('ready');
+    await controller.logout();
+    expect(forgotten).toEqual([{ userId: 17, sessionStored: false }]);
+    expect(phases).toEqual(['initializing', 'loggedOut']);
   });
 
   it('lets the next member start without the lock', async () => {

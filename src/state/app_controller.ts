@@ -47,6 +47,8 @@ export interface AppControllerDependencies {
   readonly lifecycle: AppLifecycle;
   /** Where the store reports queue records it kept aside because they could not be read. */
   readonly setAsideNotices?: Pick<PlatformProtectedStore, 'onRecordSetAside'>;
+  /** Removes what a signed-out member leaves readable on the phone (cached answers, unnamed pictures). */
+  readonly forgetMember?: (userId: number) => Promise<void>;
 }
 
 /**
@@ -59,6 +61,7 @@ export class AppController {
   private readonly _bootstrapRepository: AppControllerDependencies['bootstrap'];
   private readonly _store: ProtectedStore;
   private readonly _device: DeviceServices;
+  private readonly _forgetMember: (userId: number) => Promise<void>;
   private readonly _lockPolicy = new LifecycleLockPolicy();
   private readonly _listeners = new Set<() => void>();
   private readonly _unsubscribeLifecycle: () => void;
@@ -83,6 +86,7 @@ export class AppController {
     this._bootstrapRepository = dependencies.bootstrap;
     this._store = dependencies.store;
     this._device = dependencies.device;
+    this._forgetMember = dependencies.forgetMember ?? (() => Promise.resolve());
     this._state = this._buildState();
     this._unsubscribeLifecycle = dependencies.lifecycle.subscribe((state) => {
       this.didChangeAppLifecycleState(state);
@@ -214,12 +218,14 @@ export class AppController {
   }
 
   /**
-   * Signs out and forgets the lock setting, so the next member starts without it. Cached answers
-   * and offline queues stay; they are kept per user. Never fails: the screens start it without
-   * waiting, and it ends in `loggedOut` even when the store cannot delete the setting.
+   * Signs out, forgets the lock setting, so the next member starts without it, and removes the
+   * member's cached answers and the picture copies no waiting entry names. Offline queues stay;
+   * they are kept per user. Never fails: the screens start it without waiting, and it ends in
+   * `loggedOut` even when the store cannot delete the setting.
    */
   async logout(): Promise<void> {
     this._loadGeneration += 1;
+    const userId = this._auth.currentSession?.view.userId;
     this._phase = AppPhase.initializing;
     this._notify();
     try {
@@ -228,6 +234,13 @@ export class AppController {
     } catch {
       // The member is signed out all the same (the sign-out itself never fails); a lock setting
       // the store could not delete stays on for the next member until they switch it off.
+    }
+    if (userId !== undefined) {
+      try {
+        await this._forgetMember(userId);
+      } catch {
+        // What could not be removed now stays until the member's next sign-out.
+      }
     }
     this._biometricEnabled = false;
     this._bootstrapSnapshot = undefined;

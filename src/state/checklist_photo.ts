@@ -3,9 +3,9 @@ import type { Clock } from '../core/platform/clock_and_random';
 import type { ImagePicker } from '../core/platform/image_picker';
 import type { LocalFileSystem } from '../core/platform/local_file_system';
 import { persistPickedFile } from '../core/platform/local_files';
+import { DRONE_IMAGES_FOLDER } from '../repositories/picture_folders';
 
-/** The folder of the documents directory that keeps the drone log's checklist photos. */
-export const DRONE_IMAGES_FOLDER = 'drone-images';
+export { DRONE_IMAGES_FOLDER };
 
 export const UNUSABLE_PHOTO_MESSAGE = 'Das Foto ist leer oder größer als 8 MB.';
 

@@ -147,6 +147,7 @@ describe('request headers', () => {
       ['content-type', 'application/json; charset=utf-8'],
     ]);
     expect(calls[0]?.init.redirect).toBe('manual');
+    expect(calls[0]?.init.cache).toBe('no-store');
     expect(calls[0]?.init.body).toEqual(new TextEncoder().encode('{"a":1,"t":"Ä"}'));
   });
 
@@ -161,6 +162,7 @@ describe('request headers', () => {
       'x-tkv-app-platform',
     ]);
     expect(calls[0]?.init.body).toBeUndefined();
+    expect(calls[0]?.init.cache).toBe('no-store');
   });
 
   it('fails on an invalid header value before any request, with the platform error', async () => {
@@ -415,6 +417,7 @@ describe('uploadFile', () => {
       ['x-tkv-app-build', '140'],
       ['x-tkv-app-platform', 'android'],
     ]);
+    expect(calls[0]?.init.cache).toBe('no-store');
     const body = calls[0]?.init.body;
     if (!(body instanceof ReadableStream)) throw new Error('body is not streamed');
     const expected =

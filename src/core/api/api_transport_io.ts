@@ -127,7 +127,8 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     const bytes = body === undefined ? undefined : new TextEncoder().encode(stringifyJson(body));
     return this._exchange({
       start: async (signal) => {
-        const init: RequestInit = { method, headers: fetchHeaders, redirect: 'manual', signal };
+        // An answer never lands in the browser's HTTP cache, even from a server that forgets its Cache-Control.
+        const init: RequestInit = { method, headers: fetchHeaders, redirect: 'manual', cache: 'no-store', signal };
         if (bytes !== undefined) init.body = bytes;
         return answerOfResponse(await this._fetch(target, init));
       },

@@ -69,6 +69,7 @@ export function fetchUploadSender(fetchFunction: typeof fetch): UploadSender {
       headers: toFetchHeaders(headers),
       body: stream,
       redirect: 'manual',
+      cache: 'no-store',
       signal,
       duplex: 'half',
     };

@@ -26,6 +26,11 @@ export interface ProtectedStore {
   delete(key: string): Promise<void>;
 }
 
+/** Lists the keys of the protected store (for the clean-up at sign-out). */
+export interface ProtectedKeyIndex {
+  keysStartingWith(prefix: string): Promise<string[]>;
+}
+
 /** A stored record exists but cannot be decrypted; raised only for keys the store cannot decide for. */
 export class UnreadableRecordError extends Error {
   override readonly name = 'UnreadableRecordError';
@@ -57,7 +62,7 @@ function isUnreadable(error: unknown): boolean {
  * The protected store over the platform channel; one instance serves the app. It keeps the order
  * of the operations on each key and applies the rules for unreadable records (see `ProtectedStore`).
  */
-export class PlatformProtectedStore implements ProtectedStore {
+export class PlatformProtectedStore implements ProtectedStore, ProtectedKeyIndex {
   private readonly _channel: PlatformChannel;
   /** The last operation issued on each key that has not settled yet. */
   private readonly _pending = new Map<string, Promise<unknown>>();
@@ -84,6 +89,11 @@ export class PlatformProtectedStore implements ProtectedStore {
 
   delete(key: string): Promise<void> {
     return this._inOrder(key, () => this._channel.secureDelete(key));
+  }
+
+  /** The stored keys that begin with the prefix; no value is read. */
+  keysStartingWith(prefix: string): Promise<string[]> {
+    return this._channel.secureKeys(prefix);
   }
 
   /** Tells the listener the key of every queue record moved aside because it could not be read. */

@@ -50,6 +50,12 @@ export class MemoryPlatformChannel implements PlatformChannel {
     return Promise.resolve();
   }
 
+  secureKeys(prefix: string): Promise<string[]> {
+    this.check();
+    const keys = new Set([...this.values.keys(), ...this.unreadable]);
+    return Promise.resolve([...keys].filter((key) => key.startsWith(prefix)).sort());
+  }
+
   deviceInfo(): Promise<Readonly<Record<string, string>> | undefined> {
     this.check();
     return Promise.resolve(this.info);

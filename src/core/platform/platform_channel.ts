@@ -17,6 +17,8 @@ export interface PlatformChannel {
    * cannot be read but must not be lost (offline queues). An absent key succeeds without change.
    */
   secureSetAside(key: string): Promise<void>;
+  /** The stored keys that begin with the prefix (names only; no value is read). */
+  secureKeys(prefix: string): Promise<string[]>;
   /** "name", "android_version" (and possibly "model"), or undefined. */
   deviceInfo(): Promise<Readonly<Record<string, string>> | undefined>;
   /** True when a biometric or device-credential unlock is set up; undefined counts as false. */

@@ -79,6 +79,15 @@ export async function getRecord(db: IDBDatabase, store: string, key: string): Pr
   return requestResult<unknown>(transaction.objectStore(store).get(key));
 }
 
+/** The text keys of the store that begin with the prefix, in key order. */
+export async function keysWithPrefix(db: IDBDatabase, store: string, prefix: string): Promise<string[]> {
+  const transaction = db.transaction(store, 'readonly');
+  // Every text that begins with the prefix sorts between it and the prefix followed by the highest code unit.
+  const range = IDBKeyRange.bound(prefix, `${prefix}\uffff`);
+  const keys = await requestResult(transaction.objectStore(store).getAllKeys(range));
+  return keys.filter((key): key is string => typeof key === 'string' && key.startsWith(prefix));
+}
+
 /**
  * Adds the record only when the key is still free, then returns the stored one (the given
  * value or the one another tab wrote first).

@@ -5,16 +5,22 @@ import type { OpfsFileSystem } from './opfs_file_system';
 import { asPlatformFailure } from './platform_failure';
 
 /**
- * The app's documents directory in the origin private file system, as `OpfsFileSystem` keeps it;
- * that code is loaded with the first file operation (taking or sending a photo), so that the
- * app's start does not carry it. A failed load fails that operation as the file system would.
+ * The app's documents directory in the origin private file system, as `OpfsFileSystem` keeps it
+ * (sealed under the given key); that code is loaded with the first file operation (taking or
+ * sending a photo), so that the app's start does not carry it. A failed load fails that operation
+ * as the file system would. Before the first operation runs, the files an earlier version kept
+ * in the clear are sealed.
  */
 export class OnDemandFileSystem implements LocalFileSystem {
   readonly documentsDirectory = DOCUMENTS_DIRECTORY;
   private readonly _files: () => Promise<OpfsFileSystem>;
 
-  constructor() {
-    this._files = onFirstUse(async () => new (await import('./opfs_file_system')).OpfsFileSystem());
+  constructor(key: () => Promise<CryptoKey>) {
+    this._files = onFirstUse(async () => {
+      const files = new (await import('./opfs_file_system')).OpfsFileSystem(key);
+      await files.sealPlainFiles().catch(() => 0);
+      return files;
+    });
   }
 
   async createDirectory(path: string): Promise<void> {

@@ -1,6 +1,7 @@
 import type { LocalFileSystem } from '../local_file_system';
 import { PlatformException } from '../platform_channel';
 import { DOCUMENTS_DIRECTORY } from './documents_directory';
+import { isSealed, openSealed, sealedStream } from './file_cipher';
 import { asPlatformFailure } from './platform_failure';
 
 /** The folder of the origin private file system that holds the documents directory. */
@@ -10,12 +11,19 @@ const DOCUMENTS_FOLDER = 'documents';
  * The app's documents directory in the browser's origin private file system. Paths are
  * "/documents/<name>/…"; anything else (other roots, "..", ".", empty segments, back slashes)
  * is refused before the file system is touched.
+ *
+ * Every file is kept sealed (`file_cipher`) under the protected store's key: what lies in the
+ * browser's profile folder is ciphertext only. `openBlob` decrypts, which only the upload and
+ * the thumbnails do. A file kept in the clear by an earlier version is sealed in place on its
+ * first use, and all of them once with the first operation (`sealPlainFiles`).
  */
 export class OpfsFileSystem implements LocalFileSystem {
   readonly documentsDirectory = DOCUMENTS_DIRECTORY;
   private readonly _root: () => Promise<FileSystemDirectoryHandle>;
+  private readonly _key: () => Promise<CryptoKey>;
 
-  constructor(root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
+  constructor(key: () => Promise<CryptoKey>, root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory()) {
+    this._key = key;
     this._root = root;
   }
 
@@ -28,23 +36,7 @@ export class OpfsFileSystem implements LocalFileSystem {
   }
 
   writeFile(path: string, data: Blob): Promise<void> {
-    return asPlatformFailure('file_system_failed', async () => {
-      const { parent, name } = splitFile(path);
-      const directory = await this._directory(parent);
-      const handle = await directory.getFileHandle(name, { create: true });
-      if (typeof handle.createWritable !== 'function') {
-        throw new PlatformException('file_system_unsupported', 'Dieser Browser kann keine Dateien im App-Speicher schreiben.');
-      }
-      // The writable fills a swap file that replaces the old content only when closed.
-      const writable = await handle.createWritable({ keepExistingData: false });
-      try {
-        await data.stream().pipeTo(writable, { preventClose: true });
-      } catch (error) {
-        await writable.abort().catch(() => undefined);
-        throw error;
-      }
-      await writable.close();
-    });
+    return asPlatformFailure('file_system_failed', () => this._writeSealed(path, data));
   }
 
   exists(path: string): Promise<boolean> {
@@ -61,18 +53,50 @@ export class OpfsFileSystem implements LocalFileSystem {
     });
   }
 
+  /**
+   * The decrypted file; undefined when it is missing, and also when it cannot be decrypted (cut
+   * short, altered, moved from another path or sealed under a key this browser no longer has):
+   * such a copy can never be shown or sent again.
+   */
   openBlob(path: string): Promise<Blob | undefined> {
     return asPlatformFailure('file_system_failed', async () => {
-      const { parent, name } = splitFile(path);
+      const stored = await this._stored(path);
+      if (stored === undefined) return undefined;
+      if (await isSealed(stored)) return openSealed(stored, await this._key(), path);
+      // A copy of an earlier version, in the clear: sealed now. Should that fail (a full disk),
+      // it is still shown or sent as it is and sealed at its next use; it is never lost.
       try {
-        const directory = await this._directory(parent);
-        const handle = await directory.getFileHandle(name);
-        return await handle.getFile();
-      } catch (error) {
-        if (isMissing(error)) return undefined;
-        throw error;
+        await this._writeSealed(path, stored);
+      } catch {
+        return stored;
       }
+      const sealed = await this._stored(path);
+      return sealed === undefined ? undefined : openSealed(sealed, await this._key(), path);
     });
+  }
+
+  /**
+   * Seals every file of the documents directory's folders that an earlier version kept in the
+   * clear; each is replaced only once its sealed copy is complete, so none is lost. A file that
+   * cannot be sealed now stays as it is and is sealed on its first use. Resolves with the number sealed.
+   */
+  async sealPlainFiles(): Promise<number> {
+    let sealed = 0;
+    const documents = await this._documents();
+    for await (const [folder, handle] of documents.entries()) {
+      if (handle.kind !== 'directory') continue;
+      for (const path of await this.listFiles(`${DOCUMENTS_DIRECTORY}/${folder}`)) {
+        try {
+          const stored = await this._stored(path);
+          if (stored === undefined || (await isSealed(stored))) continue;
+          await this._writeSealed(path, stored);
+          sealed += 1;
+        } catch {
+          // Left for its first use, which tries again.
+        }
+      }
+    }
+    return sealed;
   }
 
   delete(path: string): Promise<void> {
@@ -105,6 +129,39 @@ export class OpfsFileSystem implements LocalFileSystem {
       }
       return paths;
     });
+  }
+
+  /** The file as it lies on disk; undefined when missing. */
+  private async _stored(path: string): Promise<File | undefined> {
+    const { parent, name } = splitFile(path);
+    try {
+      const directory = await this._directory(parent);
+      const handle = await directory.getFileHandle(name);
+      return await handle.getFile();
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
+    }
+  }
+
+  private async _writeSealed(path: string, data: Blob): Promise<void> {
+    const { parent, name } = splitFile(path);
+    const key = await this._key();
+    const directory = await this._directory(parent);
+    const handle = await directory.getFileHandle(name, { create: true });
+    if (typeof handle.createWritable !== 'function') {
+      throw new PlatformException('file_system_unsupported', 'Dieser Browser kann keine Dateien im App-Speicher schreiben.');
+    }
+    // The writable fills a swap file that replaces the old content only when closed; the data
+    // (also an older copy of this very file) is read to its end before that.
+    const writable = await handle.createWritable({ keepExistingData: false });
+    try {
+      await sealedStream(data, key, path).pipeTo(writable, { preventClose: true });
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await writable.close();
   }
 
   private async _documents(): Promise<FileSystemDirectoryHandle> {

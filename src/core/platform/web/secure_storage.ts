@@ -1,5 +1,5 @@
 import { PlatformException, UNREADABLE_RECORD_CODE } from '../platform_channel';
-import { addOnce, deleteStrict, getRecord, META_STORE, moveAside, putStrict, replaceRecord, SECRET_STORE } from './indexed_db';
+import { addOnce, deleteStrict, getRecord, keysWithPrefix, META_STORE, moveAside, putStrict, replaceRecord, SECRET_STORE } from './indexed_db';
 import type { PlatformDatabase } from './platform_database';
 import { asPlatformFailure } from './platform_failure';
 
@@ -105,6 +105,14 @@ export class SecureStorage {
     });
   }
 
+  /** The keys of the stored values that begin with the prefix, in key order; nothing is decrypted. */
+  keys(prefix: string): Promise<string[]> {
+    return asPlatformFailure('secure_storage_failed', async () => {
+      const db = await this._database.connection();
+      return keysWithPrefix(db, SECRET_STORE, prefix);
+    });
+  }
+
   /**
    * Moves the record of the key, as it lies, into the channel's own records under a name of its
    * own ("aside:" + key + ":" + time); nothing reads, overwrites or deletes it there.
@@ -114,6 +122,14 @@ export class SecureStorage {
       const db = await this._database.connection();
       await moveAside(db, SECRET_STORE, key, META_STORE, asideName(key));
     });
+  }
+
+  /**
+   * The store's key, for the app's file area that seals its files under the same key; it stays a
+   * non-extractable CryptoKey.
+   */
+  storageKey(): Promise<CryptoKey> {
+    return asPlatformFailure('secure_storage_failed', () => this._storageKey());
   }
 
   /** The storage key; generated once, shared by concurrent first uses (also across tabs). */

@@ -21,6 +21,10 @@ export class WebAppLifecycle implements AppLifecycle {
     this._document = target.document;
   }
 
+  isVisible(): boolean {
+    return this._document.visibilityState === 'visible';
+  }
+
   subscribe(listener: Listener): () => void {
     if (this._listeners.size === 0) this._attach();
     this._listeners.add(listener);

@@ -38,7 +38,8 @@ export function createWebPlatform(): WebPlatform {
   const channel = new WebPlatformChannel();
   // The start reads the session first: the database and its key are opened meanwhile.
   channel.prepare();
-  const files = new OnDemandFileSystem();
+  // Kept pictures are sealed under the protected store's own key.
+  const files = new OnDemandFileSystem(() => channel.storageKey());
   return {
     channel,
     files,

@@ -29,6 +29,11 @@ export class WebPlatformChannel implements PlatformChannel {
     this._storage.prepare();
   }
 
+  /** The protected store's key, which the app's file area seals its files with. */
+  storageKey(): Promise<CryptoKey> {
+    return this._storage.storageKey();
+  }
+
   secureRead(key: string): Promise<string | undefined> {
     return this._storage.read(key);
   }
@@ -43,6 +48,10 @@ export class WebPlatformChannel implements PlatformChannel {
 
   secureSetAside(key: string): Promise<void> {
     return this._storage.setAside(key);
+  }
+
+  secureKeys(prefix: string): Promise<string[]> {
+    return this._storage.keys(prefix);
   }
 
   deviceInfo(): Promise<Readonly<Record<string, string>> | undefined> {

@@ -29,7 +29,8 @@ export interface CameraScan {
 
 /**
  * The camera of a scanning screen: made with the screen, running exactly while the screen is in
- * view, the app is in the foreground and no code has been taken; stopped when any of these ends
+ * view, the page is visible (asked when the screen opens and on every return), the app is in the
+ * foreground and no code has been taken; stopped when any of these ends
  * and when the screen closes.
  */
 export function useCameraScan({ ports, formats, looking, onCodes }: CameraScanArgs): CameraScan {
@@ -43,30 +44,36 @@ export function useCameraScan({ ports, formats, looking, onCodes }: CameraScanAr
   const foreground = useForeground(ports.lifecycle);
   const mayRun = looking && shown && foreground;
 
+  const { lifecycle } = ports;
   useEffect(() => {
-    if (!mayRun) return undefined;
+    // Asked again here: the page may have been hidden since the screen was rendered.
+    if (!mayRun || !lifecycle.isVisible()) return undefined;
     const preview = previewRef.current;
     if (preview !== null) session.start(preview);
     return () => {
       session.stop();
     };
-  }, [mayRun, session]);
+  }, [mayRun, session, lifecycle]);
 
   const restart = useCallback(() => {
     const preview = previewRef.current;
-    if (mayRun && preview !== null) session.start(preview);
-  }, [mayRun, session]);
+    if (mayRun && lifecycle.isVisible() && preview !== null) session.start(preview);
+  }, [mayRun, session, lifecycle]);
 
   return { snapshot, previewRef, restart };
 }
 
-/** Whether the app is in the foreground: false from leaving it until "resumed". */
+/**
+ * Whether the app is in the foreground: visible when the screen opens, then false from leaving
+ * it until "resumed" while the page is visible again (a page can be resumed from the freeze while
+ * it is still hidden).
+ */
 function useForeground(lifecycle: AppLifecycle): boolean {
-  const [foreground, setForeground] = useState(true);
+  const [foreground, setForeground] = useState(() => lifecycle.isVisible());
   useEffect(
     () =>
       lifecycle.subscribe((state) => {
-        setForeground(state === 'resumed');
+        setForeground(state === 'resumed' && lifecycle.isVisible());
       }),
     [lifecycle],
   );

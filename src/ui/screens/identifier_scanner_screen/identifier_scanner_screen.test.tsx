@@ -111,6 +111,28 @@ describe('IdentifierScannerScreen', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('starts the camera only while the page is visible: not when opened hidden, nor on a return that is still hidden', async () => {
+    const services = fakeServices();
+    services.lifecycle.visible = false;
+    const host = renderScreenHost();
+    act(() => {
+      void openIdentifierScanner(host.navigator, services, 'Seriennummer Atemschutzgerät');
+    });
+    await screen.findByRole('heading', { name: 'Gerätecode scannen' });
+    const scanner = services.scanners[0] as ManualCodeScanner;
+    act(() => {
+      services.lifecycle.emit('resumed');
+    });
+    expect(scanner.starting).toBe(false);
+    services.lifecycle.visible = true;
+    act(() => {
+      services.lifecycle.emit('resumed');
+    });
+    await waitFor(() => {
+      expect(scanner.starting).toBe(true);
+    });
+  });
+
   it('stops the camera on every lifecycle change but "resumed" and starts it again on return', async () => {
     const { services, scanner } = await openScanner();
     await cameraOn(scanner);
