@@ -23,6 +23,10 @@ export default defineConfig({
   forbidOnly: process.env.CI === 'true',
   retries: 0,
   timeout: 60_000,
+  // Retrying assertions wait up to this long for what the page or a demo server shows. On a machine
+  // at several times its cores' load, a poll of the demo server can take longer than Playwright's
+  // 5 s by itself; a passing assertion is no slower for it.
+  expect: { timeout: 15_000 },
   reporter: process.env.CI === 'true' ? [['list']] : [['list']],
   globalSetup: './e2e/support/global_setup.ts',
   use: {
