@@ -233,7 +233,8 @@ describe('the check against servers broken in the usual ways', () => {
     const run = await conformance({ signal: stop.signal });
 
     expect(run.status).toBe(2);
-    expect(run.stdout).toContain('Ergebnis: Die Prüfung konnte nicht vollständig laufen (bis dahin 0 Fehler, 0 Warnungen). Die Prüfung wurde abgebrochen (Strg+C).');
+    // Warnings about slow answers depend on how busy the machine is (the shortened limit is 1 s).
+    expect(run.stdout).toMatch(/Ergebnis: Die Prüfung konnte nicht vollständig laufen \(bis dahin 0 Fehler, \d+ Warnung(en)?\)\. Die Prüfung wurde abgebrochen \(Strg\+C\)\./);
     expect(logoutsSent(stub.received)).toHaveLength(1);
     expect(stub.received.some((request) => request.path === 'bsw')).toBe(false);
   });
