@@ -57,13 +57,21 @@ export async function checkOldTokens(
         await transport.request('GET', BOOTSTRAP_PATH, undefined, { Authorization: `Bearer ${renewed.accessToken}` });
         const answer = await transport.request('POST', REFRESH_PATH, { refresh_token: old.refreshToken, device_id: info.deviceId });
         const body = answer.body;
-        if (answer.isSuccess && isJsonObject(body) && typeof body.access_token === 'string') {
-          await transport.request('POST', LOGOUT_PATH, {}, { Authorization: `Bearer ${body.access_token}` });
-        }
-        return answer.statusCode;
+        const issued = answer.isSuccess && isJsonObject(body) && typeof body.access_token === 'string' ? body.access_token : undefined;
+        // The same new pair again is the grace for a lost refresh answer: the pair is the check's
+        // own session (signed out at the end), so nothing new was handed out.
+        const again = issued === renewed.accessToken;
+        if (issued !== undefined && !again) await transport.request('POST', LOGOUT_PATH, {}, { Authorization: `Bearer ${issued}` });
+        return { status: answer.statusCode, again };
       },
-      (status) => {
+      ({ status, again }) => {
         if (status === 401 || status === 403) return `abgelehnt (${status})`;
+        if (again) {
+          return {
+            detail: `Status ${status}, dasselbe neue Paar`,
+            warning: 'Der Server gab für das ersetzte Refresh-Token noch einmal das neue Paar aus, obwohl es eben benutzt wurde; kam diese Nutzung bei ihm nicht an (etwa weil der Webserver den Authorization-Header nicht weitergibt), ist das die kurze Kulanz für eine verlorene Antwort.',
+          };
+        }
         if (status >= 200 && status <= 299) {
           return {
             detail: `Status ${status}`,
