@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { buildVersion } from './build/app_version';
+
+const version = buildVersion({});
 
 export default defineConfig({
   plugins: [react()],
@@ -7,6 +10,8 @@ export default defineConfig({
     __APP_BASE_URL__: JSON.stringify('https://www.feuerwehr-tolvak.de'),
     __APP_ALLOWED_HOST__: JSON.stringify(''),
     __APP_TEST_HARNESS__: JSON.stringify(false),
+    __APP_VERSION__: JSON.stringify(version.version),
+    __APP_BUILD__: JSON.stringify(version.build),
   },
   test: {
     globals: true,

@@ -1,4 +1,5 @@
-import { AppVersion } from '../../src/config/app_version';
+import { buildVersion } from '../../build/app_version';
+import { appVersionInfo } from '../../src/config/app_version';
 import { API_NAMESPACE } from '../../src/core/api/api_transport';
 import { IoApiTransport } from '../../src/core/api/api_transport_io';
 import { AuthorizedApi } from '../../src/core/api/authorized_api';
@@ -46,6 +47,10 @@ export interface ConformanceOptions {
  * the app's own transport, repositories and records, checks the security headers and the token
  * renewal, and signs out. Nothing is written on the server besides the session itself.
  */
+/** The version this check reports as (the one package.json names): a command run from the sources has no build. */
+const { version: VERSION, build: BUILD } = buildVersion();
+const AppVersion = appVersionInfo(VERSION, String(BUILD));
+
 export async function runConformance(options: ConformanceOptions): Promise<ConformanceReport> {
   const clock = options.clock ?? systemClock;
   const startedAt = clock();

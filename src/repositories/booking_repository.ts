@@ -1,3 +1,4 @@
+import type { RunningWork } from '../core/running_work';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import { onFirstUse } from '../core/on_first_use';
@@ -22,6 +23,8 @@ export interface BookingRepositoryParts {
   /** The bootstrap record of this moment, for the access rules checked before each call. */
   readonly bootstrap: () => BootstrapData;
   readonly clock?: Clock;
+  /** Where saves and synchronisations are tracked while they run (an app update waits for them). */
+  readonly work?: RunningWork;
 }
 
 /**
@@ -33,8 +36,10 @@ export interface BookingRepositoryParts {
  */
 export class BookingRepository {
   private readonly _operations: () => Promise<BookingOperations>;
+  private readonly _work: RunningWork | undefined;
 
   constructor(parts: BookingRepositoryParts) {
+    this._work = parts.work;
     this._operations = onFirstUse(async () => new (await import('./booking_operations')).BookingOperations(parts));
   }
 
@@ -64,7 +69,7 @@ export class BookingRepository {
    * failure (a missing right or session before anything is stored).
    */
   async saveAndSync(draft: BookingDraft): Promise<boolean> {
-    return (await this._operations()).saveAndSync(draft);
+    return this._tracked(async () => (await this._operations()).saveAndSync(draft));
   }
 
   /**
@@ -72,7 +77,11 @@ export class BookingRepository {
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
   async syncPending(): Promise<BookingSyncResult> {
-    return (await this._operations()).syncPending();
+    return this._tracked(async () => (await this._operations()).syncPending());
+  }
+
+  private _tracked<T>(task: () => Promise<T>): Promise<T> {
+    return this._work === undefined ? task() : this._work.track(task);
   }
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */

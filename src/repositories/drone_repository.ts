@@ -1,3 +1,4 @@
+import type { RunningWork } from '../core/running_work';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import { onFirstUse } from '../core/on_first_use';
@@ -24,6 +25,8 @@ export interface DroneRepositoryParts {
   /** The current bootstrap record; its access rules are checked before every read. */
   readonly bootstrap: () => BootstrapData;
   readonly clock?: Clock;
+  /** Where saves and synchronisations are tracked while they run (an app update waits for them). */
+  readonly work?: RunningWork;
 }
 
 /**
@@ -35,8 +38,10 @@ export interface DroneRepositoryParts {
  */
 export class DroneRepository {
   private readonly _operations: () => Promise<DroneOperations>;
+  private readonly _work: RunningWork | undefined;
 
   constructor(parts: DroneRepositoryParts) {
+    this._work = parts.work;
     this._operations = onFirstUse(async () => new (await import('./drone_operations')).DroneOperations(parts));
   }
 
@@ -61,12 +66,16 @@ export class DroneRepository {
    * flight waits in the queue as stored.
    */
   async saveAndSync(draft: DroneFlightDraft): Promise<boolean> {
-    return (await this._operations()).saveAndSync(draft);
+    return this._tracked(async () => (await this._operations()).saveAndSync(draft));
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
   async syncPending(): Promise<DroneSyncResult> {
-    return (await this._operations()).syncPending();
+    return this._tracked(async () => (await this._operations()).syncPending());
+  }
+
+  private _tracked<T>(task: () => Promise<T>): Promise<T> {
+    return this._work === undefined ? task() : this._work.track(task);
   }
 
   /**

@@ -1,3 +1,4 @@
+import type { RunningWork } from '../core/running_work';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import { onFirstUse } from '../core/on_first_use';
@@ -36,6 +37,8 @@ export interface ReportRepositoryParts {
   /** Serialises the queue changes; the platform's lock (Web Locks where there are) when absent. */
   readonly lock?: ExclusiveLock;
   readonly clock?: Clock;
+  /** Where saves and synchronisations are tracked while they run (an app update waits for them). */
+  readonly work?: RunningWork;
 }
 
 /**
@@ -46,8 +49,10 @@ export interface ReportRepositoryParts {
  */
 export class ReportRepository {
   private readonly _load: () => Promise<ReportOperations>;
+  private readonly _work: RunningWork | undefined;
 
   constructor(parts: ReportRepositoryParts) {
+    this._work = parts.work;
     this._load = onFirstUse(async () => new (await import('./report_operations')).ReportOperations(parts));
   }
 
@@ -102,7 +107,7 @@ export class ReportRepository {
    * failure's text; any other failure is raised and the report waits in the queue unchanged.
    */
   async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
-    return (await this._load()).saveAndSync(draft);
+    return this._tracked(async () => (await this._load()).saveAndSync(draft));
   }
 
   /**
@@ -110,7 +115,11 @@ export class ReportRepository {
    * failure's text and the run goes on; being offline or signed out ends the run.
    */
   async syncPending(): Promise<ReportSyncResult> {
-    return (await this._load()).syncPending();
+    return this._tracked(async () => (await this._load()).syncPending());
+  }
+
+  private _tracked<T>(task: () => Promise<T>): Promise<T> {
+    return this._work === undefined ? task() : this._work.track(task);
   }
 
   /**
