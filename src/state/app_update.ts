@@ -20,7 +20,7 @@ export interface AppUpdateState {
   readonly progress: AppUpdateProgress;
 }
 
-/** What the update needs of the app controller: whether the app is locked, and word of changes. */
+/** What the update needs of the app controller: its phase (locked, loading after the unlock…), and word of changes. */
 export interface LockSource {
   readonly phase: string;
   subscribe(listener: () => void): () => void;
@@ -191,7 +191,7 @@ export class AppUpdate {
         await this._work.whenIdle();
         continue;
       }
-      if (this._lock.phase === 'locked') {
+      if (!this._unlockedNow()) {
         this._set({ progress: 'waitingForUnlock' });
         await this._unlocked();
         continue;
@@ -200,10 +200,18 @@ export class AppUpdate {
     }
   }
 
+  /**
+   * Not locked, and not loading the app data again after the unlock: the new version takes over
+   * only once the app is back in full (the browser may not hand over while a request is on its way).
+   */
+  private _unlockedNow(): boolean {
+    return this._lock.phase !== 'locked' && this._lock.phase !== 'initializing';
+  }
+
   private _unlocked(): Promise<void> {
     return new Promise((resolve) => {
       const stop = this._lock.subscribe(() => {
-        if (this._lock.phase === 'locked') return;
+        if (!this._unlockedNow()) return;
         stop();
         resolve();
       });

@@ -176,8 +176,13 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
     [closeEntry, commit],
   );
 
-  useEffect(() => {
+  // Before any screen below opens a screen of its own (as the home shell does after an update's
+  // reload), the entry the page starts on is the home.
+  useLayoutEffect(() => {
     if (historyDepth(window.history.state) !== 0) window.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+  }, []);
+
+  useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       const depth = historyDepth(event.state);
       const length = stackRef.current.length;
