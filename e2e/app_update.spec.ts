@@ -120,7 +120,7 @@ test('a newer build in the release answer is looked for at once; asked for befor
   context,
   demo,
 }) => {
-  const authenticator = await addVirtualAuthenticator(context, page);
+  await addVirtualAuthenticator(context, page);
   const account = demoAccount('mitglied');
   const { app, home } = await signedIn(page, account.username);
   await underServiceWorker(page, () => app.reload());

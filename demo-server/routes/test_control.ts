@@ -36,19 +36,21 @@ function moduleKeys(value: unknown): string[] | undefined {
   });
 }
 
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
 /** A build folder next to the served one ("dist-next"), or "" for the server's own; it must exist. */
 function appDist(ctx: RequestContext, value: unknown): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value !== 'string' || !(value === '' || /^dist(-[a-z0-9]+)+$/.test(value))) {
     throw new HttpError(400, 'tkv_demo_invalid', '"appDist" muss "" oder ein Ordnername wie "dist-next" sein.');
   }
-  let isFolder = false;
-  try {
-    isFolder = statSync(ctx.state.appDistDir(value)).isDirectory();
-  } catch {
-    isFolder = false;
-  }
-  if (!isFolder) throw new HttpError(400, 'tkv_demo_invalid', `Der Build-Ordner "${value}" fehlt; zuerst bauen (siehe README).`);
+  if (!isFolder(ctx.state.appDistDir(value))) throw new HttpError(400, 'tkv_demo_invalid', `Der Build-Ordner "${value}" fehlt; zuerst bauen (siehe README).`);
   return value;
 }
 
