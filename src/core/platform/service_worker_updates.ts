@@ -24,33 +24,6 @@ export interface ServiceWorkerUpdates {
   takeReloadNote(): string | undefined;
 }
 
-/** The worker of a page without service workers (development server, old browsers): never a new version. */
-export class NoServiceWorkerUpdates implements ServiceWorkerUpdates {
-  check(): Promise<void> {
-    return Promise.resolve();
-  }
-
-  waitingVersion(): string | undefined {
-    return undefined;
-  }
-
-  subscribe(): () => void {
-    return () => undefined;
-  }
-
-  activate(): Promise<void> {
-    return Promise.reject(new Error('Es wartet keine neue Version.'));
-  }
-
-  reload(): void {
-    window.location.reload();
-  }
-
-  takeReloadNote(): string | undefined {
-    return undefined;
-  }
-}
-
 /** A worker the test decides about: `install` makes a version wait; checks, activations and reloads are recorded. */
 export class MemoryServiceWorkerUpdates implements ServiceWorkerUpdates {
   checks = 0;

@@ -6,23 +6,51 @@ const RELOAD_NOTE_KEY = 'tkv.update.reloadNote';
 /** The message the generated worker answers with skipWaiting. */
 const SKIP_WAITING = { type: 'SKIP_WAITING' } as const;
 
+/** What is used of a service worker. */
+export interface UpdatingWorker {
+  readonly state: ServiceWorkerState;
+  postMessage(message: unknown): void;
+  addEventListener(type: 'statechange', listener: () => void): void;
+  removeEventListener(type: 'statechange', listener: () => void): void;
+}
+
+/** What is used of the worker's registration. */
+export interface UpdatingRegistration {
+  readonly installing: UpdatingWorker | null;
+  readonly waiting: UpdatingWorker | null;
+  update(): Promise<unknown>;
+  addEventListener(type: 'updatefound', listener: () => void): void;
+}
+
+/** What is used of the page: the worker container's hand-over event, the tab's storage and the reload. */
+export interface UpdatingPage {
+  readonly navigator: {
+    readonly serviceWorker: {
+      addEventListener(type: 'controllerchange', listener: () => void): void;
+      removeEventListener(type: 'controllerchange', listener: () => void): void;
+    };
+  };
+  readonly sessionStorage: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
+  readonly location: Pick<Location, 'reload'>;
+}
+
 /**
  * The app shell's service worker through its registration: `update()` looks for a new version,
  * the registration's waiting worker is the version ready to take over, and the message
  * "SKIP_WAITING" lets it take over. Nothing is activated without that message.
  */
 export class WebServiceWorkerUpdates implements ServiceWorkerUpdates {
-  private readonly _window: Window;
-  private readonly _register: () => Promise<ServiceWorkerRegistration | undefined>;
-  private _registration: Promise<ServiceWorkerRegistration | undefined> | undefined;
+  private readonly _window: UpdatingPage;
+  private readonly _register: () => Promise<UpdatingRegistration | undefined>;
+  private _registration: Promise<UpdatingRegistration | undefined> | undefined;
   /** The registration once it is followed. */
-  private _followed: ServiceWorkerRegistration | undefined;
-  private _waiting: ServiceWorker | null = null;
-  private readonly _keys = new WeakMap<ServiceWorker, string>();
+  private _followed: UpdatingRegistration | undefined;
+  private _waiting: UpdatingWorker | null = null;
+  private readonly _keys = new WeakMap<UpdatingWorker, string>();
   private _nextKey = 1;
   private readonly _listeners = new Set<() => void>();
 
-  constructor(target: Window = window, register: () => Promise<ServiceWorkerRegistration | undefined> = registerServiceWorker) {
+  constructor(target: UpdatingPage = window, register: () => Promise<UpdatingRegistration | undefined> = registerServiceWorker) {
     this._window = target;
     this._register = register;
   }
@@ -113,7 +141,7 @@ export class WebServiceWorkerUpdates implements ServiceWorkerUpdates {
   }
 
   /** Follows the workers the registration installs from now on. */
-  private _follow(registration: ServiceWorkerRegistration): void {
+  private _follow(registration: UpdatingRegistration): void {
     this._followed = registration;
     registration.addEventListener('updatefound', () => {
       registration.installing?.addEventListener('statechange', this._refresh);
