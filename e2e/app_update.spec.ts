@@ -19,6 +19,14 @@ async function versionToldToServer(demo: DemoControl): Promise<string | undefine
   return bootstraps.at(-1)?.headers.find(([name]) => name.toLowerCase() === 'x-tkv-app-version')?.[1];
 }
 
+/** "Back" from the reopened editor leads through the menu it was opened from to the home page. */
+async function backThroughTheMenu(home: HomePage, displayName: string): Promise<void> {
+  await home.page.goBack();
+  await expect(home.page.getByRole('heading', { level: 1, name: 'Einsatzberichte', exact: true })).toBeVisible();
+  await home.page.goBack();
+  await home.expectGreeting(displayName);
+}
+
 /** The settings show the second version: the installed row and the footer. */
 async function expectSecondVersion(page: HomePage['page']): Promise<void> {
   const home = new HomePage(page);
@@ -107,11 +115,7 @@ test('a new version is offered after the return to the foreground and loads into
   await expect.poll(stillFirst).toBe(false);
   await expect(editor.heading).toBeVisible();
   await expect.poll(() => versionToldToServer(demo)).toBe(E2E_NEXT_BUILD.version);
-  // Back leads through the menu the editor was opened from to the home page.
-  await page.goBack();
-  await expect(page.getByRole('heading', { level: 1, name: 'Einsatzberichte', exact: true })).toBeVisible();
-  await page.goBack();
-  await home.expectGreeting(account.display_name);
+  await backThroughTheMenu(home, account.display_name);
   await expectSecondVersion(page);
 });
 
@@ -154,7 +158,6 @@ test('a newer build in the release answer is looked for at once; asked for befor
   await expect(locked.heading).toBeVisible();
   await locked.unlock.click();
   await expect(editor.heading).toBeVisible();
-  await page.goBack();
-  await page.goBack();
+  await backThroughTheMenu(home, account.display_name);
   await expectSecondVersion(page);
 });

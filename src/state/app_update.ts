@@ -1,3 +1,4 @@
+import { isJsonArray, isJsonObject, parseJson, stringifyJson } from '../core/json/json';
 import type { AppLifecycle } from '../core/platform/app_lifecycle';
 import type { ServiceWorkerUpdates } from '../core/platform/service_worker_updates';
 import type { RunningWork } from '../core/running_work';
@@ -43,13 +44,14 @@ interface ReloadNote {
   readonly screens: readonly string[];
 }
 
+/** The note as the reload left it; anything unreadable in it is left out. */
 function readNote(text: string | undefined): ReloadNote {
   if (text === undefined) return { screens: [] };
   try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value !== 'object' || value === null || !('screens' in value) || !Array.isArray(value.screens)) return { screens: [] };
-    const items: unknown[] = value.screens;
-    return { screens: items.filter((item): item is string => typeof item === 'string') };
+    const value = parseJson(text);
+    const screens = isJsonObject(value) ? value.screens : undefined;
+    if (!isJsonArray(screens)) return { screens: [] };
+    return { screens: screens.filter((item): item is string => typeof item === 'string') };
   } catch {
     return { screens: [] };
   }
@@ -171,12 +173,12 @@ export class AppUpdate {
       await this._untilFree();
       this._set({ progress: 'preparing' });
       for (const task of [...this._beforeReload]) await task();
-      const note: ReloadNote = { screens: [...this._openScreens()] };
+      const note = stringifyJson({ screens: [...this._openScreens()] });
       await this._worker.activate();
       // A save started or a lock came meanwhile: the reload waits for them as well.
       await this._untilFree();
       this._set({ progress: 'reloading' });
-      this._worker.reload(JSON.stringify(note));
+      this._worker.reload(note);
     } catch (error) {
       this._set({ progress: 'idle' });
       throw error;
