@@ -337,14 +337,16 @@ describe('new version', () => {
     expect(worker.reloads).toEqual([]);
   });
 
+  const EDITOR = '{"screens":["group:Einsatzberichte","entry:newReport"]}';
   it.each([
-    [['reports.create'], 'Einsatzbericht', ['Einsatzberichte']],
+    [EDITOR, ['reports.create'], 'Einsatzbericht', ['Einsatzberichte']],
     // The entry is no longer permitted: the menu it was opened from stays the top screen.
-    [['reports.self.read'], 'Einsatzberichte', []],
-  ])('reopens after the reload the screens that were open, as far as permitted (%#)', async (entitlements, top, below) => {
+    [EDITOR, ['reports.self.read'], 'Einsatzberichte', []],
+    ['{"screens":["tab:more"]}', [], 'Einstellungen & Gerät', []],
+  ])('reopens after the reload the screens that were open, as far as permitted (%#)', async (note, entitlements, top, below) => {
     const controller = new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith(entitlements)) });
     const services = fakeServices(controller);
-    services.worker.note = '{"screens":["group:Einsatzberichte","entry:newReport"]}';
+    services.worker.note = note;
     render(<FeuerwehrTolvakApp services={services} disableAnimations />);
     expect(await screen.findByRole('heading', { name: top, level: 1 })).toBeVisible();
     for (const title of below) {

@@ -33,21 +33,40 @@ function openModuleGroup(navigator: Navigator, services: ShellServices, group: M
   );
 }
 
+/** The reopen key of the "Mehr" tab; the module menus and screens come after it. */
+const MORE_TAB_KEY = 'tab:more';
+
 /**
- * Tells the app update which screens are open, and after a reload for an update opens the screens
- * that were open before, one above the other, as far as the member may still use them.
+ * Tells the app update which screens are open (the "Mehr" tab included), and after a reload for an
+ * update opens the screens that were open before, one above the other, as far as the member may
+ * still use them.
  */
-function useReopenAfterUpdate(services: ShellServices, state: ShellState): void {
+function useReopenAfterUpdate(services: ShellServices, state: ShellState, moreShown: boolean, showMore: () => void): void {
   const navigator = useNavigator();
   const { appUpdate } = services;
-  useEffect(() => appUpdate.setOpenScreens(() => navigator.reopenKeys()), [appUpdate, navigator]);
+  const moreShownRef = useRef(moreShown);
+  useEffect(() => {
+    moreShownRef.current = moreShown;
+  }, [moreShown]);
+  useEffect(
+    () => appUpdate.setOpenScreens(() => [...(moreShownRef.current ? [MORE_TAB_KEY] : []), ...navigator.reopenKeys()]),
+    [appUpdate, navigator],
+  );
   const bootstrap = state.bootstrapSnapshot?.value;
+  const showMoreRef = useRef(showMore);
+  useEffect(() => {
+    showMoreRef.current = showMore;
+  });
   // Once, with the first record the shell shows (the shell is built only once the app is ready).
   const reopened = useRef(false);
   useEffect(() => {
     if (reopened.current || bootstrap === undefined) return;
     reopened.current = true;
-    const keys = appUpdate.takeScreensToReopen();
+    const keys = [...appUpdate.takeScreensToReopen()];
+    if (keys[0] === MORE_TAB_KEY) {
+      keys.shift();
+      showMoreRef.current();
+    }
     if (keys.length === 0) return;
     const policy = new AccessPolicy(bootstrap);
     const groups = moduleGroups(policy);
@@ -106,7 +125,9 @@ export function HomeShell({ services, state }: HomeShellProps) {
   const openGroup = (group: ModuleGroup, policy: AccessPolicy) => {
     openModuleGroup(navigator, services, group, policy);
   };
-  useReopenAfterUpdate(services, state);
+  useReopenAfterUpdate(services, state, tab === 1, () => {
+    selectTab(1);
+  });
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 'calc(72px + env(safe-area-inset-bottom))' }}>
