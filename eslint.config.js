@@ -28,7 +28,7 @@ const nodeOnly = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'demo-server/.cert/**', '.bench/**'] },
+  { ignores: ['dist/**', 'dist-next/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'demo-server/.cert/**', '.bench/**'] },
   js.configs.recommended,
   ...tseslint.configs.strictTypeChecked,
   {

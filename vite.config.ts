@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { appShellWorker } from './build/app_shell_worker';
+import { buildVersion } from './build/app_version';
 import { compressedCopies } from './build/compressed_copies';
 import { contentSecurityPolicyMeta } from './build/content_security_policy_meta';
 import { preloadChunkOf, SERVICE_WORKER_PAGE } from './build/preload_chunk';
@@ -12,6 +13,8 @@ const baseUrl = process.env.APP_BASE_URL ?? 'https://www.feuerwehr-tolvak.de';
 const allowedHost = process.env.APP_ALLOWED_HOST ?? '';
 // The app lives under its own path of the website (default "/app/"); the rest of the site is not its business.
 const appPath = appBasePath();
+// The one source of the version the app shows, tells the server and writes into the worker's precache.
+const version = buildVersion();
 // Browser tests only: adds the page that exposes the device services to Playwright, and the test hooks.
 const withTestHarness = process.env.APP_TEST_HARNESS === '1';
 // Browser tests only: the app takes the origin it was loaded from as the server's address, so that
@@ -35,7 +38,7 @@ export default defineConfig({
     // The page carries the website's policy itself, for a website that does not send it.
     contentSecurityPolicyMeta(),
     // Starts from the phone get the page without the sign-in chunk's preload (see preload_chunk.ts).
-    appShellWorker(appPath, SERVICE_WORKER_PAGE),
+    appShellWorker(appPath, version, SERVICE_WORKER_PAGE),
     // The sign-in screen is loaded on demand; on a first visit its chunk is asked for together with the main script.
     preloadChunkOf('/src/ui/screens/status_screens/login_screen.tsx'),
     compressedCopies(),
@@ -45,6 +48,8 @@ export default defineConfig({
     __APP_ALLOWED_HOST__: JSON.stringify(allowedHost),
     __APP_BASE_URL_FROM_ORIGIN__: JSON.stringify(baseUrlFromOrigin),
     __APP_TEST_HARNESS__: JSON.stringify(withTestHarness),
+    __APP_VERSION__: JSON.stringify(version.version),
+    __APP_BUILD__: JSON.stringify(version.build),
   },
   build: {
     target: 'es2022',

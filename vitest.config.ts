@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { buildVersion } from './build/app_version';
+
+const version = buildVersion({});
 
 export default defineConfig({
   plugins: [react()],
@@ -8,6 +11,8 @@ export default defineConfig({
     __APP_ALLOWED_HOST__: JSON.stringify(''),
     __APP_BASE_URL_FROM_ORIGIN__: JSON.stringify(false),
     __APP_TEST_HARNESS__: JSON.stringify(false),
+    __APP_VERSION__: JSON.stringify(version.version),
+    __APP_BUILD__: JSON.stringify(version.build),
   },
   test: {
     globals: true,
@@ -19,7 +24,7 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts', 'build/**/*.test.ts'],
           exclude: ['src/ui/**', 'node_modules/**'],
         },
       },

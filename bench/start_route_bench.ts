@@ -12,6 +12,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page, Response } from '@playwright/test';
 import { appShellWorker } from '../build/app_shell_worker';
+import { buildVersion } from '../build/app_version';
 import { appBasePath } from '../scripts/app-path.mjs';
 import { startDemoServer, type RunningDemoServer } from '../demo-server/server';
 import { buildApp, buildPage, freePort } from './bench_build';
@@ -56,7 +57,7 @@ createRoot(document.getElementById('root')!).render(
 function buildBaseline(outDir: string): Promise<void> {
   return buildPage('start-route-baseline', { 'index.html': BASELINE_HTML, 'main.tsx': BASELINE_MAIN }, outDir, {
     base: APP_PATH,
-    plugins: [react(), appShellWorker(APP_PATH)],
+    plugins: [react(), appShellWorker(APP_PATH, buildVersion())],
     build: { assetsInlineLimit: 0 },
   });
 }

@@ -542,3 +542,27 @@ describe('SessionStore', () => {
     expect(sessions.rotate(next.refreshToken, 'a', lifetimes)).toBe('unknown');
   });
 });
+
+describe('test mode with a later build next to the served one', () => {
+  let server: RunningDemoServer;
+  beforeAll(async () => {
+    await mkdir(join(workDir, 'dist-next'), { recursive: true });
+    await writeFile(join(workDir, 'dist-next', 'index.html'), '<!doctype html><title>Tolvak 1.4.1</title>');
+    server = await startDemoServer({ port: 0, testMode: true, certDir, distDir });
+  });
+  afterAll(() => server.close());
+
+  it('serves the build the settings name until the reset, and refuses other folders', async () => {
+    const page = async () => (await call(server, '/app/')).text;
+    expect(await page()).toBe('<!doctype html><title>Tolvak</title>');
+    expect((await call(server, '/__test/settings', { body: { appDist: 'dist-next' } })).status).toBe(200);
+    expect(await page()).toBe('<!doctype html><title>Tolvak 1.4.1</title>');
+    for (const appDist of ['dist-fehlt', '../dist', 'assets', 7]) {
+      const refused = await call(server, '/__test/settings', { body: { appDist } });
+      expect(refused.status, String(appDist)).toBe(400);
+    }
+    expect(await page()).toBe('<!doctype html><title>Tolvak 1.4.1</title>');
+    await call(server, '/__test/reset', { body: {} });
+    expect(await page()).toBe('<!doctype html><title>Tolvak</title>');
+  });
+});

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:https';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { appBasePath } from '../scripts/app-path.mjs';
 import { AccountStore, loadAccountSeeds } from './accounts';
@@ -171,7 +172,10 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     release: 'current',
     notReadyModules: [],
     bswAlertOutcome: 'delivered',
+    appDist: '',
   };
+  const distDir = resolve(options.distDir ?? DEFAULT_DIST);
+  const appDistDir = (name: string): string => (name === '' ? distDir : resolve(dirname(distDir), name));
   const settings: DemoSettings = { ...defaults };
   const faults = new FaultInjector();
   const received: ReceivedRequest[] = [];
@@ -189,6 +193,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
     faults,
     received,
     now: Date.now,
+    appDistDir,
     store: <T>(key: string, create: () => T): T => {
       if (!stores.has(key)) stores.set(key, create());
       // Each key belongs to one endpoint group, which always stores the same type under it.
@@ -205,7 +210,17 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
   const router = new Router();
   registerRoutes(router, testMode);
   const appPath = appBasePath(options.appPath);
-  const staticFiles = new StaticFiles(options.distDir ?? DEFAULT_DIST);
+  // One server per served build, made when it is first served.
+  const builds = new Map<string, StaticFiles>();
+  const staticFiles = (): StaticFiles => {
+    const name = settings.appDist;
+    let files = builds.get(name);
+    if (files === undefined) {
+      files = new StaticFiles(appDistDir(name));
+      builds.set(name, files);
+    }
+    return files;
+  };
 
   const maxConcurrentBodies = options.maxConcurrentBodies ?? DEFAULT_MAX_CONCURRENT_BODIES;
   let readingBodies = 0;
@@ -366,7 +381,7 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       if (method !== 'GET' && method !== 'HEAD') return methodNotAllowed(['GET', 'HEAD']);
       return redirect(302, appPath + search);
     }
-    if (path.startsWith(appPath)) return staticFiles.reply(method, decodePath(path.slice(appPath.length - 1)), encodings);
+    if (path.startsWith(appPath)) return staticFiles().reply(method, decodePath(path.slice(appPath.length - 1)), encodings);
     return notFound();
   }
 

@@ -29,6 +29,12 @@ export interface DemoSettings {
   /** Module keys the bootstrap reports as not ready (status "maintenance"); their endpoints answer 503. */
   notReadyModules: readonly string[];
   bswAlertOutcome: BswAlertOutcome;
+  /**
+   * The build of the app that is served: "" for the one the server was started with, else the name
+   * of a folder next to it (for example "dist-next", a later version), as when a brigade publishes
+   * a new version.
+   */
+  appDist: string;
 }
 
 /** One request as it arrived (test mode only). */
@@ -62,6 +68,8 @@ export interface DemoState {
    * and kept per server. `reset` drops every store, so the next use starts from the seed again.
    */
   readonly store: <T>(key: string, create: () => T) => T;
+  /** The folder of the build named as in `DemoSettings.appDist`. */
+  readonly appDistDir: (name: string) => string;
   /**
    * Back to the start: faults and recorded requests cleared, settings to defaults, data stores
    * dropped (re-seeded on next use), failed sign-ins forgotten. Sessions stay, so signed-in clients

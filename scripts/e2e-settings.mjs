@@ -9,3 +9,8 @@ export const E2E_APP_PATH = appBasePath();
  * server (each on a port of its own); download links may point to localhost.
  */
 export const E2E_BUILD_SETTINGS = Object.freeze({ APP_TEST_HARNESS: '1', APP_BASE_URL_FROM_ORIGIN: '1', APP_ALLOWED_HOST: 'localhost' });
+/**
+ * The later version of the app the update test serves after the first: built like the browser
+ * tests' build into this folder next to it, with these version numbers.
+ */
+export const E2E_NEXT_BUILD = { folder: 'dist-next', version: '1.4.1', build: '141' };

@@ -1,7 +1,7 @@
 // The steps that "npm test" (scripts/test.mjs) and "npm run test:e2e" (scripts/run-e2e.mjs) share.
 import { spawnSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
-import { E2E_BUILD_SETTINGS } from './e2e-settings.mjs';
+import { E2E_BUILD_SETTINGS, E2E_NEXT_BUILD } from './e2e-settings.mjs';
 
 /** Runs one step with its output on the console; ends the whole run when it fails. */
 export function runStep(title, command, args, env = {}) {
@@ -24,11 +24,18 @@ export function chromiumOrExit() {
 }
 
 /**
- * The browser tests' build, then the browser tests on `chromium`; `playwrightArgs` go to
+ * The browser tests' build (and a later version of it for the update test), then the browser tests on `chromium`; `playwrightArgs` go to
  * "playwright test" (spec files, --workers=…). A fixed APP_BASE_URL of the caller's environment
  * does not reach the build, whose app takes the address it was loaded from.
  */
 export function runBrowserTests(chromium, playwrightArgs = []) {
-  runStep('Build für die Browsertests', 'npx', ['vite', 'build'], { ...E2E_BUILD_SETTINGS, APP_BASE_URL: undefined });
+  const build = { ...E2E_BUILD_SETTINGS, APP_BASE_URL: undefined };
+  runStep('Build für die Browsertests', 'npx', ['vite', 'build'], build);
+  // The update test serves this later version after the first one.
+  runStep('Build einer neueren Version für den Update-Test', 'npx', ['vite', 'build', '--outDir', E2E_NEXT_BUILD.folder], {
+    ...build,
+    APP_VERSION: E2E_NEXT_BUILD.version,
+    APP_BUILD: E2E_NEXT_BUILD.build,
+  });
   runStep('Browsertests (Chromium)', 'npx', ['playwright', 'test', ...playwrightArgs], { CHROMIUM_PATH: chromium });
 }

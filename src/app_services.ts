@@ -13,6 +13,8 @@ import { UnavailableFileSharer, type FileSharer } from './core/platform/file_sha
 import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
 import type { PlatformChannel } from './core/platform/platform_channel';
+import { MemoryServiceWorkerUpdates, type ServiceWorkerUpdates } from './core/platform/service_worker_updates';
+import { RunningWork } from './core/running_work';
 import { AssignmentsRepository } from './repositories/assignments_repository';
 import { BookingRepository } from './repositories/booking_repository';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
@@ -25,6 +27,7 @@ import { DroneRepository } from './repositories/drone_repository';
 import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
+import { AppUpdate } from './state/app_update';
 import { CalendarExport } from './state/calendar_export';
 
 /** What the platform provides to the app at start. */
@@ -46,6 +49,8 @@ export interface AppPlatform {
   readonly imagePicker?: ImagePicker;
   /** Shares or downloads files; without it, handing a file on fails with a message. */
   readonly fileSharer?: FileSharer;
+  /** The service worker's new versions; without it, none is ever found. */
+  readonly updates?: ServiceWorkerUpdates;
 }
 
 interface AppServicesParts {
@@ -57,6 +62,7 @@ interface AppServicesParts {
   readonly imagePicker: ImagePicker;
   readonly calendarExport: CalendarExport;
   readonly controller: AppController;
+  readonly appUpdate: AppUpdate;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -87,6 +93,8 @@ export class AppServices {
   /** "In Kalender übernehmen" of the screens with the member's own duties. */
   readonly calendarExport: CalendarExport;
   readonly controller: AppController;
+  /** New versions of the app: noticed, offered and applied. */
+  readonly appUpdate: AppUpdate;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -109,6 +117,7 @@ export class AppServices {
     this.imagePicker = parts.imagePicker;
     this.calendarExport = parts.calendarExport;
     this.controller = parts.controller;
+    this.appUpdate = parts.appUpdate;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.bswRepository = parts.bswRepository;
@@ -150,6 +159,15 @@ export class AppServices {
       setAsideNotices: store,
       forgetMember: (userId) => forgetMemberData({ store, files: platform.files, lock }, userId),
     });
+    // The saves and synchronisations of the offline queues; an update waits for them.
+    const work = new RunningWork();
+    const appUpdate = new AppUpdate({
+      worker: platform.updates ?? new MemoryServiceWorkerUpdates(),
+      lifecycle: platform.lifecycle,
+      work,
+      lock: controller,
+      installedBuild: Number(AppVersion.build),
+    });
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
@@ -164,8 +182,9 @@ export class AppServices {
       lock,
       bootstrap: controller.bootstrapProvider,
       clock,
+      work,
     });
-    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
+    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock, work });
     const checkinRepository = new CheckinRepository(api);
     const bookingRepository = new BookingRepository({
       api,
@@ -175,6 +194,7 @@ export class AppServices {
       lock,
       bootstrap: controller.bootstrapProvider,
       clock,
+      work,
     });
     const bswRepository = new BswRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const updateRepository = new UpdateRepository(api);
@@ -192,6 +212,7 @@ export class AppServices {
       imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
       calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock }),
       controller,
+      appUpdate,
       bootstrapRepository,
       checkinRepository,
       bookingRepository,

@@ -6,3 +6,7 @@ declare const __APP_ALLOWED_HOST__: string;
 declare const __APP_BASE_URL_FROM_ORIGIN__: boolean;
 /** Set by the build: true only in the browser tests' build (APP_TEST_HARNESS=1), which adds test hooks. */
 declare const __APP_TEST_HARNESS__: boolean;
+/** Set by the build (build/app_version.ts): the app's version, "1.4.0". */
+declare const __APP_VERSION__: string;
+/** Set by the build: the app's build number, a whole number above 0. */
+declare const __APP_BUILD__: number;

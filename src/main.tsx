@@ -2,7 +2,7 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppServices } from './app_services';
 import { failureText } from './core/api/api_transport_types';
-import { createWebPlatform, registerAppShellServiceWorker, type WebPlatform } from './core/platform/web/web_platform';
+import { createWebPlatform, type WebPlatform } from './core/platform/web/web_platform';
 import { FeuerwehrTolvakApp } from './ui/app/feuerwehr_tolvak_app';
 import { whenIdle } from './ui/app/when_idle';
 
@@ -29,8 +29,8 @@ if (container !== null) {
     showStartFailure(container, error);
   }
   if (platform !== undefined && services !== undefined) {
-    const { preloadOnDemandParts } = platform;
-    const { controller } = services;
+    const { preloadOnDemandParts, updates } = platform;
+    const { controller, appUpdate } = services;
     const root = createRoot(container);
     let rendered = false;
     const render = (): void => {
@@ -70,6 +70,10 @@ if (container !== null) {
     });
     const slowStart = setTimeout(render, SLOW_START_MS);
     void controller.initialize();
-    void registerAppShellServiceWorker();
+    // Looks for a new version once the worker is registered, then on every return to the foreground
+    // and every few hours.
+    void updates.register().then(() => {
+      appUpdate.start();
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { HttpError, json } from '../http_support';
 import type { Router, RequestContext } from '../router';
 import { jsonBody } from '../request_body';
@@ -35,6 +36,24 @@ function moduleKeys(value: unknown): string[] | undefined {
   });
 }
 
+function isFolder(path: string): boolean {
+  try {
+    return statSync(path).isDirectory();
+  } catch {
+    return false;
+  }
+}
+
+/** A build folder next to the served one ("dist-next"), or "" for the server's own; it must exist. */
+function appDist(ctx: RequestContext, value: unknown): string | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !(value === '' || /^dist(-[a-z0-9]+)+$/.test(value))) {
+    throw new HttpError(400, 'tkv_demo_invalid', '"appDist" muss "" oder ein Ordnername wie "dist-next" sein.');
+  }
+  if (!isFolder(ctx.state.appDistDir(value))) throw new HttpError(400, 'tkv_demo_invalid', `Der Build-Ordner "${value}" fehlt; zuerst bauen (siehe README).`);
+  return value;
+}
+
 function settings(ctx: RequestContext) {
   const body = jsonBody(ctx);
   const ttl = (key: 'accessTtlSeconds' | 'refreshTtlSeconds'): number | undefined => {
@@ -56,12 +75,14 @@ function settings(ctx: RequestContext) {
   if (alertOutcome !== undefined && !isBswAlertOutcome(alertOutcome)) {
     throw new HttpError(400, 'tkv_demo_invalid', `"bswAlertOutcome" muss eines von ${BSW_ALERT_OUTCOMES.join(', ')} sein.`);
   }
+  const dist = appDist(ctx, body.appDist);
   const target = ctx.state.settings;
   if (access !== undefined) target.accessTtlSeconds = access;
   if (refresh !== undefined) target.refreshTtlSeconds = refresh;
   if (release !== undefined) target.release = release;
   if (notReady !== undefined) target.notReadyModules = notReady;
   if (alertOutcome !== undefined) target.bswAlertOutcome = alertOutcome;
+  if (dist !== undefined) target.appDist = dist;
   return json(200, { ok: true, settings: { ...target } });
 }
 

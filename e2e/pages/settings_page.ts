@@ -7,6 +7,10 @@ export class SettingsPage {
   readonly updateSection: Locator;
   readonly checkButton: Locator;
   readonly downloadButton: Locator;
+  /** The row of a new version that waits to take over, with "Jetzt aktualisieren". */
+  readonly newVersion: Locator;
+  readonly applyUpdate: Locator;
+  readonly footer: Locator;
   readonly signOut: Locator;
   readonly snackbar: Locator;
 
@@ -16,6 +20,9 @@ export class SettingsPage {
     this.updateSection = page.getByRole('region', { name: 'App-Update' });
     this.checkButton = this.updateSection.getByRole('button', { name: 'Auf Update prüfen' });
     this.downloadButton = this.updateSection.getByRole('button', { name: 'Download' });
+    this.newVersion = this.updateSection.getByTestId('update-waiting');
+    this.applyUpdate = this.newVersion.getByRole('button', { name: 'Jetzt aktualisieren' });
+    this.footer = page.getByText(/^Version \S+ · Offlinefähige Feuerwehr-App$/);
     this.signOut = page.getByRole('button', { name: 'Auf diesem Gerät abmelden' });
     this.snackbar = page.locator('.MuiSnackbarContent-message');
   }

@@ -12,6 +12,8 @@ export interface DemoSettings {
   readonly notReadyModules?: readonly string[];
   /** What becomes of the leaders' alert on a short-notice watch withdrawal. */
   readonly bswAlertOutcome?: 'delivered' | 'mail-queued' | 'failed';
+  /** The build of the app served: "" for the browser tests' build, "dist-next" for the later version built beside it. */
+  readonly appDist?: string;
 }
 
 /** One request the demo server received (control requests excluded). */

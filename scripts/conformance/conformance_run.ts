@@ -1,4 +1,5 @@
-import { AppVersion } from '../../src/config/app_version';
+import { buildVersion } from '../../build/app_version';
+import { appVersionInfo } from '../../src/config/app_version';
 import { API_NAMESPACE } from '../../src/core/api/api_transport';
 import { IoApiTransport } from '../../src/core/api/api_transport_io';
 import { failureText } from '../../src/core/api/api_transport_types';
@@ -58,6 +59,10 @@ export interface ConformanceOptions {
   readonly timing?: CheckTiming;
   readonly clock?: Clock;
 }
+
+/** The version this check reports as (the one package.json names): a command run from the sources has no build. */
+const { version: VERSION, build: BUILD } = buildVersion();
+const AppVersion = appVersionInfo(VERSION, String(BUILD));
 
 /** The client of one check: the app's own transport, session handling and cache, in memory. */
 interface CheckClient {

@@ -1,3 +1,4 @@
+import type { RunningWork } from '../core/running_work';
 import { onFirstUse } from '../core/on_first_use';
 import type { BookingDraft, BookingResource, VehicleBooking } from '../models/booking_data';
 import type { BookingOperations } from './booking_operations';
@@ -15,8 +16,10 @@ export type { BookingRepositoryParts, BookingSyncResult } from './booking_types'
  */
 export class BookingRepository {
   private readonly _operations: () => Promise<BookingOperations>;
+  private readonly _work: RunningWork | undefined;
 
   constructor(parts: BookingRepositoryParts) {
+    this._work = parts.work;
     this._operations = onFirstUse(async () => new (await import('./booking_operations')).BookingOperations(parts));
   }
 
@@ -46,7 +49,7 @@ export class BookingRepository {
    * failure (a missing right or session before anything is stored).
    */
   async saveAndSync(draft: BookingDraft): Promise<boolean> {
-    return (await this._operations()).saveAndSync(draft);
+    return this._tracked(async () => (await this._operations()).saveAndSync(draft));
   }
 
   /**
@@ -54,7 +57,11 @@ export class BookingRepository {
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
   async syncPending(): Promise<BookingSyncResult> {
-    return (await this._operations()).syncPending();
+    return this._tracked(async () => (await this._operations()).syncPending());
+  }
+
+  private _tracked<T>(task: () => Promise<T>): Promise<T> {
+    return this._work === undefined ? task() : this._work.track(task);
   }
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */

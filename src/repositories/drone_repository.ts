@@ -1,3 +1,4 @@
+import type { RunningWork } from '../core/running_work';
 import { onFirstUse } from '../core/on_first_use';
 import type { DroneFlightDraft, DroneFlightsData, DroneFormData } from '../models/drone_data';
 import type { DroneOperations } from './drone_operations';
@@ -15,8 +16,10 @@ export type { DroneRepositoryParts, DroneSyncResult } from './drone_types';
  */
 export class DroneRepository {
   private readonly _operations: () => Promise<DroneOperations>;
+  private readonly _work: RunningWork | undefined;
 
   constructor(parts: DroneRepositoryParts) {
+    this._work = parts.work;
     this._operations = onFirstUse(async () => new (await import('./drone_operations')).DroneOperations(parts));
   }
 
@@ -41,12 +44,16 @@ export class DroneRepository {
    * flight waits in the queue as stored.
    */
   async saveAndSync(draft: DroneFlightDraft): Promise<boolean> {
-    return (await this._operations()).saveAndSync(draft);
+    return this._tracked(async () => (await this._operations()).saveAndSync(draft));
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
   async syncPending(): Promise<DroneSyncResult> {
-    return (await this._operations()).syncPending();
+    return this._tracked(async () => (await this._operations()).syncPending());
+  }
+
+  private _tracked<T>(task: () => Promise<T>): Promise<T> {
+    return this._work === undefined ? task() : this._work.track(task);
   }
 
   /**

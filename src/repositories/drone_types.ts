@@ -6,6 +6,7 @@ import type { LocalFileSystem } from '../core/platform/local_file_system';
 import type { BootstrapData } from '../models/bootstrap';
 import type { OfflineSyncResult } from './offline_queue';
 import type { SessionSource } from './report_types';
+import type { RunningWork } from '../core/running_work';
 
 /** What a synchronisation run did; `sent` counts the flights now on the server and closed. */
 export type DroneSyncResult = OfflineSyncResult;
@@ -20,4 +21,6 @@ export interface DroneRepositoryParts {
   /** The current bootstrap record; its access rules are checked before every read. */
   readonly bootstrap: () => BootstrapData;
   readonly clock?: Clock;
+  /** Where saves and synchronisations are tracked while they run (an app update waits for them). */
+  readonly work?: RunningWork;
 }

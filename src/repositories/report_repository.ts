@@ -1,3 +1,4 @@
+import type { RunningWork } from '../core/running_work';
 import { onFirstUse } from '../core/on_first_use';
 import { cryptoRandom, type SecureRandom } from '../core/platform/clock_and_random';
 import type { PickedFile } from '../core/platform/local_file_system';
@@ -25,8 +26,10 @@ export type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './r
  */
 export class ReportRepository {
   private readonly _load: () => Promise<ReportOperations>;
+  private readonly _work: RunningWork | undefined;
 
   constructor(parts: ReportRepositoryParts) {
+    this._work = parts.work;
     this._load = onFirstUse(async () => new (await import('./report_operations')).ReportOperations(parts));
   }
 
@@ -81,7 +84,7 @@ export class ReportRepository {
    * failure's text; any other failure is raised and the report waits in the queue unchanged.
    */
   async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
-    return (await this._load()).saveAndSync(draft);
+    return this._tracked(async () => (await this._load()).saveAndSync(draft));
   }
 
   /**
@@ -89,7 +92,11 @@ export class ReportRepository {
    * failure's text and the run goes on; being offline or signed out ends the run.
    */
   async syncPending(): Promise<ReportSyncResult> {
-    return (await this._load()).syncPending();
+    return this._tracked(async () => (await this._load()).syncPending());
+  }
+
+  private _tracked<T>(task: () => Promise<T>): Promise<T> {
+    return this._work === undefined ? task() : this._work.track(task);
   }
 
   /**

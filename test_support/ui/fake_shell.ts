@@ -7,6 +7,9 @@ import { CalendarExport } from '../../src/state/calendar_export';
 import type { JsonObject } from '../../src/core/json/json';
 import { AppRelease } from '../../src/models/app_release';
 import { BootstrapData } from '../../src/models/bootstrap';
+import { MemoryServiceWorkerUpdates } from '../../src/core/platform/service_worker_updates';
+import { RunningWork } from '../../src/core/running_work';
+import { AppUpdate } from '../../src/state/app_update';
 import type {
   AssignmentsSource,
   BootstrapSnapshotView,
@@ -161,6 +164,11 @@ export function fakeServices(controller = new FakeController(), updateRepository
   updateRepository: FakeUpdateRepository;
   checkinRepository: FakeCheckinRepository;
   lifecycle: ManualAppLifecycle;
+  appUpdate: AppUpdate;
+  /** The service worker behind `appUpdate`. */
+  worker: MemoryServiceWorkerUpdates;
+  /** The saves and synchronisations `appUpdate` waits for. */
+  work: RunningWork;
   scanners: ManualCodeScanner[];
   memberHubRepository: FakeMemberHubRepository;
   bswRepository: FakeBswRepository;
@@ -176,12 +184,24 @@ export function fakeServices(controller = new FakeController(), updateRepository
   const hoursRepository: HoursSource = { load: notServed };
   const assignmentsRepository: AssignmentsSource = { loadSelf: notServed, loadScoped: notServed };
   const sharedFiles = new MemoryFileSharer();
+  const lifecycle = new ManualAppLifecycle();
+  const worker = new MemoryServiceWorkerUpdates();
+  const work = new RunningWork();
+  const lock = {
+    get phase() {
+      return controller.getSnapshot().phase;
+    },
+    subscribe: controller.subscribe,
+  };
   return {
     config: { environmentLabel: 'LIVE', serverLabel: 'www.feuerwehr-tolvak.de' },
     controller,
     updateRepository,
+    appUpdate: new AppUpdate({ worker, lifecycle, work, lock, installedBuild: 140, every: () => () => undefined }),
+    worker,
+    work,
     checkinRepository: new FakeCheckinRepository(),
-    lifecycle: new ManualAppLifecycle(),
+    lifecycle,
     scanners,
     createScanner: () => {
       const scanner = new ManualCodeScanner();

@@ -1,3 +1,4 @@
+import { AppVersion } from '../../config/app_version';
 import { stringifyJson, type JsonObject } from '../json/json';
 import { onFirstUse } from '../on_first_use';
 import type { LocalFileSystem } from '../platform/local_file_system';
@@ -27,7 +28,7 @@ export const UPLOAD_FILE_SIZE_MESSAGE = 'Das Berichtsbild ist leer oder größer
 
 // Chromium does not let pages set "user-agent" and drops it silently; Node and the app
 // headers below still identify the client.
-const DEFAULT_HEADERS: Headers = { accept: 'application/json', 'user-agent': 'TKV-Mobile/1.4.0' };
+const DEFAULT_HEADERS: Headers = { accept: 'application/json', 'user-agent': AppVersion.userAgent };
 const JSON_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 /**

@@ -1,7 +1,8 @@
 import { lazyRetrying } from './lazy_retrying';
 import type { AccessPolicy } from '../../models/access_policy';
 import type { ModuleEntry, ModuleEntryKey } from '../screens/home_shell/module_groups';
-import type { Navigator } from './navigation';
+import type { Navigator, PushOptions } from './navigation';
+import { moduleEntryReopenKey } from './reopen_keys';
 import { openCheckinScreen } from './scanner_screens';
 import type { ShellServices } from './shell_ports';
 
@@ -25,9 +26,10 @@ const ReportsDashboardScreen = lazyRetrying(() => import('../screens/report_over
 const MyReportsScreen = lazyRetrying(() => import('../screens/report_overview_screen/my_reports_screen'));
 const ReportScreen = lazyRetrying(() => import('../screens/report_screen/report_screen'));
 
-type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: FeatureContext) => Promise<unknown>;
+/** Opens the screen of an entry; `options` go with the screen it opens (not with screens opened from there). */
+type FeatureOpener = (navigator: Navigator, entry: ModuleEntry, context: FeatureContext, options: PushOptions) => Promise<unknown>;
 
-const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
+const openMemberHub: FeatureOpener = (navigator, _entry, { services }, options) =>
   navigator.push(() => (
     <MemberHubScreen
       repository={services.memberHubRepository}
@@ -38,22 +40,24 @@ const openMemberHub: FeatureOpener = (navigator, _entry, { services }) =>
         return openHubForm(navigator, services, template, taskAssignmentId);
       }}
     />
-  ));
+  ), options);
 
 /** Opens the duty roster above the current screen with the area right of this moment. */
 export function openAssignmentsScreen(
   navigator: Navigator,
   services: Pick<ShellServices, 'assignmentsRepository' | 'calendarExport'>,
   policy: AccessPolicy,
+  options?: PushOptions,
 ): Promise<unknown> {
   const canReadScoped = policy.canReadScopedAssignments();
-  return navigator.push(() => (
-    <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} calendar={services.calendarExport} />
-  ));
+  return navigator.push(
+    () => <AssignmentsScreen repository={services.assignmentsRepository} canReadScoped={canReadScoped} calendar={services.calendarExport} />,
+    options,
+  );
 }
 
-const openAssignments: FeatureOpener = (navigator, _entry, { services, policy }) =>
-  openAssignmentsScreen(navigator, services, policy);
+const openAssignments: FeatureOpener = (navigator, _entry, { services, policy }, options) =>
+  openAssignmentsScreen(navigator, services, policy, options);
 
 /** Opens "Meine Stunden" above the current screen; the reports dashboard calls this for its hours entry. */
 export function openHoursScreen(navigator: Navigator, services: Pick<ShellServices, 'hoursRepository'>): Promise<unknown> {
@@ -62,7 +66,7 @@ export function openHoursScreen(navigator: Navigator, services: Pick<ShellServic
 
 /** The booking calendar, for viewing or (with `startNew`) to book at once, with the rights of this moment. */
 function openBookings(startNew: boolean): FeatureOpener {
-  return (navigator, _entry, { services, policy }) => {
+  return (navigator, _entry, { services, policy }, options) => {
     const canReadCalendar = policy.canReadBookings();
     const canCreate = policy.canCreateBookings();
     return navigator.push((route) => (
@@ -76,13 +80,13 @@ function openBookings(startNew: boolean): FeatureOpener {
           route.close();
         }}
       />
-    ));
+    ), options);
   };
 }
 
 /** The drone log, for viewing or with the editor opened at once. */
 function droneLog(startNew: boolean): FeatureOpener {
-  return (navigator, _entry, { services, policy }) =>
+  return (navigator, _entry, { services, policy }, options) =>
     navigator.push((route) => (
       <DroneScreen
         repository={services.droneRepository}
@@ -95,14 +99,14 @@ function droneLog(startNew: boolean): FeatureOpener {
           route.close();
         }}
       />
-    ));
+    ), options);
 }
 
 /**
  * Opens the reports dashboard; whether it offers hours and check-in is decided now, from the
  * rights of this moment. Both open above the dashboard.
  */
-const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, policy }) => {
+const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, policy }, options) => {
   const showHours = policy.canReadHours();
   const showCheckin = policy.canUseCheckin();
   return navigator.push(() => (
@@ -113,33 +117,37 @@ const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, poli
       onOpenHours={() => void openHoursScreen(navigator, services)}
       onOpenCheckin={() => void openCheckinScreen(navigator, services)}
     />
-  ));
+  ), options);
 };
 
 /** Opens the report editor above the current screen. */
 export function openReportEditor(
   navigator: Navigator,
   services: Pick<ShellServices, 'reportRepository' | 'imagePicker'>,
+  options?: PushOptions,
 ): Promise<unknown> {
-  return navigator.push(() => <ReportScreen repository={services.reportRepository} imagePicker={services.imagePicker} />);
+  return navigator.push(() => <ReportScreen repository={services.reportRepository} imagePicker={services.imagePicker} />, options);
 }
 
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {
   memberHub: openMemberHub,
-  myReports: (navigator, _entry, { services }) =>
-    navigator.push(() => <MyReportsScreen repository={services.reportRepository} />),
-  newReport: (navigator, _entry, { services }) => openReportEditor(navigator, services),
+  myReports: (navigator, _entry, { services }, options) =>
+    navigator.push(() => <MyReportsScreen repository={services.reportRepository} />, options),
+  newReport: (navigator, _entry, { services }, options) => openReportEditor(navigator, services, options),
   reportsDashboard: openReportsDashboard,
   assignments: openAssignments,
   droneFlights: droneLog(false),
   newDroneFlight: droneLog(true),
   bookings: openBookings(false),
   newBooking: openBookings(true),
-  bsw: (navigator, _entry, { services }) =>
-    navigator.push(() => <BswScreen repository={services.bswRepository} calendar={services.calendarExport} />),
+  bsw: (navigator, _entry, { services }, options) =>
+    navigator.push(() => <BswScreen repository={services.bswRepository} calendar={services.calendarExport} />, options),
 };
 
-/** Opens the screen of a module entry above the current one; the flags are read now and not updated. */
+/**
+ * Opens the screen of a module entry above the current one; the flags are read now and not
+ * updated. The screen can be opened again by `moduleEntryReopenKey` of the entry.
+ */
 export function openModuleEntry(navigator: Navigator, entry: ModuleEntry, context: FeatureContext): Promise<unknown> {
-  return OPENERS[entry.key](navigator, entry, context);
+  return OPENERS[entry.key](navigator, entry, context, { reopenKey: moduleEntryReopenKey(entry.key) });
 }

@@ -6,6 +6,7 @@ import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 're
 import { HomeShell } from '../screens/home_shell/home_shell';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
 import { buildTkvTheme } from '../theme/tkv_theme';
+import { AppUpdateProvider, useAppUpdateState } from './app_update_context';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
 import { useShellState } from './use_shell_state';
@@ -35,6 +36,9 @@ const bootstrapErrorScreen = () => import('../screens/status_screens/bootstrap_e
 const LockedScreen = lazy(() => lockedScreen().then((module) => ({ default: module.LockedScreen })));
 const BootstrapErrorScreen = lazy(() => bootstrapErrorScreen().then((module) => ({ default: module.BootstrapErrorScreen })));
 
+/** Loaded when a new version of the app is first offered. */
+const AppUpdateSnackbar = lazy(() => import('./app_update_snackbar').then((module) => ({ default: module.AppUpdateSnackbar })));
+
 /** Shown only when the store kept unreadable queue records aside; loaded then. */
 const RecordsSetAsideDialog = lazy(() => import('../screens/notices/records_set_aside_dialog'));
 
@@ -43,6 +47,10 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   const theme = useMemo(() => buildTkvTheme({ disableAnimations }), [disableAnimations]);
   const state = useShellState(services.controller);
   const shellKept = useShellKept(state);
+  const update = useAppUpdateState(services.appUpdate);
+  // The offer's snack bar stays mounted once it was needed, for the message of a failed update.
+  const [updateOffered, setUpdateOffered] = useState(false);
+  if (update.offerPending && !updateOffered) setUpdateOffered(true);
 
   useEffect(() => {
     document.title = APP_TITLE;
@@ -60,7 +68,8 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   const { controller } = services;
   const locked = state.phase === 'locked';
   return (
-    <ThemeProvider theme={theme}>
+    <AppUpdateProvider value={services.appUpdate}>
+      <ThemeProvider theme={theme}>
         <CssBaseline />
         {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
         <NavigationHost
@@ -68,7 +77,11 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
           cover={
             locked ? (
               <Suspense fallback={<LoadingScreen />}>
-                <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} />
+                <LockedScreen
+                  onUnlock={() => controller.unlock()}
+                  onLogout={() => void controller.logout()}
+                  updateWaiting={update.progress === 'waitingForUnlock'}
+                />
               </Suspense>
             ) : undefined
           }
@@ -80,7 +93,13 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
             <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
           </Suspense>
         ) : null}
-    </ThemeProvider>
+        {updateOffered ? (
+          <Suspense fallback={null}>
+            <AppUpdateSnackbar update={services.appUpdate} shown={ready} />
+          </Suspense>
+        ) : null}
+      </ThemeProvider>
+    </AppUpdateProvider>
   );
 }
 

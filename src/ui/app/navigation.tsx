@@ -23,17 +23,29 @@ export interface RouteHandle<T> {
   close(result?: T): void;
 }
 
+/** How a screen is opened. */
+export interface PushOptions {
+  /**
+   * The name the screen can be opened again by (after the app reloads for an update); a screen
+   * without one is left closed then, and so is every screen above it.
+   */
+  readonly reopenKey?: string;
+}
+
 export interface Navigator {
   /** Opens a screen above the current one; settles with its result when it is closed (undefined after "back"). */
-  push<T = void>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined>;
+  push<T = void>(build: (route: RouteHandle<T>) => ReactNode, options?: PushOptions): Promise<T | undefined>;
   /** Closes the topmost screen. */
   pop(result?: unknown): void;
+  /** The reopen keys of the open screens from the bottom, up to the first screen without one. */
+  reopenKeys(): readonly string[];
 }
 
 interface StackEntry {
   readonly id: number;
   readonly element: ReactNode;
   readonly settle: (result: unknown) => void;
+  readonly reopenKey: string | undefined;
 }
 
 /** The pickers' German locale, for every screen opened above the home shell (the only ones with pickers). */
@@ -127,7 +139,7 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push<T>(build: (route: RouteHandle<T>) => ReactNode): Promise<T | undefined> {
+      push<T>(build: (route: RouteHandle<T>) => ReactNode, options?: PushOptions): Promise<T | undefined> {
         return new Promise<T | undefined>((resolve) => {
           const id = nextId.current++;
           const route: RouteHandle<T> = {
@@ -141,6 +153,7 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
             settle: (result) => {
               resolve(result as T | undefined);
             },
+            reopenKey: options?.reopenKey,
           };
           const next = [...stackRef.current, entry];
           commit(next);
@@ -151,12 +164,25 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
         const top = stackRef.current.at(-1);
         if (top !== undefined) closeEntry(top.id, result);
       },
+      reopenKeys() {
+        const keys: string[] = [];
+        for (const entry of stackRef.current) {
+          if (entry.reopenKey === undefined) break;
+          keys.push(entry.reopenKey);
+        }
+        return keys;
+      },
     }),
     [closeEntry, commit],
   );
 
-  useEffect(() => {
+  // Before any screen below opens a screen of its own (as the home shell does after an update's
+  // reload), the entry the page starts on is the home.
+  useLayoutEffect(() => {
     if (historyDepth(window.history.state) !== 0) window.history.replaceState({ [HISTORY_KEY]: 0 }, '');
+  }, []);
+
+  useEffect(() => {
     const onPopState = (event: PopStateEvent) => {
       const depth = historyDepth(event.state);
       const length = stackRef.current.length;

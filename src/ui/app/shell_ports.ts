@@ -15,6 +15,7 @@ import type { ReportRepository } from '../../repositories/report_repository';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
+import type { AppUpdate } from '../../state/app_update';
 import type { CalendarExportSource } from '../../state/calendar_export';
 
 /**
@@ -64,6 +65,12 @@ export interface ShellController {
 export interface ShellUpdateRepository {
   latest(): Promise<AppRelease>;
 }
+
+/** What the views use of the app update (see `AppUpdate`). */
+export type ShellAppUpdate = Pick<
+  AppUpdate,
+  'subscribe' | 'getSnapshot' | 'apply' | 'offerSeen' | 'noticeRelease' | 'beforeReload' | 'setOpenScreens' | 'takeScreensToReopen'
+>;
 
 export interface ShellCheckinRepository {
   checkIn(pin: string, token: string): Promise<string>;
@@ -121,6 +128,8 @@ export interface ShellServices {
   readonly config: ShellConfig;
   readonly controller: ShellController;
   readonly updateRepository: ShellUpdateRepository;
+  /** New versions of the app: the offer, "Jetzt aktualisieren" and the screens to reopen. */
+  readonly appUpdate: ShellAppUpdate;
   readonly checkinRepository: ShellCheckinRepository;
   /** The app's lifecycle: screens with the camera stop it in the background. */
   readonly lifecycle: AppLifecycle;

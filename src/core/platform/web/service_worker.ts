@@ -5,19 +5,24 @@ const SERVICE_WORKER_URL = `${APP_PATH}sw.js`;
 
 /**
  * Registers the service worker that keeps the app shell available offline. A new version is
- * installed in the background and takes over on the next start of the app (never in the middle
- * of a session). Its scope is the app's own path: the other pages of the website are never its
- * business. Returns whether the registration succeeded; without service workers (or in the
- * development server) the app simply runs online only.
+ * installed in the background and waits: it takes over on the next start of the app, or when the
+ * member asks for it (see `WebServiceWorkerUpdates`), never on its own in the middle of a session.
+ * Its scope is the app's own path: the other pages of the website are never its business. Gives
+ * the registration; none without service workers (or in the development server), where the app
+ * simply runs online only.
  */
-export async function registerAppShellServiceWorker(): Promise<boolean> {
-  if (!import.meta.env.PROD) return false;
+export async function registerServiceWorker(): Promise<ServiceWorkerRegistration | undefined> {
+  if (!import.meta.env.PROD) return undefined;
   const container = navigator.serviceWorker as ServiceWorkerContainer | undefined;
-  if (container === undefined) return false;
+  if (container === undefined) return undefined;
   try {
-    await container.register(SERVICE_WORKER_URL, { scope: APP_PATH, type: 'classic', updateViaCache: 'none' });
-    return true;
+    return await container.register(SERVICE_WORKER_URL, { scope: APP_PATH, type: 'classic', updateViaCache: 'none' });
   } catch {
-    return false;
+    return undefined;
   }
+}
+
+/** Registers the service worker; whether that succeeded. */
+export async function registerAppShellServiceWorker(): Promise<boolean> {
+  return (await registerServiceWorker()) !== undefined;
 }

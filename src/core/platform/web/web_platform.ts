@@ -10,6 +10,7 @@ import { OnDemandFileSystem } from './on_demand_file_system';
 import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebPlatformChannel } from './web_platform_channel';
+import { WebServiceWorkerUpdates } from './web_service_worker_updates';
 
 export { registerAppShellServiceWorker } from './service_worker';
 
@@ -24,6 +25,8 @@ export interface WebPlatform {
   readonly createScanner: () => CodeScanner;
   /** Locks shared by every window of the app (Web Locks). */
   readonly lock: ExclusiveLock;
+  /** The app shell's service worker; registered once at start with `register`. */
+  readonly updates: WebServiceWorkerUpdates;
   /**
    * Loads the code of the parts that come on demand (the file system, the device unlock) ahead of
    * their first use. The app calls it once the home is painted, so that taking a photo or
@@ -49,6 +52,7 @@ export function createWebPlatform(): WebPlatform {
     scanner: new OnDemandCodeScanner(),
     createScanner: () => new OnDemandCodeScanner(),
     lock: platformExclusiveLock(),
+    updates: new WebServiceWorkerUpdates(),
     preloadOnDemandParts: async () => {
       await Promise.all([files.preload(), channel.preloadUnlock()]);
     },

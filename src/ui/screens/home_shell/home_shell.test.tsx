@@ -120,7 +120,7 @@ describe('settings page', () => {
     [new AppRelease('1.4.0', 140, 'https://www.feuerwehr-tolvak.de/a.apk', ''), 'App ist aktuell', false],
     [new AppRelease('1.4.1', 141, 'https://www.feuerwehr-tolvak.de/a.apk', 'Schneller'), 'Neue Version 1.4.1 verfügbar', true],
     [new AppRelease('1.4.1', 141, 'http://www.feuerwehr-tolvak.de/a.apk', ''), 'Neue Version 1.4.1 verfügbar', false],
-  ])('shows the release found at start (%#)', async (release, title, download) => {
+  ])('shows the release found at start, and looks for a higher build at once (%#)', async (release, title, download) => {
     const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
     services.updateRepository.answers = [() => Promise.resolve(release)];
     render(<FeuerwehrTolvakApp services={services} disableAnimations />);
@@ -128,6 +128,8 @@ describe('settings page', () => {
     expect(await screen.findByText(title)).toBeVisible();
     expect(screen.queryAllByRole('button', { name: 'Download' })).toHaveLength(download ? 1 : 0);
     expect(screen.getByText('1.4.0 · Build 140')).toBeInTheDocument();
+    expect(screen.getByText('Version 1.4.0 · Offlinefähige Feuerwehr-App')).toBeInTheDocument();
+    expect(services.worker.checks).toBe(release.build > 140 ? 1 : 0);
   });
 
   it('shows a failed check, keeps the last release and offers the check again', async () => {
@@ -287,5 +289,71 @@ describe('root view', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Verstanden' }));
     expect(controller.calls).toContainEqual(['acknowledgeRecordsSetAside']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('new version', () => {
+  it('is offered once in a snack bar and in the settings card; taking it reloads into the open screens', async () => {
+    const { worker } = readyApp(['reports.create']);
+    await userEvent.click(screen.getByRole('button', { name: /Einsatzberichte/ }));
+    expect(await screen.findByRole('heading', { name: 'Einsatzberichte', level: 1 })).toBeVisible();
+    act(() => {
+      worker.install('v141');
+    });
+    const offer = await screen.findByRole('alert');
+    expect(offer).toHaveTextContent('Neue Version bereit');
+    await userEvent.click(within(offer).getByRole('button', { name: 'Schließen' }));
+    await waitFor(() => {
+      expect(screen.queryByText('Neue Version bereit', { selector: '.MuiSnackbarContent-message' })).not.toBeInTheDocument();
+    });
+    // The same version is not offered again; the card still offers it.
+    act(() => {
+      worker.install('v141');
+    });
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    const card = within(screen.getByTestId('update-waiting'));
+    expect(card.getByText('Neue Version bereit')).toBeInTheDocument();
+    await userEvent.click(card.getByRole('button', { name: 'Jetzt aktualisieren', hidden: true }));
+    await waitFor(() => {
+      expect(worker.reloads).toEqual(['{"screens":["group:Einsatzberichte"]}']);
+    });
+    expect(card.getByRole('button', { name: 'Jetzt aktualisieren', hidden: true })).toBeDisabled();
+    // A newer version is offered again.
+    act(() => {
+      worker.install('v142');
+    });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Neue Version bereit');
+  });
+
+  it('says so when an open editor cannot keep its input, and goes on as it was', async () => {
+    const { worker, appUpdate } = readyApp([]);
+    appUpdate.beforeReload(() => Promise.reject(new StateError('Der Speicher ist voll.')));
+    act(() => {
+      worker.install('v141');
+    });
+    await userEvent.click(within(await screen.findByRole('alert')).getByRole('button', { name: 'Jetzt aktualisieren' }));
+    expect(await screen.findByText('Aktualisierung nicht möglich: Der Speicher ist voll.')).toBeInTheDocument();
+    expect(worker.activations).toBe(0);
+    expect(worker.reloads).toEqual([]);
+  });
+
+  const EDITOR = '{"screens":["group:Einsatzberichte","entry:newReport"]}';
+  it.each([
+    [EDITOR, ['reports.create'], 'Einsatzbericht', ['Einsatzberichte']],
+    // The entry is no longer permitted: the menu it was opened from stays the top screen.
+    [EDITOR, ['reports.self.read'], 'Einsatzberichte', []],
+    ['{"screens":["tab:more"]}', [], 'Einstellungen & Gerät', []],
+  ])('reopens after the reload the screens that were open, as far as permitted (%#)', async (note, entitlements, top, below) => {
+    const controller = new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith(entitlements)) });
+    const services = fakeServices(controller);
+    services.worker.note = note;
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    expect(await screen.findByRole('heading', { name: top, level: 1 })).toBeVisible();
+    for (const title of below) {
+      act(() => {
+        window.history.back();
+      });
+      expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeVisible();
+    }
   });
 });

@@ -6,17 +6,78 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import CircularProgress from '@mui/material/CircularProgress';
 import { lazy, Suspense, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { AccessPolicy } from '../../../models/access_policy';
+import { AccessPolicy } from '../../../models/access_policy';
 import { openModuleEntry, preloadFeatureOpeners } from '../../app/feature_screens';
-import { useNavigator } from '../../app/navigation';
+import { useNavigator, type Navigator } from '../../app/navigation';
+import { moduleGroupReopenKey, reopenTarget } from '../../app/reopen_keys';
 import { whenIdle } from '../../app/when_idle';
 import type { ShellServices, ShellState } from '../../app/shell_ports';
 import { HomePage } from './home_page';
 import { ModuleMenuScreen } from './module_menu_screen';
-import type { ModuleGroup } from './module_groups';
+import { moduleGroups, type ModuleGroup } from './module_groups';
 
 /** The "Mehr" tab is its own chunk: it is built after "Start" has been shown. */
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module._SettingsPage })));
+
+/** Opens a group's module menu above the current screen. */
+function openModuleGroup(navigator: Navigator, services: ShellServices, group: ModuleGroup, policy: AccessPolicy): void {
+  void navigator.push(
+    () => (
+      <ModuleMenuScreen
+        title={group.title}
+        entries={group.entries}
+        onOpen={(entry) => void openModuleEntry(navigator, entry, { services, policy })}
+      />
+    ),
+    { reopenKey: moduleGroupReopenKey(group) },
+  );
+}
+
+/** The reopen key of the "Mehr" tab; the module menus and screens come after it. */
+const MORE_TAB_KEY = 'tab:more';
+
+/**
+ * Tells the app update which screens are open (the "Mehr" tab included), and after a reload for an
+ * update opens the screens that were open before, one above the other, as far as the member may
+ * still use them.
+ */
+function useReopenAfterUpdate(services: ShellServices, state: ShellState, moreShown: boolean, showMore: () => void): void {
+  const navigator = useNavigator();
+  const { appUpdate } = services;
+  const moreShownRef = useRef(moreShown);
+  useEffect(() => {
+    moreShownRef.current = moreShown;
+  }, [moreShown]);
+  useEffect(
+    () => appUpdate.setOpenScreens(() => [...(moreShownRef.current ? [MORE_TAB_KEY] : []), ...navigator.reopenKeys()]),
+    [appUpdate, navigator],
+  );
+  const bootstrap = state.bootstrapSnapshot?.value;
+  const showMoreRef = useRef(showMore);
+  useEffect(() => {
+    showMoreRef.current = showMore;
+  });
+  // Once, with the first record the shell shows (the shell is built only once the app is ready).
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (reopened.current || bootstrap === undefined) return;
+    reopened.current = true;
+    const keys = [...appUpdate.takeScreensToReopen()];
+    if (keys[0] === MORE_TAB_KEY) {
+      keys.shift();
+      showMoreRef.current();
+    }
+    if (keys.length === 0) return;
+    const policy = new AccessPolicy(bootstrap);
+    const groups = moduleGroups(policy);
+    for (const key of keys) {
+      const target = reopenTarget(key, groups);
+      if (target === undefined) return;
+      if ('group' in target) openModuleGroup(navigator, services, target.group, policy);
+      else void openModuleEntry(navigator, target.entry, { services, policy });
+    }
+  }, [appUpdate, bootstrap, navigator, services]);
+}
 
 /** The browser tests' openers; only the test build has them. */
 const TestHooks = __APP_TEST_HARNESS__ ? lazy(() => import('../../app/test_hooks')) : null;
@@ -62,14 +123,11 @@ export function HomeShell({ services, state }: HomeShellProps) {
   const snapshot = state.bootstrapSnapshot;
 
   const openGroup = (group: ModuleGroup, policy: AccessPolicy) => {
-    void navigator.push(() => (
-      <ModuleMenuScreen
-        title={group.title}
-        entries={group.entries}
-        onOpen={(entry) => void openModuleEntry(navigator, entry, { services, policy })}
-      />
-    ));
+    openModuleGroup(navigator, services, group, policy);
   };
+  useReopenAfterUpdate(services, state, tab === 1, () => {
+    selectTab(1);
+  });
 
   return (
     <Box sx={{ minHeight: '100dvh', pb: 'calc(72px + env(safe-area-inset-bottom))' }}>
@@ -103,6 +161,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
               biometricEnabled={state.biometricEnabled}
               config={config}
               updateRepository={services.updateRepository}
+              appUpdate={services.appUpdate}
             />
           </Suspense>
         ) : null}

@@ -7,7 +7,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { DeviceInfo } from '../../../core/platform/device_services';
 import type { AppRelease } from '../../../models/app_release';
-import type { ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';
+import { AppVersion } from '../../../config/app_version';
+import { useAppUpdateState } from '../../app/app_update_context';
+import { applyFailureText } from '../../app/app_update_failure';
+import type { ShellAppUpdate, ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useMounted } from '../../components/use_mounted';
 import { SettingsDeviceSection } from './settings_device_section';
@@ -22,15 +25,17 @@ export interface SettingsPageProps {
   readonly biometricEnabled: boolean;
   readonly config: ShellConfig;
   readonly updateRepository: ShellUpdateRepository;
+  readonly appUpdate: ShellAppUpdate;
 }
 
-/** The "Mehr" tab: app lock, device identity, update check, session and sign-out. */
-export function SettingsPage({ controller, biometricEnabled, config, updateRepository }: SettingsPageProps) {
+/** The "Mehr" tab: app lock, device identity, update check and new version, session and sign-out. */
+export function SettingsPage({ controller, biometricEnabled, config, updateRepository, appUpdate }: SettingsPageProps) {
   const mounted = useMounted();
   const [deviceInfo, setDeviceInfo] = useState<DeviceInfo | undefined>(undefined);
   // The first check starts together with the page.
   const [update, setUpdate] = useState<UpdateCheckState>({ release: undefined, errorText: undefined, checking: true });
   const [snack, setSnack] = useState<Notice | undefined>(undefined);
+  const { ready, progress } = useAppUpdateState(appUpdate);
 
   const notify = useCallback((text: string) => {
     setSnack((previous) => nextNotice(previous, text));
@@ -41,13 +46,15 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
     () =>
       updateRepository.latest().then(
         (release) => {
+          // A higher build on the server: the service worker looks for it at once.
+          appUpdate.noticeRelease(release.build);
           if (mounted.current) setUpdate({ release, errorText: undefined, checking: false });
         },
         (error: unknown) => {
           if (mounted.current) setUpdate((state) => ({ release: state.release, errorText: failureText(error), checking: false }));
         },
       ),
-    [mounted, updateRepository],
+    [appUpdate, mounted, updateRepository],
   );
 
   useEffect(() => {
@@ -73,6 +80,13 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
     void runCheck();
   };
 
+  const applyUpdate = () => {
+    appUpdate.offerSeen();
+    appUpdate.apply().catch((error: unknown) => {
+      if (mounted.current) notify(applyFailureText(error));
+    });
+  };
+
   const download = async (release: AppRelease) => {
     try {
       await controller.openUrl(release.downloadUrl);
@@ -96,13 +110,15 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
             state={update}
             onCheck={checkForUpdate}
             onDownload={(release) => void download(release)}
+            newVersion={{ ready, progress }}
+            onApply={applyUpdate}
           />
           <SettingsSessionSection session={controller.session} config={config} />
           <Button variant="outlined" startIcon={<Logout />} onClick={() => void controller.logout()}>
             Auf diesem Gerät abmelden
           </Button>
           <Typography variant="body2" sx={{ textAlign: 'center', pb: 1 }}>
-            Version 1.4.0 · Offlinefähige Feuerwehr-App
+            {`Version ${AppVersion.version} · Offlinefähige Feuerwehr-App`}
           </Typography>
         </Stack>
       </Box>

@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import Refresh from '@mui/icons-material/Refresh';
 import { AppVersion } from '../../../config/app_version';
 import type { AppRelease } from '../../../models/app_release';
+import type { AppUpdateState } from '../../../state/app_update';
 import { SettingsSection } from './settings_section';
 
 const INSTALLED_BUILD = Number(AppVersion.build);
@@ -18,23 +19,43 @@ export interface UpdateCheckState {
   readonly checking: boolean;
 }
 
-/** Installed version, the last release found, the last check failure and the check button. */
+/**
+ * Installed version, a new version waiting to take over with "Jetzt aktualisieren", the last
+ * release found, the last check failure and the check button.
+ */
 export function SettingsUpdateSection({
   state,
   onCheck,
   onDownload,
+  newVersion,
+  onApply,
 }: {
   readonly state: UpdateCheckState;
   readonly onCheck: () => void;
   readonly onDownload: (release: AppRelease) => void;
+  readonly newVersion: Pick<AppUpdateState, 'ready' | 'progress'>;
+  readonly onApply: () => void;
 }) {
   const { release, errorText, checking } = state;
+  const applying = newVersion.progress !== 'idle';
   return (
     <SettingsSection title="App-Update">
       <List disablePadding>
         <ListItem>
           <ListItemText primary="Installierte Version" secondary={`${AppVersion.version} · Build ${AppVersion.build}`} />
         </ListItem>
+        {newVersion.ready || applying ? (
+          <ListItem data-testid="update-waiting" sx={{ flexDirection: 'column', alignItems: 'flex-start' }}>
+            <ListItemText
+              sx={{ width: '100%' }}
+              primary="Neue Version bereit"
+              secondary={applying ? progressText(newVersion.progress) : 'Wird beim nächsten Start der App übernommen.'}
+            />
+            <Button variant="contained" sx={{ mt: 1 }} disabled={applying} onClick={onApply}>
+              Jetzt aktualisieren
+            </Button>
+          </ListItem>
+        ) : null}
         {release !== undefined ? (
           // The download button sits below the notes, so long notes never run under it on narrow phones.
           <ListItem data-testid="update-release" sx={{ flexDirection: 'column', alignItems: 'flex-start' }}>
@@ -69,4 +90,18 @@ export function SettingsUpdateSection({
       </Box>
     </SettingsSection>
   );
+}
+
+/** What "Jetzt aktualisieren" is waiting for. */
+function progressText(progress: AppUpdateState['progress']): string {
+  switch (progress) {
+    case 'waitingForWork':
+      return 'Wartet, bis laufende Übertragungen abgeschlossen sind…';
+    case 'waitingForUnlock':
+      return 'Wird nach dem Entsperren geladen…';
+    case 'idle':
+    case 'preparing':
+    case 'reloading':
+      return 'Die neue Version wird geladen…';
+  }
 }

@@ -12,10 +12,12 @@ import { useMounted } from '../../components/use_mounted';
 export interface LockedScreenProps {
   readonly onUnlock: () => Promise<boolean>;
   readonly onLogout: () => void;
+  /** "Jetzt aktualisieren" was tapped: the new version is loaded once the app is unlocked. */
+  readonly updateWaiting?: boolean;
 }
 
 /** Covers the app while the lock is on; the system prompt starts only when the member asks for it. */
-export function LockedScreen({ onUnlock, onLogout }: LockedScreenProps) {
+export function LockedScreen({ onUnlock, onLogout, updateWaiting = false }: LockedScreenProps) {
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
   const mounted = useMounted();
@@ -44,6 +46,7 @@ export function LockedScreen({ onUnlock, onLogout }: LockedScreenProps) {
           App ist geschützt
         </Typography>
         <Typography sx={{ mt: 1 }}>Entsperre die lokalen Einsatz-, Planungs- und Flugdaten.</Typography>
+        {updateWaiting ? <Typography sx={{ mt: 1 }}>Die neue Version wird nach dem Entsperren geladen.</Typography> : null}
       </Box>
       <Box role="alert" aria-live="assertive">
         {errorText !== undefined ? (
