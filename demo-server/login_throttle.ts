@@ -47,8 +47,9 @@ export class LoginThrottle {
   begin(account: string, client: string): CountedAttempt | number {
     const wait = this.waitSeconds(account, client);
     if (wait > 0) return wait;
-    this._count(account, client);
+    // One time for the count and for taking it back: read twice, the clock may have moved on.
     const now = this._now();
+    this._count(account, client, now);
     return {
       succeeded: () => {
         this._accounts.delete(accountKey(account));
@@ -59,8 +60,7 @@ export class LoginThrottle {
     };
   }
 
-  private _count(account: string, client: string): void {
-    const now = this._now();
+  private _count(account: string, client: string, now: number): void {
     for (const [map, key] of [[this._accounts, accountKey(account)], [this._clients, client]] as const) {
       const times = this._recent(map, key, now);
       times.push(now);
