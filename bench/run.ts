@@ -13,6 +13,7 @@ const BENCH_MODULES: readonly string[] = [
   './lighthouse_bench.ts',
   './report_editor_bench.ts',
   './picture_bench.ts',
+  './memory_day_bench.ts',
 ];
 
 function print(title: string, report: BenchReport): void {
