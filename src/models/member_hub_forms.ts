@@ -298,10 +298,13 @@ export class HubFormSubmissionSummary {
 export class HubFormSubmissionReceipt {
   readonly id: number;
   readonly result: 'passed' | 'failed';
+  /** The server had a submission under this client reference already and answers with that one. */
+  readonly duplicate: boolean;
 
-  constructor(id: number, result: 'passed' | 'failed') {
+  constructor(id: number, result: 'passed' | 'failed', duplicate = false) {
     this.id = id;
     this.result = result;
+    this.duplicate = duplicate;
     Object.freeze(this);
   }
 
@@ -309,11 +312,11 @@ export class HubFormSubmissionReceipt {
     const result = requireJsonString(map, 'result', 'hub.form_submission');
     if (result !== 'passed' && result !== 'failed') throw new FormatError('Unbekanntes Prüfergebnis.');
     const id = requireJsonInt(map, 'id', 'hub.form_submission', 1);
+    const duplicate = optionalFormBool(map, 'duplicate');
     // Checked for their type only; the hub reloads to learn the new states.
-    optionalFormBool(map, 'duplicate');
     optionalFormString(map, 'review_status');
     optionalFormString(map, 'assignment_status');
-    return new HubFormSubmissionReceipt(id, result);
+    return new HubFormSubmissionReceipt(id, result, duplicate);
   }
 
   /** A failed inspection is stored as a defect. */

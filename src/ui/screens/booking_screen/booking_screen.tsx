@@ -118,7 +118,7 @@ export default function BookingScreen({ repository, startNew, canReadCalendar, c
           saving={busy}
           failure={state.dialog.failure}
           onCancel={actions.closeDialog}
-          onBook={(draft) => void actions.save(draft)}
+          onBook={(draft, replaces) => void actions.save(draft, replaces)}
         />
       ) : null}
       <BookingSpanDialog

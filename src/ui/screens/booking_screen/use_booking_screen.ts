@@ -25,7 +25,8 @@ export interface BookingScreenActions {
   readonly resetFilters: () => void;
   readonly openDialog: () => void;
   readonly closeDialog: () => void;
-  readonly save: (draft: BookingDraft) => Promise<void>;
+  /** `replaces`: the client id of an earlier attempt whose content changed since. */
+  readonly save: (draft: BookingDraft, replaces?: string) => Promise<void>;
   readonly synchronise: () => Promise<void>;
   readonly askDiscard: (draft: BookingDraft | undefined) => void;
   readonly discard: (draft: BookingDraft) => Promise<void>;
@@ -114,11 +115,11 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
     closeDialog: () => {
       if (!busyRef.current) dispatch({ type: 'dialogClosed' });
     },
-    save: (draft) =>
+    save: (draft, replaces) =>
       runBusy(async () => {
         let text: string;
         try {
-          text = (await repository.saveAndSync(draft)) ? 'Buchung gespeichert.' : 'Buchung lokal vorgemerkt.';
+          text = (await repository.saveAndSync(draft, replaces)) ? 'Buchung gespeichert.' : 'Buchung lokal vorgemerkt.';
         } catch (error) {
           text = failureText(error);
           // Nothing was stored (no right, no session, a full queue): the dialog keeps the input.

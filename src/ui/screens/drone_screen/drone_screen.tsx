@@ -120,10 +120,10 @@ export default function DroneScreen({
     }
   };
 
-  const saveFlight = async (draft: DroneFlightDraft, route: RouteHandle<string>): Promise<SaveOutcome> => {
+  const saveFlight = async (draft: DroneFlightDraft, replaces: string | undefined, route: RouteHandle<string>): Promise<SaveOutcome> => {
     let message: string;
     try {
-      message = (await repository.saveAndSync(draft)) ? SAVED_AND_CLOSED : SAVED_OFFLINE;
+      message = (await repository.saveAndSync(draft, replaces)) ? SAVED_AND_CLOSED : SAVED_OFFLINE;
     } catch (error) {
       if (!(await isQueued(draft.clientId))) return { kind: 'notStored', text: failureText(error) };
       message = failureText(error);
@@ -148,8 +148,8 @@ export default function DroneScreen({
             onLeave={() => {
               route.close();
             }}
-            onSave={(draft) => {
-              saving = saveFlight(draft, route);
+            onSave={(draft, replaces) => {
+              saving = saveFlight(draft, replaces, route);
               return saving;
             }}
           />

@@ -14,7 +14,15 @@ import { FormField } from './form_field';
 import { fieldElementId } from './form_field_parts';
 import { DefectConfirmDialog, ReceiptDialog } from './hub_form_dialogs';
 import { HubFormHeader } from './hub_form_header';
-import { failedChecks, fieldError, firstBlockingField, submissionValues } from './hub_form_rules';
+import {
+  failedChecks,
+  fieldError,
+  firstBlockingField,
+  OTHER_SUBMISSION_MESSAGE,
+  receiptMatches,
+  submissionContent,
+  submissionValues,
+} from './hub_form_rules';
 import { hubFormReducer, initialHubFormState } from './hub_form_state';
 import { NoticeSnackbar } from '../../components/notice_snackbar';
 
@@ -58,15 +66,15 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
   const send = async () => {
     if (sending.current) return;
     sending.current = true;
-    dispatch({ type: 'submitStarted' });
+    const values = submissionValues(template, state.entries);
+    const content = submissionContent(values, taskAssignmentId);
+    const reference = state.sentContent === undefined || state.sentContent === content ? state.reference : repository.newSubmissionReference();
+    dispatch({ type: 'submitStarted', reference, content });
     try {
-      const receipt = await repository.submitForm({
-        templateId: template.id,
-        taskAssignmentId,
-        values: submissionValues(template, state.entries),
-        clientReference: state.reference,
-      });
-      if (mounted.current) dispatch({ type: 'submitSucceeded', receipt });
+      const receipt = await repository.submitForm({ templateId: template.id, taskAssignmentId, values, clientReference: reference });
+      if (!mounted.current) return;
+      if (receiptMatches(receipt, failedChecks(template, values).length > 0)) dispatch({ type: 'submitSucceeded', receipt });
+      else dispatch({ type: 'submitFailed', text: OTHER_SUBMISSION_MESSAGE, renewReference: repository.newSubmissionReference() });
     } catch (error) {
       if (mounted.current) dispatch({ type: 'submitFailed', text: failureText(error) });
     } finally {

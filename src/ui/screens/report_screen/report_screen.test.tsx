@@ -155,37 +155,41 @@ describe('saving', () => {
     expect(draftCards()[0]).toContain('Nicht gesendet: Keine Verbindung zum Server.');
   });
 
-  it('after a refused save keeps the input and the client id: the corrected save replaces that queue entry', async () => {
-    const refusal = new ApiException(422, 'tkv_app_report_invalid', 'Der Einsatzort fehlt.');
+  it('after a refused save keeps the input; a retry keeps the client id, a correction gets a new one that replaces the waiting report', async () => {
+    const refusal = new ApiException(409, 'tkv_app_report_locked', 'Der Bericht ist gesperrt.');
     let answers = 0;
     repository.saveOutcome = (draft) =>
-      ++answers === 1 ? Promise.reject(refusal) : Promise.resolve(new ReportSaveResult(draft.withSync({ serverId: 141 }), false));
+      ++answers <= 2 ? Promise.reject(refusal) : Promise.resolve(new ReportSaveResult(draft.withSync({ serverId: 141 }), false));
     const user = userEvent.setup();
     renderEditor();
     await fillMinimal(user);
     await user.click(save());
-    expect(await screen.findByText('Der Einsatzort fehlt.')).toBeVisible();
+    expect(await screen.findByText('Der Bericht ist gesperrt.')).toBeVisible();
     expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
     // The draft list is read again: the refused report waits there.
     await waitFor(() => {
       expect(draftCards()).toEqual([expect.stringContaining('wartet auf Synchronisation')]);
     });
+    await user.click(save());
+    await waitFor(() => {
+      expect(repository.saved).toHaveLength(2);
+    });
 
     await enter(user, field('Ort *'), ', Scheune');
     await user.click(save());
     expect(await screen.findByText('Einsatzbericht Nr. 141 wurde gespeichert und versendet.')).toBeVisible();
-    const [first, second] = repository.saved;
-    expect(second?.clientId).toBe(first?.clientId);
-    expect(second?.createdAt.getTime()).toBe(first?.createdAt.getTime());
+    const [first, retry, corrected] = repository.saved;
+    expect(retry?.clientId).toBe(first?.clientId);
+    expect(corrected?.clientId).not.toBe(first?.clientId);
     expect(repository.queue.map((draft) => [draft.location, draft.serverId])).toEqual([['Tolvak, Mühlenweg 12, Scheune', 141]]);
 
     // The next report is a new one.
     await fillMinimal(user, 'Tolvak-Nord');
     await user.click(save());
     await waitFor(() => {
-      expect(repository.saved).toHaveLength(3);
+      expect(repository.saved).toHaveLength(4);
     });
-    expect(repository.saved[2]?.clientId).not.toBe(first?.clientId);
+    expect(repository.saved[3]?.clientId).not.toBe(corrected?.clientId);
   });
 
   it('blocks save and synchronisation while one of them runs', async () => {

@@ -7,7 +7,8 @@ import { ReportRepository } from '../../../repositories/report_repository';
 import type { ReportEditorSource } from '../../app/shell_ports';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
-import { buildDraft, type SaveAttempt } from './draft_builder';
+import { keyForContent } from '../../../models/payload_key';
+import { buildDraft, formContent } from './draft_builder';
 import { apiDate } from './report_dates';
 import {
   initialReportScreenState,
@@ -125,9 +126,13 @@ export function useReportEditor(
       return;
     }
     void runExclusive(async () => {
-      const attempt: SaveAttempt = current.attempt ?? { clientId: ReportRepository.newClientId(), createdAt: clock() };
+      const choice = keyForContent(current.attempt, formContent(current.form, catalogue), () => ({
+        clientId: ReportRepository.newClientId(),
+        createdAt: clock(),
+      }));
+      const attempt = choice.key;
       try {
-        const result = await repository.saveAndSync(buildDraft(current.form, catalogue, attempt));
+        const result = await repository.saveAndSync(buildDraft(current.form, catalogue, attempt), choice.replaces);
         await readDrafts();
         if (!mounted.current) return;
         dispatch({ type: 'saved' });
@@ -147,14 +152,17 @@ export function useReportEditor(
   const sync = useCallback(() => {
     void runExclusive(async () => {
       try {
-        const result = await repository.syncPending();
-        await readDrafts();
-        notify(syncMessage(result));
+        const syncText = syncMessage(await repository.syncPending());
+        // Read with the run's outcome: a kept attempt it sent ends the editor's save of it.
+        const drafts = await repository.localDrafts().catch(() => undefined);
+        if (drafts !== undefined) {
+          if (mounted.current) dispatch({ type: 'draftsRead', drafts, syncText });
+        } else notify(syncText);
       } catch (error) {
         notify(failureText(error));
       }
     });
-  }, [notify, readDrafts, repository, runExclusive]);
+  }, [mounted, notify, repository, runExclusive]);
 
   const discardDraft = useCallback(
     (draft: ReportDraft) => {

@@ -8,6 +8,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import { useReducer, useState } from 'react';
 import { failureText } from '../../../../core/api/api_transport_types';
 import type { DroneFlightDraft, DroneFormData } from '../../../../models/drone_data';
+import { keyForContent } from '../../../../models/payload_key';
 import { ReportRepository } from '../../../../repositories/report_repository';
 import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useMounted } from '../../../components/use_mounted';
@@ -32,7 +33,8 @@ export interface DroneFlightEditorProps {
   /** Takes the checklist photo and keeps a copy; resolves with its path, or undefined when none was taken. */
   readonly takePhoto: () => Promise<string | undefined>;
   /** Queues and sends the flight. */
-  readonly onSave: (draft: DroneFlightDraft) => Promise<SaveOutcome>;
+  /** `replaces`: the client id of an earlier attempt whose content changed since. */
+  readonly onSave: (draft: DroneFlightDraft, replaces: string | undefined) => Promise<SaveOutcome>;
   /** Leaves without saving; the input is dropped. */
   readonly onLeave: () => void;
   readonly now?: () => Date;
@@ -76,14 +78,18 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () =
       if (!problem.field) show(problem.text);
       return;
     }
-    const identity = state.attempt ?? { clientId: (newClientId ?? (() => ReportRepository.newClientId()))(), createdAt: now() };
+    const content = buildDraft(state, { clientId: '', createdAt: new Date(0) }).contentText;
+    const { key, replaces } = keyForContent(state.attempt, content, () => ({
+      clientId: (newClientId ?? (() => ReportRepository.newClientId()))(),
+      createdAt: now(),
+    }));
     setSaving(true);
-    const outcome = await onSave(buildDraft(state, identity));
+    const outcome = await onSave(buildDraft(state, key), replaces);
     if (!mounted.current) return;
     setSaving(false);
     if (outcome.kind === 'notStored') {
-      // A retry replaces this attempt instead of queuing the flight twice.
-      dispatch({ type: 'attemptKept', clientId: identity.clientId, createdAt: identity.createdAt });
+      // A retry of the same flight replaces this attempt instead of queuing it twice.
+      dispatch({ type: 'attemptKept', key });
       show(outcome.text);
     }
   };

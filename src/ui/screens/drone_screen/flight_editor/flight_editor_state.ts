@@ -1,3 +1,4 @@
+import type { PayloadKey } from '../../../../models/payload_key';
 import {
   DroneFlightDraft,
   DroneLogEntry,
@@ -57,7 +58,7 @@ export interface FlightEditorState {
   /** Set by the first save attempt: from then on the fields show their messages. */
   readonly validated: boolean;
   /** Client id and creation time of a save that failed before it was stored; a retry reuses them. */
-  readonly attempt: { readonly clientId: string; readonly createdAt: Date } | undefined;
+  readonly attempt: PayloadKey | undefined;
   readonly nextKey: number;
 }
 
@@ -80,7 +81,7 @@ export type FlightEditorAction =
   | { readonly type: 'logEdited'; readonly key: number; readonly entry: DroneLogEntry }
   | { readonly type: 'logRemoved'; readonly key: number }
   | { readonly type: 'validated' }
-  | { readonly type: 'attemptKept'; readonly clientId: string; readonly createdAt: Date };
+  | { readonly type: 'attemptKept'; readonly key: PayloadKey };
 
 /** The time cut to the whole minute: what is sent is what is checked. */
 export function wholeMinute(time: Date): Date {
@@ -193,7 +194,7 @@ export function flightEditorReducer(state: FlightEditorState, action: FlightEdit
     case 'validated':
       return { ...state, validated: true };
     case 'attemptKept':
-      return { ...state, attempt: { clientId: action.clientId, createdAt: action.createdAt } };
+      return { ...state, attempt: action.key };
   }
 }
 
