@@ -20,6 +20,7 @@ import { ReportRepository } from '../../../repositories/report_repository';
 import { bookingDraftOf, endsAfterStart, initialBookingForm, type BookingFormValues } from './booking_form';
 import { BookingDateTimeDialog } from './booking_date_time_dialog';
 import { dateTimeText } from './booking_texts';
+import { SYNC_NOW_LABEL } from '../../components/notice';
 
 export interface BookingDialogProps {
   readonly resources: readonly BookingResource[];
@@ -28,6 +29,8 @@ export interface BookingDialogProps {
   readonly saving: boolean;
   /** Why the last save stored nothing; the input is kept. */
   readonly failure: string | undefined;
+  /** Offered beside the failure when the waiting bookings fill the queue. */
+  readonly onSync?: (() => void) | undefined;
   readonly onCancel: () => void;
   /** `replaces`: the client id of an earlier attempt of this dialog whose content changed since. */
   readonly onBook: (draft: BookingDraft, replaces: string | undefined) => void;
@@ -40,7 +43,7 @@ type Tile = 'start' | 'end';
  * form is made when it appears and kept until it closes; the booking's client id is kept for
  * every attempt of the same input and renewed when the input changed.
  */
-export function BookingDialog({ resources, now, saving, failure, onCancel, onBook }: BookingDialogProps) {
+export function BookingDialog({ resources, now, saving, failure, onSync, onCancel, onBook }: BookingDialogProps) {
   const [values, setValues] = useState<BookingFormValues>(() => initialBookingForm(resources, now()));
   const attempt = useRef<PayloadKey | undefined>(undefined);
   const [picking, setPicking] = useState<Tile | undefined>(undefined);
@@ -70,7 +73,20 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
         <DialogTitle id="booking-dialog-title">Neue Buchung</DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
-            {failure === undefined ? null : <Alert severity="error">{failure}</Alert>}
+            {failure === undefined ? null : (
+              <Alert
+                severity="error"
+                action={
+                  onSync === undefined ? undefined : (
+                    <Button color="inherit" disabled={saving} onClick={onSync} sx={{ minHeight: 48 }}>
+                      {SYNC_NOW_LABEL}
+                    </Button>
+                  )
+                }
+              >
+                {failure}
+              </Alert>
+            )}
             <TextField
               select
               id="booking-resource"

@@ -117,6 +117,7 @@ export default function BookingScreen({ repository, startNew, canReadCalendar, c
           now={now}
           saving={busy}
           failure={state.dialog.failure}
+          onSync={state.dialog.failureOffersSync ? () => void actions.synchronise() : undefined}
           onCancel={actions.closeDialog}
           onBook={(draft, replaces) => void actions.save(draft, replaces)}
         />

@@ -7,6 +7,7 @@ import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { bookingReducer, initialBookingState, sameSpan, type BookingScreenState, type CalendarView } from './booking_state';
 import { syncResultText } from './booking_texts';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 
 export interface BookingScreenOptions {
   readonly repository: BookingScreenRepository;
@@ -124,7 +125,7 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
           text = failureText(error);
           // Nothing was stored (no right, no session, a full queue): the dialog keeps the input.
           if (!(await isQueued(draft.clientId))) {
-            if (mounted.current) dispatch({ type: 'dialogFailed', text });
+            if (mounted.current) dispatch({ type: 'dialogFailed', text, offersSync: error instanceof OfflineQueueFull });
             return;
           }
         }
@@ -138,6 +139,8 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
         try {
           const result = await repository.syncPending();
           if (!mounted.current) return;
+          // A dialog still open after a full queue gets its room back: its note goes.
+          dispatch({ type: 'dialogFailureCleared' });
           notice(syncResultText(result));
         } catch (error) {
           if (mounted.current) notice(failureText(error));

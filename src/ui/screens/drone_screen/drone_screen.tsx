@@ -19,6 +19,7 @@ import { IconTooltip } from '../../components/icon_tooltip';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { DroneDiscardDialog } from './drone_discard_dialog';
@@ -125,7 +126,7 @@ export default function DroneScreen({
     try {
       message = (await repository.saveAndSync(draft, replaces)) ? SAVED_AND_CLOSED : SAVED_OFFLINE;
     } catch (error) {
-      if (!(await isQueued(draft.clientId))) return { kind: 'notStored', text: failureText(error) };
+      if (!(await isQueued(draft.clientId))) return { kind: 'notStored', text: failureText(error), queueFull: error instanceof OfflineQueueFull };
       message = failureText(error);
     }
     route.close(message);
@@ -147,6 +148,13 @@ export default function DroneScreen({
             takePhoto={() => takeChecklistPhoto(photo)}
             onLeave={() => {
               route.close();
+            }}
+            onSync={async () => {
+              try {
+                return syncMessage(await repository.syncPending());
+              } catch (error) {
+                return failureText(error);
+              }
             }}
             onSave={(draft, replaces) => {
               saving = saveFlight(draft, replaces, route);

@@ -60,7 +60,7 @@ export type ReportEditorAction =
   | { readonly type: 'draftsRead'; readonly drafts: readonly ReportDraft[]; readonly syncText?: string | undefined }
   | { readonly type: 'busyChanged'; readonly busy: boolean }
   | { readonly type: 'pickingChanged'; readonly picking: boolean }
-  | { readonly type: 'notified'; readonly text: string }
+  | { readonly type: 'notified'; readonly text: string; readonly offersSync?: boolean }
   | { readonly type: 'messageClosed' }
   | { readonly type: 'typeChosen'; readonly typeId: string }
   | { readonly type: 'keywordChosen'; readonly value: string }
@@ -281,7 +281,7 @@ export function reportScreenReducer(state: _ReportScreenState, action: ReportEdi
     case 'pickingChanged':
       return { ...state, picking: action.picking };
     case 'notified':
-      return notify(state, action.text);
+      return { ...state, message: nextNotice(state.message, action.text, action.offersSync) };
     case 'messageClosed':
       return { ...state, message: undefined };
     case 'checkFailed':

@@ -11,6 +11,7 @@ import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../.
 import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../test_support/fake_shell';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import ReportScreen from './report_screen';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -190,6 +191,39 @@ describe('saving', () => {
       expect(repository.saved).toHaveLength(4);
     });
     expect(repository.saved[3]?.clientId).not.toBe(corrected?.clientId);
+  });
+
+  it('goes on as after the save when a synchronisation sent the kept attempt: a second tap makes no second report', async () => {
+    repository.saveOutcome = () => Promise.reject(new ApiException(409, 'tkv_app_report_locked', 'Der Bericht ist gesperrt.'));
+    repository.syncOutcome = () => {
+      repository.queue = repository.queue.map((draft) => draft.withSync({ serverId: 150 }));
+      return Promise.resolve({ sent: 1, failed: 0, stoppedBy: undefined });
+    };
+    const user = userEvent.setup();
+    renderEditor();
+    await fillMinimal(user);
+    await user.click(save());
+    await screen.findByText('Der Bericht ist gesperrt.');
+    await user.click(screen.getByRole('button', { name: 'Offene Entwürfe synchronisieren' }));
+    expect(await screen.findByText('Einsatzbericht Nr. 150 wurde gespeichert und versendet. 1 Entwurf/Entwürfe synchronisiert.')).toBeVisible();
+    expect(field('Ort *')).toHaveValue('');
+    await user.click(save());
+    expect(repository.saved).toHaveLength(1);
+  });
+
+  it('keeps the input when the queue is full and offers the synchronisation in the notice', async () => {
+    const full = 'Auf diesem Gerät warten bereits 100 Berichte auf die Übertragung.';
+    repository.saveOutcome = () => Promise.reject(new OfflineQueueFull(full));
+    const user = userEvent.setup();
+    renderEditor();
+    await fillMinimal(user);
+    await user.click(save());
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(full);
+    await user.click(within(notice).getByRole('button', { name: 'Jetzt synchronisieren' }));
+    expect(await screen.findByText('Keine offenen Entwürfe synchronisiert.')).toBeVisible();
+    expect(repository.calls).toContain('syncPending');
+    expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
   });
 
   it('blocks save and synchronisation while one of them runs', async () => {

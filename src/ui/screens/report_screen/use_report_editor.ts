@@ -3,6 +3,7 @@ import { failureText } from '../../../core/api/api_transport_types';
 import type { ImagePicker } from '../../../core/platform/image_picker';
 import type { PickedFile } from '../../../core/platform/local_file_system';
 import type { AlarmSuggestion, ReportDraft, ReportMember, StatusSuggestion } from '../../../models/report_data';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { ReportRepository } from '../../../repositories/report_repository';
 import type { ReportEditorSource } from '../../app/shell_ports';
 import { useBusyRunner } from '../../components/use_busy_runner';
@@ -71,8 +72,8 @@ export function useReportEditor(
   const picking = useRef(false);
   const loadRun = useRef(0);
 
-  const notify = useCallback((text: string) => {
-    if (mounted.current) dispatch({ type: 'notified', text });
+  const notify = useCallback((text: string, offersSync = false) => {
+    if (mounted.current) dispatch({ type: 'notified', text, offersSync });
   }, [mounted]);
 
   const readDrafts = useCallback(async () => {
@@ -140,7 +141,7 @@ export function useReportEditor(
       } catch (error) {
         // The report stays in the queue under this attempt: saving again replaces it.
         if (mounted.current) dispatch({ type: 'saveRaised', attempt });
-        notify(failureText(error));
+        notify(failureText(error), error instanceof OfflineQueueFull);
         await readDrafts();
       }
       const retry = [...dropped.current];
