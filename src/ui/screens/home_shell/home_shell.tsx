@@ -13,6 +13,7 @@ import { whenIdle } from '../../app/when_idle';
 import type { ShellServices, ShellState } from '../../app/shell_ports';
 import { HomePage } from './home_page';
 import { ModuleMenuScreen } from './module_menu_screen';
+import { waitingWork } from './waiting_work';
 import type { ModuleGroup } from './module_groups';
 
 /** The "Mehr" tab is its own chunk: it is built after "Start" has been shown. */
@@ -103,6 +104,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
               biometricEnabled={state.biometricEnabled}
               config={config}
               updateRepository={services.updateRepository}
+              waiting={() => waitingWork(services)}
             />
           </Suspense>
         ) : null}
