@@ -113,7 +113,7 @@ test('a withdrawal that became urgent after its rules were read, and whose alert
   const { home } = await signedIn(page, 'mitglied');
   const bsw = await BswPage.openFrom(home);
   await bsw.showMine();
-  await bsw.startWithdrawal('Kabarettabend im Kulturspeicher');
+  await bsw.startWithdrawal('Theateraufführung „Der zerbrochne Krug“');
   await expect(bsw.dialog.getByRole('heading', { name: 'Meldung zurückziehen?' })).toBeVisible();
   await bsw.reason.fill('Kurzfristig erkrankt, Fieber seit heute');
   await bsw.confirm.click();
