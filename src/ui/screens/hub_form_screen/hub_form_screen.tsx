@@ -6,7 +6,8 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useReducer, useRef } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import { systemClock, type Clock } from '../../../core/platform/clock_and_random';
-import type { HubFormField, HubFormTemplate, HubFormValue } from '../../../models/member_hub_data';
+import Alert from '@mui/material/Alert';
+import { UNUSABLE_FORM_MESSAGE, type HubFormField, type HubFormTemplate, type HubFormValue } from '../../../models/member_hub_data';
 import type { MemberHubApi } from '../../../repositories/member_hub_repository';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useMounted } from '../../components/use_mounted';
@@ -83,7 +84,7 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
   };
 
   const submit = () => {
-    if (sending.current || !template.isPublished) return;
+    if (sending.current || !template.isPublished || !template.isUsable) return;
     const blocking = firstBlockingField(template, state.entries);
     if (blocking !== undefined) {
       dispatch({ type: 'checked' });
@@ -115,7 +116,8 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
         {/* No form element: the keyboard's enter key in a field must not send the whole form. */}
         <Stack spacing={2}>
           <HubFormHeader template={template} taskAssignmentId={taskAssignmentId} />
-          {template.fields.map((field, index) => {
+          {template.isUsable ? null : <Alert severity="error">{UNUSABLE_FORM_MESSAGE}</Alert>}
+          {(template.isUsable ? template.fields : []).map((field, index) => {
             const value = state.entries.get(field.key);
             return (
               // Keys of sections and info texts may repeat; the place keeps them apart.
@@ -137,7 +139,7 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
             variant="contained"
             size="large"
             fullWidth
-            disabled={state.submitting || !template.isPublished}
+            disabled={state.submitting || !template.isPublished || !template.isUsable}
             startIcon={state.submitting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <VerifiedOutlined />}
             onClick={submit}
             sx={{ minHeight: 52 }}
