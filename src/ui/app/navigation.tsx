@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
+import Modal from '@mui/material/Modal';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import {
@@ -210,22 +211,53 @@ function Layer({ hidden, children }: { readonly hidden: boolean; readonly childr
 }
 
 /**
- * The lock screen's layer: fixed above everything the app shows, dialogs and sheets of the
- * screens below included (they render outside their hidden layer).
+ * The lock screen's layer: fixed above everything the app shows, dialogs, sheets, pickers and menus
+ * of the screens below included (they render outside their hidden layer, in layers of their own).
+ * It is the topmost modal, so the others give up the focus and are hidden from screen readers,
+ * and every other layer of the page is inert meanwhile: nothing but the lock screen can be seen,
+ * reached by keyboard or read. Closed, the focus returns to where it was, with everything typed.
  */
 function Cover({ children }: { readonly children: ReactNode }) {
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const own = root.current;
+    const madeInert: Element[] = [];
+    const cover = (element: Element) => {
+      if (element === own || element.hasAttribute('inert')) return;
+      element.setAttribute('inert', '');
+      madeInert.push(element);
+    };
+    Array.from(document.body.children).forEach(cover);
+    // A layer that appears while locked (a late dialog or notice) is covered too.
+    const observer = new MutationObserver((changes) => {
+      for (const change of changes) {
+        change.addedNodes.forEach((node) => {
+          if (node instanceof Element) cover(node);
+        });
+      }
+    });
+    observer.observe(document.body, { childList: true });
+    return () => {
+      observer.disconnect();
+      for (const element of madeInert) element.removeAttribute('inert');
+    };
+  }, []);
+  // Without onClose the Escape key does not end the lock.
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 2000,
-        overflowY: 'auto',
-        backgroundColor: 'background.default',
-      }}
-    >
-      {children}
-    </Box>
+    <Modal open ref={root} hideBackdrop sx={{ zIndex: 2000 }}>
+      <Box
+        tabIndex={-1}
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflowY: 'auto',
+          backgroundColor: 'background.default',
+          outline: 'none',
+        }}
+      >
+        {children}
+      </Box>
+    </Modal>
   );
 }
 
