@@ -120,6 +120,7 @@ describe('NavigationHost', () => {
     expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
     expect(dialogLayer).toHaveAttribute('inert');
     const lock = screen.getByRole('button', { name: 'Entsperren' });
+    expect(lock.closest('[inert]')).toBeNull();
     await waitFor(() => {
       expect(lock.closest('[tabindex="-1"]')).toContainElement(document.activeElement as HTMLElement);
     });

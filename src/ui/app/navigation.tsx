@@ -65,6 +65,9 @@ export function useRouteShown(): boolean {
 
 const HISTORY_KEY = 'tkvDepth';
 
+/** Marks the lock screen's layer, the one part of the page left usable while it shows. */
+const COVER_MARK = 'data-lock-cover';
+
 function historyDepth(state: unknown): number {
   if (typeof state === 'object' && state !== null && HISTORY_KEY in state) {
     const depth = state[HISTORY_KEY];
@@ -218,12 +221,12 @@ function Layer({ hidden, children }: { readonly hidden: boolean; readonly childr
  * reached by keyboard or read. Closed, the focus returns to where it was, with everything typed.
  */
 function Cover({ children }: { readonly children: ReactNode }) {
-  const root = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const own = root.current;
     const madeInert: Element[] = [];
     const cover = (element: Element) => {
-      if (element === own || element.hasAttribute('inert')) return;
+      // The lock screen's own layer is added to the page after this runs: it is told by its mark.
+      if (element.matches(`[${COVER_MARK}]`) || element.querySelector(`[${COVER_MARK}]`) !== null) return;
+      if (element.hasAttribute('inert')) return;
       element.setAttribute('inert', '');
       madeInert.push(element);
     };
@@ -244,7 +247,7 @@ function Cover({ children }: { readonly children: ReactNode }) {
   }, []);
   // Without onClose the Escape key does not end the lock.
   return (
-    <Modal open ref={root} hideBackdrop sx={{ zIndex: 2000 }}>
+    <Modal open hideBackdrop sx={{ zIndex: 2000 }} {...{ [COVER_MARK]: '' }}>
       <Box
         tabIndex={-1}
         sx={{
