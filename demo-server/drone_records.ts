@@ -1,6 +1,7 @@
 import { fixtureInt, fixtureString, fixtureStringList, isRecord, readFixture } from './fixture_files';
 import { HttpError } from './http_support';
 import { wallClock } from './report_records';
+import { berlinInstant } from './server_time';
 
 /*
  * The data of the demo server's drone endpoints: drones, pilots and the flight history of
@@ -104,7 +105,8 @@ export const FLIGHT_TYPES: ReadonlyMap<string, string> = new Map([
   ['sonstiger', 'Sonstiger Flug'],
 ]);
 
-const MAX_FLIGHT_MINUTES = 7 * 24 * 60;
+/** A flight lasts at most this long in elapsed time (the phone checks the same), also across a change of daylight-saving time. */
+const MAX_FLIGHT_MS = 604_800_000;
 const MAX_TITLE = 200;
 const MAX_NOTES = 5000;
 const FLIGHT_TIME = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
@@ -210,6 +212,12 @@ export function gmtText(time: number): string {
 }
 
 /** Whole minutes from start to end of wall-clock texts. */
+/** The end lies after the start and at most 7 days of elapsed Berlin time after it. */
+export function flightSpanAccepted(startsAt: string, endsAt: string): boolean {
+  const elapsed = berlinInstant(endsAt) - berlinInstant(startsAt);
+  return elapsed > 0 && elapsed <= MAX_FLIGHT_MS;
+}
+
 export function minutesBetween(startsAt: string, endsAt: string): number {
   return Math.trunc((digitsTime(endsAt) - digitsTime(startsAt)) / 60_000);
 }
@@ -356,8 +364,7 @@ export function requireValidFlight(value: unknown, accountId: number, canSelectP
   const startsAt = flightTimeText(value.starts_at);
   const endsAt = flightTimeText(value.ends_at);
   if (startsAt === undefined || endsAt === undefined) throw invalid('Flugbeginn und Flugende müssen als JJJJ-MM-TTTHH:MM angegeben sein.');
-  const minutes = minutesBetween(startsAt, endsAt);
-  if (minutes <= 0 || minutes > MAX_FLIGHT_MINUTES) throw invalid('Das Flugende muss nach dem Flugbeginn und höchstens 7 Tage danach liegen.');
+  if (!flightSpanAccepted(startsAt, endsAt)) throw invalid('Das Flugende muss nach dem Flugbeginn und höchstens 7 Tage danach liegen.');
   const batteries = requireBatteries(value.batteries, drone);
   const checklist = requireChecklist(value.checklist);
   const logEntries = requireLog(value.log_entries, drone, eventTypes);

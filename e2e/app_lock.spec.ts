@@ -1,6 +1,8 @@
 import { demoAccount } from './pages/accounts';
 import { LockedPage } from './pages/locked_page';
 import { LoginPage } from './pages/login_page';
+import { MemberHubDialogs } from './pages/member_hub_dialogs';
+import { MemberHubPage } from './pages/member_hub_page';
 import { SettingsPage } from './pages/settings_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
@@ -45,6 +47,42 @@ test('with the lock on, the app locks after the background, refuses a failed che
   // A new start with the lock on begins locked.
   await app.reload();
   await expect(locked.heading).toBeVisible();
+});
+
+test('the lock covers an open dialog: neither the keyboard nor a screen reader reaches it, and it is back after the unlock', async ({ page, context }) => {
+  const authenticator = await addVirtualAuthenticator(context, page);
+  const { app, home } = await signedIn(page, 'wehrfuehrer');
+  await home.openSettings();
+  const settings = new SettingsPage(page);
+  await settings.tapLockSwitch();
+  await expect(settings.lockSwitch).toBeChecked();
+  await home.openStart();
+  const hub = new MemberHubPage(page);
+  await hub.openFromHome();
+  const dialogs = new MemberHubDialogs(page);
+  await dialogs.openCreateMenu('Nachricht senden');
+  await dialogs.chooseRecipient('nord', 'Gruppe 1 – Löschgruppe Nord', 'Gesamte Gruppe');
+  const message = dialogs.dialog('Nachricht an Gruppe 1 – Löschgruppe Nord');
+  await message.getByRole('textbox', { name: 'Titel' }).fill('Übung am Samstag');
+
+  await app.backgroundAndResume();
+  const locked = new LockedPage(page);
+  await expect(locked.heading).toBeVisible();
+  await expect(message).toHaveCount(0);
+  await expect(page.getByRole('textbox')).toHaveCount(0);
+  await expect(page.locator('body')).toMatchAriaSnapshot(`
+    - heading "App ist geschützt"
+  `);
+  for (let step = 0; step < 6; step += 1) {
+    await page.keyboard.press('Tab');
+    await expect(page.locator(':focus')).toHaveCount(1);
+    await expect(page.getByRole('button', { name: /Entsperren|Abmelden/ }).and(page.locator(':focus'))).toHaveCount(1);
+  }
+
+  await authenticator.setVerified(true);
+  await locked.unlock.click();
+  await expect(message.getByRole('textbox', { name: 'Titel' })).toHaveValue('Übung am Samstag');
+  await expect(message.getByRole('textbox', { name: 'Nachricht' })).toHaveValue('');
 });
 
 test('sign-out from the lock screen needs no unlock, and the next start is not locked', async ({ page, context }) => {

@@ -101,6 +101,27 @@ test('a critical withdrawal whose alert could not be created tells the member to
   await expect(bsw.snackbar).toHaveCount(0);
 });
 
+test('a withdrawal that became urgent after its rules were read, and whose alert failed, tells the member to call the leaders', async ({ page, demo }) => {
+  await demo.settings({ bswAlertOutcome: 'failed' });
+  // The rules as read while the watch was still far enough away: normal, no alert due.
+  await page.route(`**${API}hub/bsw/*/withdrawal-policy`, async (route) => {
+    const response = await route.fetch();
+    const policy: unknown = await response.json();
+    const earlier = typeof policy === 'object' && policy !== null ? { ...policy, urgency: 'normal', acknowledgement_required: false, alert_required: false, reason_min_length: 10 } : policy;
+    await route.fulfill({ response, json: earlier });
+  });
+  const { home } = await signedIn(page, 'mitglied');
+  const bsw = await BswPage.openFrom(home);
+  await bsw.showMine();
+  await bsw.startWithdrawal('Theateraufführung „Der zerbrochne Krug“');
+  await expect(bsw.dialog.getByRole('heading', { name: 'Meldung zurückziehen?' })).toBeVisible();
+  await bsw.reason.fill('Kurzfristig erkrankt, Fieber seit heute');
+  await bsw.confirm.click();
+  await expect(bsw.snackbar).toHaveText(
+    'Rückzug gespeichert, aber die Verantwortlichen konnten nicht automatisch benachrichtigt werden. Bitte ruf sie sofort selbst an.',
+  );
+});
+
 test('a withdrawal the server cannot take keeps the reason for the next try', async ({ page, demo }) => {
   const { home } = await signedIn(page, 'mitglied');
   const bsw = await BswPage.openFrom(home);

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { AssignmentsPage } from './pages/assignments_page';
 import type { HomePage } from './pages/home_page';
 import type { HoursPage } from './pages/hours_page';
+import { LoginPage } from './pages/login_page';
 import { ReportsDashboardPage } from './pages/reports_dashboard_page';
 import { signedIn } from './pages/session';
 import { expect, test, type DemoControl } from './support/fixtures';
@@ -144,6 +145,8 @@ test('members see their own plan only; an account without the right has no entry
 
   await page.getByRole('button', { name: 'Mehr' }).click();
   await page.getByRole('button', { name: 'Auf diesem Gerät abmelden' }).click();
+  // The sign-out first looks for waiting work on the phone; the next sign-in follows once it is done.
+  await expect(new LoginPage(page).user).toBeVisible();
   const pilot = await signedIn(page, 'pilot');
   // The menu has come before it is read for what it lacks.
   await expect.poll(() => pilot.home.groupTitles()).not.toEqual([]);

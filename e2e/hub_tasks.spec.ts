@@ -202,3 +202,34 @@ test('a submission whose answer is lost, sent again, is stored once', async ({ p
   await hub.selectTab('Formulare');
   await expect(hub.submissions()).toHaveCount(2);
 });
+
+test('a submission whose answer is lost and that is then changed to a defect is stored with the defect', async ({ page, demo }) => {
+  await signedIn(page, 'mitglied');
+  const hub = new MemberHubPage(page);
+  await hub.openFromHome();
+  await hub.selectTab('Formulare');
+  await expect(hub.submissions()).toHaveCount(1);
+  await hub.formTemplate(BREATHING_FORM).click();
+  const form = new HubFormPage(page);
+  await form.expectShown(BREATHING_FORM);
+  await form.text('Geräte-Nr.').fill('PA-0412');
+  await form.choose('Sichtprüfung', 'i.O.');
+  await fillPressureTest(form);
+
+  // The server stores the all-passed submission, but its answer never arrives.
+  await demo.addFault({ path: `${HUB_API}forms/1/submissions`, method: 'POST', dropAnswer: true });
+  await form.submit.click();
+  await expect(form.snackbar).toHaveText('Keine Verbindung zum Server.');
+
+  await form.choose('Sichtprüfung', 'nicht i.O. / Mangel');
+  await form.submit.click();
+  await form.confirmDefect();
+  await expect(form.receipt).toHaveAccessibleName('Mangel sicher gespeichert');
+  await expect(form.receipt).not.toContainText('erledigt');
+  await form.closeReceipt();
+
+  await page.getByRole('button', { name: 'Aktualisieren' }).click();
+  await hub.selectTab('Formulare');
+  await expect(hub.submissions()).toHaveCount(3);
+  await expect(hub.submissions().filter({ has: page.getByRole('img', { name: 'Mangel' }) })).toHaveCount(1);
+});

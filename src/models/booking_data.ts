@@ -1,4 +1,4 @@
-import type { JsonObject, JsonValue } from '../core/json/json';
+import { stringifyJson, type JsonObject, type JsonValue } from '../core/json/json';
 import { requireJsonInt, requireJsonMap, requireJsonString } from './model_validation';
 import { integerOrUndefined, isExactlyTrue, ownValue, textOr, textOrUndefined } from './report_reading';
 import { parseIsoDateTime } from './report_time';
@@ -146,6 +146,11 @@ export class BookingDraft {
   /** The pending copy marked as refused, with the server's message (or the failure's text) as its note. */
   withRefusal(message: string): BookingDraft {
     return new BookingDraft({ ...this._fields(), serverId: undefined, syncError: message, refused: true });
+  }
+
+  /** What the server is sent under the client id, as one text to compare attempts by. */
+  get contentText(): string {
+    return stringifyJson({ resource_id: this.resourceId, starts_at: this.startsAt, ends_at: this.endsAt, title: this.title, notes: this.notes });
   }
 
   /** The request body, with exactly these eight keys in this order. */

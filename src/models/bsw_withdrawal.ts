@@ -73,16 +73,19 @@ export class BswWithdrawalPolicy {
   }
 }
 
-/** The server's answer to a withdrawal: whether the leaders were alerted and how the mail went. */
+/** The server's answer to a withdrawal: how urgent it was when made, whether the leaders were alerted and how the mail went. */
 export class BswWithdrawalResult {
-  /** "created" when an in-app alert to the leaders was created. */
+  /** "created" when an in-app alert to the leaders was created; "not_required" when none was due. */
   readonly alertStatus: string;
   /** "queued" when the alert mail was not sent at once and will be retried. */
   readonly emailStatus: string;
+  /** The urgency the server found when it stored the withdrawal (it may have grown since the policy was read). */
+  readonly urgency: string;
 
-  constructor(alertStatus: string, emailStatus: string) {
+  constructor(alertStatus: string, emailStatus: string, urgency = 'normal') {
     this.alertStatus = alertStatus;
     this.emailStatus = emailStatus;
+    this.urgency = urgency;
     Object.freeze(this);
   }
 
@@ -91,16 +94,25 @@ export class BswWithdrawalResult {
     requireSource(map, 'member_hub_bsw');
     const answeredId = requireJsonInt(map, 'bsw_id', RESULT_PATH, 1);
     requireJsonString(map, 'status', RESULT_PATH, false);
-    requireJsonString(map, 'urgency', RESULT_PATH, false);
+    const urgency = requireJsonString(map, 'urgency', RESULT_PATH, false);
     const alertStatus = requireJsonString(map, 'alert_status', RESULT_PATH, false);
     const emailStatus = requireJsonString(map, 'email_status', RESULT_PATH, false);
     requireJsonInt(map, 'recipient_count', RESULT_PATH, 0);
     if (answeredId !== bswId) throw new FormatError('Die Rückzugsantwort gehört zu einer anderen Brandwache.');
-    return new BswWithdrawalResult(alertStatus, emailStatus);
+    return new BswWithdrawalResult(alertStatus, emailStatus, urgency);
   }
 
   get alertCreated(): boolean {
     return this.alertStatus === 'created';
+  }
+
+  /**
+   * The leaders had to be alerted and were not: the alert failed, or none was made although the
+   * withdrawal was urgent. Only "not_required" for a normal withdrawal means nothing was due.
+   */
+  get alertMissing(): boolean {
+    if (this.alertCreated) return false;
+    return this.alertStatus !== 'not_required' || this.urgency !== 'normal';
   }
 
   get emailQueued(): boolean {

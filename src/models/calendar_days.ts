@@ -31,6 +31,23 @@ export function endOfLocalDay(time: Date): Date {
   return end;
 }
 
+/**
+ * The time the given number of hours later on the wall clock: the local hour moves on, whatever
+ * the clock does meanwhile. In the hour repeated in autumn, an hour later by elapsed time can read
+ * the same on the wall (02:30 and 02:30); this one always reads later.
+ */
+export function addWallClockHours(time: Date, hours: number): Date {
+  return new Date(
+    time.getFullYear(),
+    time.getMonth(),
+    time.getDate(),
+    time.getHours() + hours,
+    time.getMinutes(),
+    time.getSeconds(),
+    time.getMilliseconds(),
+  );
+}
+
 /** The day that lies the given number of calendar days after (or, negative, before) the time's day. */
 export function addCalendarDays(time: Date, days: number): Date {
   return localMidnight(time.getFullYear(), time.getMonth(), time.getDate() + days);
@@ -54,4 +71,19 @@ export function isSameLocalDay(first: Date, second: Date): boolean {
 /** The local calendar day of the time as YYYY-MM-DD. */
 export function localDayText(time: Date): string {
   return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
+}
+
+/**
+ * The instant a local wall-clock time "YYYY-MM-DDTHH:MM" names on this phone. An hour the clock
+ * skipped in spring counts with the offset before the change, the hour repeated in autumn as its
+ * first pass: the server reads the texts it gets the same way.
+ */
+export function wallClockInstant(text: string): number {
+  return new Date(
+    Number(text.slice(0, 4)),
+    Number(text.slice(5, 7)) - 1,
+    Number(text.slice(8, 10)),
+    Number(text.slice(11, 13)),
+    Number(text.slice(14, 16)),
+  ).getTime();
 }

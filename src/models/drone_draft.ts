@@ -1,5 +1,5 @@
 import { FormatError } from '../core/api/api_transport_types';
-import { isJsonArray, type JsonObject, type JsonValue } from '../core/json/json';
+import { isJsonArray, stringifyJson, type JsonObject, type JsonValue } from '../core/json/json';
 import { requireJsonInt, requireJsonMap, requireJsonString } from './model_validation';
 import { integerOr, integerOrUndefined, listOrEmpty, objectOrUndefined, ownValue, readObjects, textOr, textOrUndefined } from './report_reading';
 import { parseIsoDateTime } from './report_time';
@@ -147,6 +147,11 @@ export class DroneFlightDraft implements DroneFlightDraftFields {
       title: this.title,
       notes: this.notes,
     };
+  }
+
+  /** What the server is sent under the client id (the flight and its photo), as one text to compare attempts by. */
+  get contentText(): string {
+    return stringifyJson({ flight: this.flightJson, photo_path: this.photoPath });
   }
 
   /** The stored form in the offline queue. */

@@ -313,14 +313,15 @@ describe('form readers', () => {
     expect(HubFormField.fromJson({ ...formFieldJson(), type: 'section' }).capturesValue).toBe(false);
   });
 
-  it('refuses two value fields under one key, while sections and info texts may share theirs', () => {
-    const template = (fields: JsonValue[]) => () => HubFormTemplate.fromJson({ ...formTemplateJson(), fields });
+  it('reads a template with two value fields under one key as unusable, while sections and info texts may share theirs', () => {
+    const template = (fields: JsonValue[]) => HubFormTemplate.fromJson({ ...formTemplateJson(), fields });
     const pressure = { ...formFieldJson(), type: 'number', key: 'druck', label: 'Flaschendruck' };
-    expect(formatMessage(template([formFieldJson(), pressure, { ...pressure, label: 'Druck nach Prüfung' }]))).toBe(
-      'hub.forms.fields enthält den Schlüssel „druck“ mehrfach.',
-    );
+    const broken = template([formFieldJson(), pressure, { ...pressure, label: 'Druck nach Prüfung' }]);
+    expect([broken.isUsable, broken.fields.length]).toEqual([false, 3]);
+    // Cached and read again, it stays what it was.
+    expect(HubFormTemplate.fromJson(broken.toJson()).isUsable).toBe(false);
     const heading = { type: 'section', key: 'druck', label: 'Druck' };
-    expect(template([heading, { ...heading, type: 'info' }, pressure])().fields).toHaveLength(3);
+    expect(template([heading, { ...heading, type: 'info' }, pressure]).isUsable).toBe(true);
   });
 
   it.each([

@@ -157,17 +157,21 @@ export class HubFormField {
 
 const TEMPLATE_PATH = 'hub.forms';
 
+/** Shown for a template that cannot be filled in; the rest of the hub works as usual. */
+export const UNUSABLE_FORM_MESSAGE = 'Dieses Formular ist fehlerhaft und kann nicht ausgefüllt werden.';
+
 /**
  * A submission holds one value per key, so two fields that capture a value may not share a key:
  * one would silently overwrite the other. Sections and info texts carry no value and may repeat.
  */
-function requireDistinctValueKeys(fields: readonly HubFormField[]): void {
+function valueKeysDistinct(fields: readonly HubFormField[]): boolean {
   const seen = new Set<string>();
   for (const field of fields) {
     if (!field.capturesValue) continue;
-    if (seen.has(field.key)) throw new FormatError(`${FIELD_PATH} enthält den Schlüssel „${field.key}“ mehrfach.`);
+    if (seen.has(field.key)) return false;
     seen.add(field.key);
   }
+  return true;
 }
 
 /** An inspection or report form that members fill in. */
@@ -182,7 +186,7 @@ export class HubFormTemplate {
   readonly status: 'draft' | 'published';
   readonly fields: readonly HubFormField[];
 
-  constructor(fields: Omit<HubFormTemplate, 'isPublished' | 'hasScanner' | 'toJson'>) {
+  constructor(fields: Omit<HubFormTemplate, 'isPublished' | 'isUsable' | 'hasScanner' | 'toJson'>) {
     this.id = fields.id;
     this.unitId = fields.unitId;
     this.unitName = fields.unitName;
@@ -205,13 +209,18 @@ export class HubFormTemplate {
     const description = requireJsonString(map, 'description', TEMPLATE_PATH);
     const category = requireJsonString(map, 'category', TEMPLATE_PATH);
     const revision = requireJsonInt(map, 'revision', TEMPLATE_PATH, 1);
+    // Two value fields under one key make this template unusable (`isUsable`), not the whole hub unreadable.
     const fields = hubItems(own(map, 'fields'), FIELD_PATH, (item) => HubFormField.fromJson(item));
-    requireDistinctValueKeys(fields);
     return new HubFormTemplate({ id, unitId, unitName, name, description, category, revision, status, fields });
   }
 
   get isPublished(): boolean {
     return this.status === 'published';
+  }
+
+  /** False when two fields that capture a value share a key: such a template cannot be filled in. */
+  get isUsable(): boolean {
+    return valueKeysDistinct(this.fields);
   }
 
   /** Whether any field takes a scanned identifier. */
@@ -298,10 +307,13 @@ export class HubFormSubmissionSummary {
 export class HubFormSubmissionReceipt {
   readonly id: number;
   readonly result: 'passed' | 'failed';
+  /** The server had a submission under this client reference already and answers with that one. */
+  readonly duplicate: boolean;
 
-  constructor(id: number, result: 'passed' | 'failed') {
+  constructor(id: number, result: 'passed' | 'failed', duplicate = false) {
     this.id = id;
     this.result = result;
+    this.duplicate = duplicate;
     Object.freeze(this);
   }
 
@@ -309,11 +321,11 @@ export class HubFormSubmissionReceipt {
     const result = requireJsonString(map, 'result', 'hub.form_submission');
     if (result !== 'passed' && result !== 'failed') throw new FormatError('Unbekanntes Prüfergebnis.');
     const id = requireJsonInt(map, 'id', 'hub.form_submission', 1);
+    const duplicate = optionalFormBool(map, 'duplicate');
     // Checked for their type only; the hub reloads to learn the new states.
-    optionalFormBool(map, 'duplicate');
     optionalFormString(map, 'review_status');
     optionalFormString(map, 'assignment_status');
-    return new HubFormSubmissionReceipt(id, result);
+    return new HubFormSubmissionReceipt(id, result, duplicate);
   }
 
   /** A failed inspection is stored as a defect. */

@@ -163,6 +163,11 @@ export class ReportDraft {
     };
   }
 
+  /** What the server is sent under the client id (the report and its pictures), as one text to compare attempts by. */
+  get contentText(): string {
+    return stringifyJson({ report: this.reportJson, attachment_paths: [...this.attachmentPaths] });
+  }
+
   /** The stored form in the offline queue. */
   toJson(): JsonObject {
     return {

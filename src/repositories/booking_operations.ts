@@ -121,11 +121,11 @@ export class BookingOperations {
    * marks the queued booking with the server's message and is raised; so is every other
    * failure (a missing right or session before anything is stored).
    */
-  async saveAndSync(draft: BookingDraft): Promise<boolean> {
+  async saveAndSync(draft: BookingDraft, replaces?: string): Promise<boolean> {
     if (!this._policy().canCreateBookings()) throw new ModuleForbidden(BOOKING_CREATE_NOT_PERMITTED);
     const userId = await signedInUserId(this._auth);
     try {
-      const result = await this._queue.saveAndSync(userId, draft, this._sender());
+      const result = await this._queue.saveAndSync(userId, draft, this._sender(userId), replaces);
       return !result.queued;
     } catch (error) {
       if (isLastingFailure(error)) await this._markRefused(userId, draft, error);
@@ -138,7 +138,8 @@ export class BookingOperations {
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
   async syncPending(): Promise<BookingSyncResult> {
-    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
+    const userId = await signedInUserId(this._auth);
+    return this._queue.syncPending(userId, this._sender(userId));
   }
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */
@@ -146,13 +147,14 @@ export class BookingOperations {
     return (await this._queue.discard(await signedInUserId(this._auth), clientId)) !== undefined;
   }
 
-  private _sender(): OfflineSender<BookingDraft> {
-    return { send: (draft) => this._sync(draft) };
+  /** Sends the queue of `owner`: every request goes under that member's session or not at all. */
+  private _sender(owner: number): OfflineSender<BookingDraft> {
+    return { send: (draft) => this._sync(draft, owner) };
   }
 
   /** Posts the stored form; the server's id above 0 confirms the booking. */
-  private async _sync(draft: BookingDraft): Promise<BookingDraft> {
-    const answer = await this._api.post(BOOKINGS_PATH, draft.toJson());
+  private async _sync(draft: BookingDraft, owner: number): Promise<BookingDraft> {
+    const answer = await this._api.post(BOOKINGS_PATH, draft.toJson(), owner);
     const id = ownValue(answer, 'id');
     if (!isJsonInteger(id) || id <= 0) throw new InvalidResponseException(NOT_CONFIRMED);
     return draft.withSync({ serverId: id });

@@ -61,6 +61,8 @@ function acceptingServer(): void {
   });
 }
 
+let auth: AuthRepository;
+
 beforeEach(() => {
   routes = new Map();
   rights = ['bookings.read', 'bookings.create'];
@@ -71,7 +73,7 @@ beforeEach(() => {
   });
   const memory = memoryStore();
   values = memory.values;
-  const auth = new AuthRepository(transport, memory.store, new FakeDevice(), () => new Date(START));
+  auth = new AuthRepository(transport, memory.store, new FakeDevice(), () => new Date(START));
   values.set('auth.session', stringifyJson(AuthSession.fromApi(sessionAnswer({}, START)).toJson()));
   repository = new BookingRepository({
     api: new AuthorizedApi(transport, auth),
@@ -248,6 +250,29 @@ describe('BookingRepository.syncPending', () => {
     for (const id of ['c', 'b', 'a']) await repository.saveAndSync(draft(id));
     transport.requests.length = 0;
   }
+
+  it('stops before sending anything of the member under another member who signed in meanwhile', async () => {
+    await queueThree();
+    acceptingServer();
+    const server = transport.responder;
+    transport.responder = async (request) => {
+      const answer = await server(request);
+      if (request.body?.client_id === 'a') {
+        await auth.clearLocalSession();
+        const other = sessionAnswer({ access_token: 'access-8', user: { id: 8, display_name: 'Jonas Weber' } }, START);
+        values.set('auth.session', stringifyJson(AuthSession.fromApi(other).toJson()));
+      }
+      return answer;
+    };
+    const result = await repository.syncPending();
+    expect([result.sent, result.stoppedBy]).toEqual([1, new AuthenticationRequired()]);
+    expect(transport.requests.filter((request) => request.headers.Authorization === 'Bearer access-8')).toEqual([]);
+    expect(storedQueue().map(([clientId, serverId]) => [clientId, serverId])).toEqual([
+      ['a', 500],
+      ['b', null],
+      ['c', null],
+    ]);
+  });
 
   it('sends in stored order, marks a refused booking and goes on with the next', async () => {
     await queueThree();

@@ -47,9 +47,11 @@ export class BookingRepository {
    * connection or a failing server; it waits with the failure's text. A refusal by the server
    * marks the queued booking with the server's message and is raised; so is every other
    * failure (a missing right or session before anything is stored).
+   * `replaces`: the client id of an earlier attempt whose content changed since; its waiting
+   * entry is dropped in the same write.
    */
-  async saveAndSync(draft: BookingDraft): Promise<boolean> {
-    return this._tracked(async () => (await this._operations()).saveAndSync(draft));
+  async saveAndSync(draft: BookingDraft, replaces?: string): Promise<boolean> {
+    return this._tracked(async () => (await this._operations()).saveAndSync(draft, replaces));
   }
 
   /**

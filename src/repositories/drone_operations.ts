@@ -127,15 +127,16 @@ export class DroneOperations {
    * offline, it waits in the queue with the failure's text. Any other failure is raised and the
    * flight waits in the queue as stored.
    */
-  async saveAndSync(draft: DroneFlightDraft): Promise<boolean> {
+  async saveAndSync(draft: DroneFlightDraft, replaces?: string): Promise<boolean> {
     const userId = await signedInUserId(this._auth);
-    const result = await this._queue.saveAndSync(userId, draft, this._sender());
+    const result = await this._queue.saveAndSync(userId, draft, this._sender(userId), replaces);
     return !result.queued;
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
   async syncPending(): Promise<DroneSyncResult> {
-    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
+    const userId = await signedInUserId(this._auth);
+    return this._queue.syncPending(userId, this._sender(userId));
   }
 
   /**
@@ -166,18 +167,19 @@ export class DroneOperations {
     return result;
   }
 
-  private _sender(): OfflineSender<DroneFlightDraft> {
+  /** Sends the queue of `owner`: every request goes under that member's session or not at all. */
+  private _sender(owner: number): OfflineSender<DroneFlightDraft> {
     return {
-      send: (draft) => this._sync(draft),
+      send: (draft) => this._sync(draft, owner),
       afterConfirmed: (draft, entries) => deleteFilesNoLongerNeeded(this._files, draft, entries, (entry) => [entry.photoPath]),
     };
   }
 
   /** Posts the flight, uploads the checklist photo when the server asks for it, and closes the flight. */
-  private async _sync(draft: DroneFlightDraft): Promise<DroneFlightDraft> {
+  private async _sync(draft: DroneFlightDraft, owner: number): Promise<DroneFlightDraft> {
     // A flight the server accepted must not then wait for a photo that can never be sent.
     if (draft.photoPath !== '') await this._requirePhoto(draft.photoPath);
-    const accepted = await this._api.post(FLIGHTS_PATH, { client_id: draft.clientId, flight: draft.flightJson });
+    const accepted = await this._api.post(FLIGHTS_PATH, { client_id: draft.clientId, flight: draft.flightJson }, owner);
     const id = ownValue(accepted, 'id');
     if (!isJsonInteger(id) || id <= 0) throw new InvalidResponseException(NO_FLIGHT_ID_MESSAGE);
     const flightPath = `${FLIGHTS_PATH}/${String(id)}`;
@@ -185,11 +187,11 @@ export class DroneOperations {
     if (ownValue(accepted, 'needs_photo') === true) {
       if (draft.photoPath === '') throw new LocalFileUnavailable(MISSING_PHOTO_MESSAGE);
       await this._requirePhoto(draft.photoPath);
-      const uploaded = await this._api.uploadFile(`${flightPath}/photo`, draft.photoPath);
+      const uploaded = await this._api.uploadFile(`${flightPath}/photo`, draft.photoPath, owner);
       if (!isJsonInteger(ownValue(uploaded, 'id'))) throw new InvalidResponseException(NO_PHOTO_CONFIRMATION_MESSAGE);
     }
 
-    const closed = await this._api.post(`${flightPath}/finalize`, {});
+    const closed = await this._api.post(`${flightPath}/finalize`, {}, owner);
     if (ownValue(closed, 'status') !== 'geschlossen' || ownValue(closed, 'mail_sent') !== true) {
       throw new InvalidResponseException(NOT_CLOSED_MESSAGE);
     }

@@ -42,9 +42,11 @@ export class DroneRepository {
    * Stores the flight in the queue, then sends it. True: it is on the server and closed. False:
    * offline, it waits in the queue with the failure's text. Any other failure is raised and the
    * flight waits in the queue as stored.
+   * `replaces`: the client id of an earlier attempt whose content changed since; its waiting
+   * entry is dropped in the same write.
    */
-  async saveAndSync(draft: DroneFlightDraft): Promise<boolean> {
-    return this._tracked(async () => (await this._operations()).saveAndSync(draft));
+  async saveAndSync(draft: DroneFlightDraft, replaces?: string): Promise<boolean> {
+    return this._tracked(async () => (await this._operations()).saveAndSync(draft, replaces));
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */

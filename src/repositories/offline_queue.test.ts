@@ -135,6 +135,30 @@ describe('OfflineQueue: insert, replace and order', () => {
     expect(storedIds(store)).toEqual(['gesendet', '{"kaputt":true}']);
   });
 
+  it('replaces the waiting entry of a changed attempt in the same write; a sent one stays', async () => {
+    const { queue, store } = queueOf('stored');
+    await queue.save(7, item('alt', 1));
+    await queue.save(7, item('gesendet', 2, 140));
+    await queue.save(7, item('neu', 3), 'alt');
+    await queue.save(7, item('neuer', 4), 'gesendet');
+    expect(storedIds(store)).toEqual(['neuer', 'neu', 'gesendet']);
+  });
+
+  it('neither stores nor sends again an attempt the server confirmed meanwhile', async () => {
+    const { queue } = queueOf('stored');
+    await queue.save(7, item('a', 1, 150));
+    const sent: string[] = [];
+    const result = await queue.saveAndSync(7, item('a', 1), {
+      send: (entry) => {
+        sent.push(entry.clientId);
+        return Promise.resolve({ ...entry, serverId: 151 });
+      },
+    });
+    expect(result).toEqual({ entry: item('a', 1, 150), queued: false });
+    expect(sent).toEqual([]);
+    expect((await queue.entries(7)).map((entry) => entry.serverId)).toEqual([150]);
+  });
+
   it('keeps a queue per user', async () => {
     const { queue, store } = queueOf();
     await queue.save(7, item('a', 1));

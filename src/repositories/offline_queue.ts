@@ -162,15 +162,30 @@ export class OfflineQueue<T> {
 
   /**
    * Stores the entry: replaces the one with the same client id in place, or puts it in front.
+   * `replaces` names an earlier attempt at the same record whose content has changed since: that
+   * entry leaves the queue in the same write while it still waits (once sent, it stays as sent).
    * When that makes more than 100, confirmed entries are dropped, oldest first; when only
    * pending ones are left, the save is refused with `OfflineQueueFull` and nothing changes.
    */
-  save(userId: number, entry: T): Promise<void> {
+  save(userId: number, entry: T, replaces?: string): Promise<void> {
+    return this._saveUnlessConfirmed(userId, entry, replaces).then(() => undefined);
+  }
+
+  /**
+   * `save`, except that an entry the server confirmed under this client id meanwhile (a
+   * synchronisation sent the same attempt) stays as it is and is returned.
+   */
+  private _saveUnlessConfirmed(userId: number, entry: T, replaces: string | undefined): Promise<T | undefined> {
     const key = this.keyFor(userId);
     return this._lock.run(key, async () => {
       const state = await this._read(key);
+      const clientId = this._format.clientId(entry);
+      const confirmed = state.slots.find((slot) => this._format.clientId(slot.entry) === clientId && !this._format.isPending(slot.entry));
+      if (confirmed !== undefined) return confirmed.entry;
+      if (replaces !== undefined && replaces !== clientId) this._dropPending(state, replaces);
       this._put(state, entry);
       await this._write(key, state);
+      return undefined;
     });
   }
 
@@ -222,10 +237,12 @@ export class OfflineQueue<T> {
   /**
    * Stores the entry, then sends it. Offline (no connection, an overloaded or failing server,
    * a missing local file) the entry is kept with the failure's text; any other failure is
-   * raised and the entry stays as stored, pending and without a note.
+   * raised and the entry stays as stored, pending and without a note. When this client id was
+   * confirmed meanwhile, nothing is sent again and the confirmed entry is the result.
    */
-  async saveAndSync(userId: number, entry: T, sender: OfflineSender<T>): Promise<OfflineSaveResult<T>> {
-    await this.save(userId, entry);
+  async saveAndSync(userId: number, entry: T, sender: OfflineSender<T>, replaces?: string): Promise<OfflineSaveResult<T>> {
+    const confirmedBefore = await this._saveUnlessConfirmed(userId, entry, replaces);
+    if (confirmedBefore !== undefined) return { entry: confirmedBefore, queued: false };
     let confirmed: T;
     try {
       confirmed = await sender.send(entry);
@@ -275,6 +292,12 @@ export class OfflineQueue<T> {
   private _settleConfirmed(userId: number, confirmed: T, sender: OfflineSender<T>): Promise<T> {
     const after = sender.afterConfirmed?.bind(sender);
     return this.settle(userId, confirmed, after);
+  }
+
+  private _dropPending(state: QueueState<T>, clientId: string): void {
+    const index = state.slots.findIndex((slot) => this._format.clientId(slot.entry) === clientId);
+    const slot = state.slots[index];
+    if (slot !== undefined && this._format.isPending(slot.entry)) state.slots.splice(index, 1);
   }
 
   /** Replaces or inserts the entry in the state, then applies the limit; throws before any change is stored. */

@@ -142,15 +142,16 @@ export class ReportOperations {
    * Stores the report in the queue, then sends it finally. Offline it stays queued with the
    * failure's text; any other failure is raised and the report waits in the queue unchanged.
    */
-  async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
+  async saveAndSync(draft: ReportDraft, replaces?: string): Promise<ReportSaveResult> {
     const userId = await signedInUserId(this._auth);
-    const result = await this._queue.saveAndSync(userId, draft, this._sender());
+    const result = await this._queue.saveAndSync(userId, draft, this._sender(userId), replaces);
     return new ReportSaveResult(result.entry, result.queued);
   }
 
   /** Sends every waiting report, newest first; see `OfflineQueue.syncPending`. */
   async syncPending(): Promise<ReportSyncResult> {
-    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
+    const userId = await signedInUserId(this._auth);
+    return this._queue.syncPending(userId, this._sender(userId));
   }
 
   /**
@@ -187,16 +188,17 @@ export class ReportOperations {
     return this._pictures.sweep(userId, this._queue.keyFor(userId), (this._clock ?? systemClock)());
   }
 
-  private _sender(): OfflineSender<ReportDraft> {
+  /** Sends the queue of `owner`: every request goes under that member's session or not at all. */
+  private _sender(owner: number): OfflineSender<ReportDraft> {
     return {
-      send: (draft) => this._sync(draft),
+      send: (draft) => this._sync(draft, owner),
       afterConfirmed: (draft, entries) => deleteFilesNoLongerNeeded(this._files, draft, entries, (entry) => entry.attachmentPaths),
     };
   }
 
   /** Posts the report, uploads the pictures not yet known and asks for the final sending. */
-  private async _sync(draft: ReportDraft): Promise<ReportDraft> {
-    const accepted = await this._api.post(REPORTS_PATH, { client_id: draft.clientId, report: draft.reportJson });
+  private async _sync(draft: ReportDraft, owner: number): Promise<ReportDraft> {
+    const accepted = await this._api.post(REPORTS_PATH, { client_id: draft.clientId, report: draft.reportJson }, owner);
     const id = ownValue(accepted, 'id');
     if (!isJsonInteger(id) || id <= 0) throw new InvalidResponseException(NO_REPORT_ID);
 
@@ -204,13 +206,13 @@ export class ReportOperations {
     for (const path of draft.attachmentPaths) {
       if (names.has(path)) continue;
       await this._requireUploadable(path);
-      const uploaded = await this._api.uploadFile(`${REPORTS_PATH}/${String(id)}/attachments`, path);
+      const uploaded = await this._api.uploadFile(`${REPORTS_PATH}/${String(id)}/attachments`, path, owner);
       const fileName = ownValue(uploaded, 'filename');
       if (typeof fileName !== 'string' || fileName === '') throw new InvalidResponseException(NO_UPLOAD_CONFIRMATION);
       names.set(path, fileName);
     }
 
-    const sent = await this._api.post(`${REPORTS_PATH}/${String(id)}/send`, {});
+    const sent = await this._api.post(`${REPORTS_PATH}/${String(id)}/send`, {}, owner);
     if (ownValue(sent, 'sent') !== true || ownValue(sent, 'status') !== 'abgeschlossen') {
       throw new InvalidResponseException(NO_SEND_CONFIRMATION);
     }

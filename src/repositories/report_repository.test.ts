@@ -38,6 +38,7 @@ let repository: ReportRepository;
 /** Answers by path below the namespace; a function may also throw. */
 let routes: Map<string, (request: RecordedRequest) => ApiResponse>;
 let nextReportId: number;
+let auth: AuthRepository;
 
 function route(path: string, answer: (request: RecordedRequest) => ApiResponse): void {
   routes.set(path, answer);
@@ -81,7 +82,7 @@ beforeEach(async () => {
   channel = new MemoryPlatformChannel();
   const memory = { store: new PlatformProtectedStore(channel), values: channel.values };
   values = memory.values;
-  const auth = new AuthRepository(transport, memory.store, new FakeDevice(), () => new Date(START));
+  auth = new AuthRepository(transport, memory.store, new FakeDevice(), () => new Date(START));
   values.set('auth.session', stringifyJson(AuthSession.fromApi(sessionAnswer({}, START)).toJson()));
   files = new MemoryLocalFileSystem('/docs');
   await files.createDirectory('/docs/report-images');
@@ -316,6 +317,33 @@ describe('ReportRepository.saveAndSync', () => {
 });
 
 describe('ReportRepository.syncPending', () => {
+  it('is bound to the member whose queue it sends: another sign-in meanwhile stops it before any of it goes under their token', async () => {
+    values.set(QUEUE_KEY, stringifyJson([draftAt(2, 'zweiter').toJson(), draftAt(1, 'erster').toJson()]));
+    const server = transport.responder;
+    let switched = false;
+    transport.responder = async (request) => {
+      const answer = await server(request);
+      if (!switched && request.path.endsWith('/send')) {
+        // The answer to the first report's final sending arrives after member 7 signed out and member 8 signed in.
+        switched = true;
+        await auth.clearLocalSession();
+        const other = sessionAnswer({ access_token: 'access-8', user: { id: 8, display_name: 'Jonas Weber' } }, START);
+        values.set('auth.session', stringifyJson(AuthSession.fromApi(other).toJson()));
+      }
+      return answer;
+    };
+    const run = await repository.syncPending();
+    expect(run.sent).toBe(1);
+    expect(run.stoppedBy).toBeInstanceOf(AuthenticationRequired);
+    expect(transport.requests.filter((request) => request.headers.Authorization === 'Bearer access-8')).toEqual([]);
+    // The report under way waits for its owner, unchanged.
+    expect(storedQueue()).toEqual([
+      ['zweiter', 140, null],
+      ['erster', null, null],
+    ]);
+  });
+
+
   async function threeWaiting(): Promise<void> {
     route('reports', offline);
     for (const [minute, id] of [[1, 'old'], [3, 'new'], [2, 'middle']] as const) await repository.saveAndSync(draftAt(minute, id));

@@ -82,9 +82,11 @@ export class ReportRepository {
   /**
    * Stores the report in the queue, then sends it finally. Offline it stays queued with the
    * failure's text; any other failure is raised and the report waits in the queue unchanged.
+   * `replaces`: the client id of an earlier attempt whose content changed since; its waiting
+   * entry is dropped in the same write.
    */
-  async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
-    return this._tracked(async () => (await this._load()).saveAndSync(draft));
+  async saveAndSync(draft: ReportDraft, replaces?: string): Promise<ReportSaveResult> {
+    return this._tracked(async () => (await this._load()).saveAndSync(draft, replaces));
   }
 
   /**

@@ -69,9 +69,10 @@ export class FakeReportRepository implements ReportEditorSource, ReportOverviewS
     return this.drafts();
   }
 
-  async saveAndSync(draft: ReportDraft): Promise<ReportSaveResult> {
+  async saveAndSync(draft: ReportDraft, replaces?: string): Promise<ReportSaveResult> {
     this.calls.push('saveAndSync');
     this.saved.push(draft);
+    if (replaces !== undefined) this.queue = this.queue.filter((entry) => entry.clientId !== replaces || !entry.isPending);
     this._store(draft);
     const result = await this.saveOutcome(draft);
     this._store(result.draft);

@@ -69,6 +69,21 @@ describe('headers', () => {
   });
 });
 
+describe('a request bound to the member whose data it carries', () => {
+  it.each<[string, (owner: number) => Promise<unknown>]>([
+    ['POST', (owner) => api.post(REPORTS, { client_id: 'c1' }, owner)],
+    ['upload', (owner) => api.uploadFile(`${REPORTS}/5/attachments`, '/docs/report-images/a.jpg', owner)],
+  ])('%s goes under that member\'s session, and is not sent under another\'s or none', async (_name, call) => {
+    transport.responder = () => ok({ ok: true });
+    const member = (await auth.signedInSession())?.userId ?? 0;
+    await expect(call(member)).resolves.toEqual({ ok: true });
+    await expect(call(member + 1)).rejects.toThrow(AuthenticationRequired);
+    await auth.clearLocalSession();
+    await expect(call(member)).rejects.toThrow(AuthenticationRequired);
+    expect(transport.requests).toHaveLength(1);
+  });
+});
+
 describe('answers', () => {
   it('retries a 401 once with the renewed token and returns the second body', async () => {
     const answers = [new ApiResponse(401, undefined), ok({ second: true })];

@@ -33,20 +33,27 @@ export class AuthorizedApi {
     );
   }
 
-  post(path: string, body: JsonObject): Promise<JsonObject> {
-    return this._send(true, (headers) => this._transport.request('POST', path, body, headers));
+  /**
+   * Posts the body. With `owner` (the user id of the member whose data it carries) it goes only
+   * under that member's session: under anyone else's, or none, nothing is sent and the call fails
+   * with `AuthenticationRequired`.
+   */
+  post(path: string, body: JsonObject, owner?: number): Promise<JsonObject> {
+    return this._send(true, (headers) => this._transport.request('POST', path, body, headers), owner);
   }
 
-  /** Sends the local file as a multipart upload. */
-  uploadFile(path: string, localFilePath: string): Promise<JsonObject> {
-    return this._send(true, (headers) => this._transport.uploadFile(path, localFilePath, headers));
+  /** Sends the local file as a multipart upload; `owner` as for `post`. */
+  uploadFile(path: string, localFilePath: string, owner?: number): Promise<JsonObject> {
+    return this._send(true, (headers) => this._transport.uploadFile(path, localFilePath, headers), owner);
   }
 
   private async _send(
     includeClientSchema: boolean,
     exchange: (headers: Headers) => Promise<ApiResponse>,
+    owner?: number,
   ): Promise<JsonObject> {
     const session = await this._auth.validSession();
+    if (owner !== undefined && session.userId !== owner) throw new AuthenticationRequired();
     let response = await exchange(headersFor(session, includeClientSchema));
     if (response.statusCode === 401) {
       const renewed = await this._renewedAfter(session);

@@ -1,4 +1,10 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyRetrying } from './lazy_retrying';
 import { NavigationHost, useRoute, useRouteShown, type Navigator, useNavigator } from './navigation';
@@ -92,6 +98,44 @@ describe('NavigationHost', () => {
     await expect(opened).resolves.toBeUndefined();
     expect(screen.queryByText('Einsatzbericht')).not.toBeInTheDocument();
     expect(screen.getByText('Startseite')).toBeVisible();
+  });
+
+  it('takes a dialog of the screen below out of reach while covered, and gives it back with its input', async () => {
+    const user = userEvent.setup();
+    const page = (cover?: ReactNode) => (
+      <NavigationHost closeAll={false} cover={cover}>
+        <Dialog open aria-labelledby="message-title">
+          <DialogTitle id="message-title">Nachricht senden</DialogTitle>
+          <TextField label="Nachricht" />
+          <Button>Senden</Button>
+        </Dialog>
+      </NavigationHost>
+    );
+    const view = render(page());
+    await user.type(screen.getByRole('textbox', { name: 'Nachricht' }), 'Hallo');
+    const dialogLayer = screen.getByRole('dialog', { name: 'Nachricht senden' }).closest('body > *');
+
+    view.rerender(page(<button type="button">Entsperren</button>));
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(screen.queryByRole('textbox')).not.toBeInTheDocument();
+    expect(dialogLayer).toHaveAttribute('inert');
+    const lock = screen.getByRole('button', { name: 'Entsperren' });
+    expect(lock.closest('[inert]')).toBeNull();
+    await waitFor(() => {
+      expect(lock.closest('[tabindex="-1"]')).toContainElement(document.activeElement as HTMLElement);
+    });
+    for (let step = 0; step < 3; step += 1) {
+      await user.tab();
+      expect(document.activeElement).toBe(lock);
+    }
+
+    view.rerender(page());
+    const field = await screen.findByRole('textbox', { name: 'Nachricht' });
+    expect(field).toHaveValue('Hallo');
+    expect(dialogLayer).not.toHaveAttribute('inert');
+    await waitFor(() => {
+      expect(field).toHaveFocus();
+    });
   });
 
   it('tells a screen whether it is in view: not under another screen, not under the cover', () => {

@@ -15,10 +15,12 @@ import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useRef, useState } from 'react';
 import { bookingTimeBounds } from '../../../models/booking_calendar';
 import type { BookingDraft, BookingResource } from '../../../models/booking_data';
+import { keyForContent, type PayloadKey } from '../../../models/payload_key';
 import { ReportRepository } from '../../../repositories/report_repository';
 import { bookingDraftOf, endsAfterStart, initialBookingForm, type BookingFormValues } from './booking_form';
 import { BookingDateTimeDialog } from './booking_date_time_dialog';
 import { dateTimeText } from './booking_texts';
+import { SYNC_NOW_LABEL } from '../../components/notice';
 
 export interface BookingDialogProps {
   readonly resources: readonly BookingResource[];
@@ -27,19 +29,23 @@ export interface BookingDialogProps {
   readonly saving: boolean;
   /** Why the last save stored nothing; the input is kept. */
   readonly failure: string | undefined;
+  /** Offered beside the failure when the waiting bookings fill the queue. */
+  readonly onSync?: (() => void) | undefined;
   readonly onCancel: () => void;
-  readonly onBook: (draft: BookingDraft) => void;
+  /** `replaces`: the client id of an earlier attempt of this dialog whose content changed since. */
+  readonly onBook: (draft: BookingDraft, replaces: string | undefined) => void;
 }
 
 type Tile = 'start' | 'end';
 
 /**
  * "Neue Buchung": resource, purpose, start and end, remark. Mount it once per opening: the
- * form and the booking's client id are made when it appears and kept until it closes.
+ * form is made when it appears and kept until it closes; the booking's client id is kept for
+ * every attempt of the same input and renewed when the input changed.
  */
-export function BookingDialog({ resources, now, saving, failure, onCancel, onBook }: BookingDialogProps) {
+export function BookingDialog({ resources, now, saving, failure, onSync, onCancel, onBook }: BookingDialogProps) {
   const [values, setValues] = useState<BookingFormValues>(() => initialBookingForm(resources, now()));
-  const [clientId] = useState(() => ReportRepository.newClientId());
+  const attempt = useRef<PayloadKey | undefined>(undefined);
   const [picking, setPicking] = useState<Tile | undefined>(undefined);
   const purposeRef = useRef<HTMLInputElement>(null);
   const change = (patch: Partial<BookingFormValues>) => {
@@ -49,13 +55,16 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
 
   const book = () => {
     if (saving) return;
-    const draft = bookingDraftOf(values, clientId);
-    if (draft === undefined) {
+    const content = bookingDraftOf(values, '')?.contentText;
+    if (content === undefined) {
       // Nothing is booked; the cursor goes where the purpose is still missing.
       if (values.purpose.trim() === '') purposeRef.current?.focus();
       return;
     }
-    onBook(draft);
+    const { key, replaces } = keyForContent(attempt.current, content, () => ({ clientId: ReportRepository.newClientId(), createdAt: now() }));
+    attempt.current = key;
+    const draft = bookingDraftOf(values, key.clientId);
+    if (draft !== undefined) onBook(draft, replaces);
   };
 
   return (
@@ -64,7 +73,20 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
         <DialogTitle id="booking-dialog-title">Neue Buchung</DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
-            {failure === undefined ? null : <Alert severity="error">{failure}</Alert>}
+            {failure === undefined ? null : (
+              <Alert
+                severity="error"
+                action={
+                  onSync === undefined ? undefined : (
+                    <Button color="inherit" disabled={saving} onClick={onSync} sx={{ minHeight: 48 }}>
+                      {SYNC_NOW_LABEL}
+                    </Button>
+                  )
+                }
+              >
+                {failure}
+              </Alert>
+            )}
             <TextField
               select
               id="booking-resource"

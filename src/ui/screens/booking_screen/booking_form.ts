@@ -1,8 +1,6 @@
 import { BookingDraft, type BookingResource } from '../../../models/booking_data';
+import { addWallClockHours, wallClockInstant } from '../../../models/calendar_days';
 import { formatReportTime } from '../../../models/report_time';
-
-const HOUR_MS = 3_600_000;
-const MINUTE_MS = 60_000;
 
 /** What the booking dialog holds while the member fills it in. */
 export interface BookingFormValues {
@@ -15,18 +13,20 @@ export interface BookingFormValues {
 
 /** The first resource, from an hour from now to two hours from now, no purpose and no remark. */
 export function initialBookingForm(resources: readonly BookingResource[], now: Date): BookingFormValues {
+  // On the wall clock, so that start and end read apart also around a change of daylight-saving time.
+  const start = addWallClockHours(now, 1);
   return {
     resourceId: resources[0]?.id,
     purpose: '',
-    start: new Date(now.getTime() + HOUR_MS),
-    end: new Date(now.getTime() + 2 * HOUR_MS),
+    start,
+    end: addWallClockHours(start, 1),
     notes: '',
   };
 }
 
-/** The end lies after the start, counted in the whole minutes that are sent. */
+/** The end lies after the start, as the wall-clock minutes that are sent read (the server reads them so). */
 export function endsAfterStart(values: Pick<BookingFormValues, 'start' | 'end'>): boolean {
-  return Math.floor(values.end.getTime() / MINUTE_MS) > Math.floor(values.start.getTime() / MINUTE_MS);
+  return wallClockInstant(formatReportTime(values.end)) > wallClockInstant(formatReportTime(values.start));
 }
 
 /**

@@ -8,6 +8,7 @@ import PickerLocalization from '../../app/picker_localization';
 import { FakeBookingRepository } from '../../../../test_support/ui/fake_booking_repository';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import BookingScreen, { type BookingScreenProps } from './booking_screen';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -197,6 +198,22 @@ describe('BookingScreen booking', () => {
     const dialog = await openDialogAndFill(user, 'Ausflug');
     await user.click(within(dialog).getByRole('button', { name: 'Buchen' }));
     expect(await within(dialog).findByText('Buchungen erstellen ist nicht freigegeben.')).toBeInTheDocument();
+    expect(within(dialog).getByLabelText('Zweck *')).toHaveValue('Ausflug');
+  });
+
+  it('keeps the dialog when the queue is full and offers the synchronisation there', async () => {
+    const full = 'Auf diesem Gerät warten bereits 100 Buchungen auf die Übertragung.';
+    const { user, repository } = await shown({}, (fake) => {
+      fake.saveAnswer = () => Promise.reject(new OfflineQueueFull(full));
+    });
+    const dialog = await openDialogAndFill(user, 'Ausflug');
+    await user.click(within(dialog).getByRole('button', { name: 'Buchen' }));
+    expect(await within(dialog).findByText(full)).toBeInTheDocument();
+    await user.click(within(dialog).getByRole('button', { name: 'Jetzt synchronisieren' }));
+    await waitFor(() => {
+      expect(within(dialog).queryByText(full)).not.toBeInTheDocument();
+    });
+    expect(repository.calls).toContain('syncPending');
     expect(within(dialog).getByLabelText('Zweck *')).toHaveValue('Ausflug');
   });
 

@@ -117,8 +117,9 @@ export default function BookingScreen({ repository, startNew, canReadCalendar, c
           now={now}
           saving={busy}
           failure={state.dialog.failure}
+          onSync={state.dialog.failureOffersSync ? () => void actions.synchronise() : undefined}
           onCancel={actions.closeDialog}
-          onBook={(draft) => void actions.save(draft)}
+          onBook={(draft, replaces) => void actions.save(draft, replaces)}
         />
       ) : null}
       <BookingSpanDialog

@@ -33,6 +33,8 @@ export interface BookingDialogState {
   /** Counts the openings, so that every opening starts with a fresh form. */
   readonly opening: number;
   readonly failure: string | undefined;
+  /** The failure is a full queue: the synchronisation is offered beside it. */
+  readonly failureOffersSync: boolean;
 }
 
 export interface BookingScreenState {
@@ -62,7 +64,8 @@ export type BookingAction =
   | { readonly type: 'busyChanged'; readonly busy: boolean }
   | { readonly type: 'dialogOpened' }
   | { readonly type: 'dialogClosed' }
-  | { readonly type: 'dialogFailed'; readonly text: string }
+  | { readonly type: 'dialogFailed'; readonly text: string; readonly offersSync: boolean }
+  | { readonly type: 'dialogFailureCleared' }
   | { readonly type: 'discardAsked'; readonly draft: BookingDraft | undefined }
   | { readonly type: 'notice'; readonly text: string }
   | { readonly type: 'noticeClosed' };
@@ -76,7 +79,7 @@ export function initialBookingState(now: Date, startNew: boolean): BookingScreen
     refreshing: false,
     busy: false,
     startNew,
-    dialog: { open: false, opening: 0, failure: undefined },
+    dialog: { open: false, opening: 0, failure: undefined, failureOffersSync: false },
     discarding: undefined,
     notice: undefined,
   };
@@ -102,7 +105,7 @@ export function ownBookings(view: BookingView): BookingDraft[] {
 }
 
 function openDialog(dialog: BookingDialogState): BookingDialogState {
-  return { open: true, opening: dialog.opening + 1, failure: undefined };
+  return { open: true, opening: dialog.opening + 1, failure: undefined, failureOffersSync: false };
 }
 
 export function bookingReducer(state: BookingScreenState, action: BookingAction): BookingScreenState {
@@ -136,9 +139,11 @@ export function bookingReducer(state: BookingScreenState, action: BookingAction)
     case 'dialogOpened':
       return { ...state, dialog: openDialog(state.dialog) };
     case 'dialogClosed':
-      return { ...state, dialog: { ...state.dialog, open: false, failure: undefined } };
+      return { ...state, dialog: { ...state.dialog, open: false, failure: undefined, failureOffersSync: false } };
     case 'dialogFailed':
-      return { ...state, dialog: { ...state.dialog, failure: action.text } };
+      return { ...state, dialog: { ...state.dialog, failure: action.text, failureOffersSync: action.offersSync } };
+    case 'dialogFailureCleared':
+      return { ...state, dialog: { ...state.dialog, failure: undefined, failureOffersSync: false } };
     case 'discardAsked':
       return { ...state, discarding: action.draft };
     case 'notice':

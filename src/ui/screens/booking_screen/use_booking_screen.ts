@@ -7,6 +7,7 @@ import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { bookingReducer, initialBookingState, sameSpan, type BookingScreenState, type CalendarView } from './booking_state';
 import { syncResultText } from './booking_texts';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 
 export interface BookingScreenOptions {
   readonly repository: BookingScreenRepository;
@@ -25,7 +26,8 @@ export interface BookingScreenActions {
   readonly resetFilters: () => void;
   readonly openDialog: () => void;
   readonly closeDialog: () => void;
-  readonly save: (draft: BookingDraft) => Promise<void>;
+  /** `replaces`: the client id of an earlier attempt whose content changed since. */
+  readonly save: (draft: BookingDraft, replaces?: string) => Promise<void>;
   readonly synchronise: () => Promise<void>;
   readonly askDiscard: (draft: BookingDraft | undefined) => void;
   readonly discard: (draft: BookingDraft) => Promise<void>;
@@ -114,16 +116,16 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
     closeDialog: () => {
       if (!busyRef.current) dispatch({ type: 'dialogClosed' });
     },
-    save: (draft) =>
+    save: (draft, replaces) =>
       runBusy(async () => {
         let text: string;
         try {
-          text = (await repository.saveAndSync(draft)) ? 'Buchung gespeichert.' : 'Buchung lokal vorgemerkt.';
+          text = (await repository.saveAndSync(draft, replaces)) ? 'Buchung gespeichert.' : 'Buchung lokal vorgemerkt.';
         } catch (error) {
           text = failureText(error);
           // Nothing was stored (no right, no session, a full queue): the dialog keeps the input.
           if (!(await isQueued(draft.clientId))) {
-            if (mounted.current) dispatch({ type: 'dialogFailed', text });
+            if (mounted.current) dispatch({ type: 'dialogFailed', text, offersSync: error instanceof OfflineQueueFull });
             return;
           }
         }
@@ -137,6 +139,8 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
         try {
           const result = await repository.syncPending();
           if (!mounted.current) return;
+          // A dialog still open after a full queue gets its room back: its note goes.
+          dispatch({ type: 'dialogFailureCleared' });
           notice(syncResultText(result));
         } catch (error) {
           if (mounted.current) notice(failureText(error));

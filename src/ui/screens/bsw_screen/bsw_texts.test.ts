@@ -83,15 +83,17 @@ describe('withdrawal dialog by urgency', () => {
 });
 
 describe('message after the withdrawal', () => {
-  it.each<[string, string, boolean, string, boolean]>([
-    ['created', 'queued', true, 'Rückzug gespeichert. Die dringende App-Meldung ist da; der E-Mail-Versand wird automatisch erneut versucht.', false],
-    ['created', 'sent', true, 'Rückzug gespeichert. Die Verantwortlichen wurden sofort benachrichtigt.', false],
-    ['created', 'sent', false, 'Rückzug gespeichert. Die Verantwortlichen wurden sofort benachrichtigt.', false],
-    ['not_required', 'not_required', false, 'Rückzug wurde gespeichert und protokolliert.', false],
-    ['failed', 'not_sent', true, LEADERS_NOT_ALERTED, true],
-    ['not_required', 'queued', true, LEADERS_NOT_ALERTED, true],
-  ])('alert %s, mail %s, alert required %s', (alert, email, alertRequired, text, needsAction) => {
-    const message = withdrawalMessage(new BswWithdrawalResult(alert, email), policy('urgent', { alertRequired }));
-    expect(message).toEqual({ text, needsAction });
+  it.each<[string, string, string, string, boolean]>([
+    ['created', 'queued', 'urgent', 'Rückzug gespeichert. Die dringende App-Meldung ist da; der E-Mail-Versand wird automatisch erneut versucht.', false],
+    ['created', 'sent', 'critical', 'Rückzug gespeichert. Die Verantwortlichen wurden sofort benachrichtigt.', false],
+    ['created', 'sent', 'normal', 'Rückzug gespeichert. Die Verantwortlichen wurden sofort benachrichtigt.', false],
+    ['not_required', 'not_required', 'normal', 'Rückzug wurde gespeichert und protokolliert.', false],
+    ['failed', 'not_sent', 'urgent', LEADERS_NOT_ALERTED, true],
+    ['failed', 'not_sent', 'normal', LEADERS_NOT_ALERTED, true],
+    // Urgent by the time it was stored, with no alert made: the leaders do not know.
+    ['not_required', 'not_required', 'urgent', LEADERS_NOT_ALERTED, true],
+    ['unbekannt', 'sent', 'normal', LEADERS_NOT_ALERTED, true],
+  ])('alert %s, mail %s, urgency %s when stored', (alert, email, urgency, text, needsAction) => {
+    expect(withdrawalMessage(new BswWithdrawalResult(alert, email, urgency))).toEqual({ text, needsAction });
   });
 });

@@ -68,8 +68,11 @@ export interface WithdrawalMessage {
 export const LEADERS_NOT_ALERTED =
   'Rückzug gespeichert, aber die Verantwortlichen konnten nicht automatisch benachrichtigt werden. Bitte ruf sie sofort selbst an.';
 
-/** What the member is told after the server stored the withdrawal. */
-export function withdrawalMessage(result: BswWithdrawalResult, policy: BswWithdrawalPolicy): WithdrawalMessage {
+/**
+ * What the member is told after the server stored the withdrawal: chosen from the server's answer
+ * alone, since the watch may have become urgent after the policy was read.
+ */
+export function withdrawalMessage(result: BswWithdrawalResult): WithdrawalMessage {
   if (result.alertCreated && result.emailQueued) {
     return {
       text: 'Rückzug gespeichert. Die dringende App-Meldung ist da; der E-Mail-Versand wird automatisch erneut versucht.',
@@ -79,7 +82,7 @@ export function withdrawalMessage(result: BswWithdrawalResult, policy: BswWithdr
   if (result.alertCreated) {
     return { text: 'Rückzug gespeichert. Die Verantwortlichen wurden sofort benachrichtigt.', needsAction: false };
   }
-  // The server had to alert the leaders and did not: the member must not believe they know.
-  if (policy.alertRequired) return { text: LEADERS_NOT_ALERTED, needsAction: true };
+  // The leaders had to be alerted and were not: the member must not believe they know.
+  if (result.alertMissing) return { text: LEADERS_NOT_ALERTED, needsAction: true };
   return { text: 'Rückzug wurde gespeichert und protokolliert.', needsAction: false };
 }

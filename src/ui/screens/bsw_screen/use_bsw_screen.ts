@@ -103,7 +103,7 @@ export function useBswScreen(repository: BswScreenRepository): readonly [_BswScr
           (result) => {
             if (!mounted.current) return;
             dispatch({ type: 'reasonKept', id: entry.id, reason: undefined });
-            const message = withdrawalMessage(result, policy);
+            const message = withdrawalMessage(result);
             notify(message.text, message.needsAction);
             reload();
           },

@@ -6,6 +6,7 @@ import { AccessPolicy } from '../../../models/access_policy';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { droneDraft, droneFlightJson } from '../../../../test_support/models/drone_fixture';
 import type { DroneSyncResult } from '../../../repositories/drone_repository';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { openModuleEntry } from '../../app/feature_screens';
 import { flightsSnapshot, formSnapshot, type FakeDroneRepository } from '../../../../test_support/ui/fake_drone_repository';
 import { bootstrapWith, fakeServices } from '../../../../test_support/ui/fake_shell';
@@ -171,6 +172,31 @@ describe('DroneScreen: recording', () => {
       [attempts[0]?.clientId, attempts[0]?.createdAt.getTime()],
     ]);
     expect(repository.saved).toHaveLength(1);
+  });
+
+  it('keeps the editor when the queue is full, offers the synchronisation there, and a changed retry gets a new client id', async () => {
+    const attempts: DroneFlightDraft[] = [];
+    const { user, repository } = await openDroneLog([OWN, CREATE], 'newDroneFlight', (fake) => {
+      fake.beforeStore = (draft) => {
+        attempts.push(draft);
+        return attempts.length === 1 ? Promise.reject(new OfflineQueueFull('Auf diesem Gerät warten bereits 100 Drohnenflüge.')) : Promise.resolve();
+      };
+      fake.sync = () => Promise.resolve({ sent: 3, failed: 0, stoppedBy: undefined });
+      fake.send = () => Promise.resolve(true);
+    });
+    await fillTrainingFlight(user);
+    await user.click(saveButton());
+    const notice = await snackbar();
+    expect(notice).toHaveTextContent('Auf diesem Gerät warten bereits 100 Drohnenflüge.');
+    await user.click(within(notice).getByRole('button', { name: 'Jetzt synchronisieren' }));
+    expect(await screen.findByText('3 Drohnenflug/-flüge synchronisiert.')).toBeInTheDocument();
+    expect(repository.syncRuns).toBe(1);
+    const title = screen.getByRole('textbox', { name: 'Flugbezeichnung (optional)' });
+    expect(title).toHaveValue('Übung Sportplatz');
+    await user.type(title, ' Nord');
+    await user.click(saveButton());
+    expect(await screen.findByText('Drohnenflug gespeichert und Abschlussmail verarbeitet.')).toBeInTheDocument();
+    expect(attempts[1]?.clientId).not.toBe(attempts[0]?.clientId);
   });
 
   it('closes the editor with the server\'s refusal once the flight waits in the queue', async () => {

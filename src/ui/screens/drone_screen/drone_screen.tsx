@@ -19,6 +19,7 @@ import { IconTooltip } from '../../components/icon_tooltip';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { DroneDiscardDialog } from './drone_discard_dialog';
@@ -120,12 +121,12 @@ export default function DroneScreen({
     }
   };
 
-  const saveFlight = async (draft: DroneFlightDraft, route: RouteHandle<string>): Promise<SaveOutcome> => {
+  const saveFlight = async (draft: DroneFlightDraft, replaces: string | undefined, route: RouteHandle<string>): Promise<SaveOutcome> => {
     let message: string;
     try {
-      message = (await repository.saveAndSync(draft)) ? SAVED_AND_CLOSED : SAVED_OFFLINE;
+      message = (await repository.saveAndSync(draft, replaces)) ? SAVED_AND_CLOSED : SAVED_OFFLINE;
     } catch (error) {
-      if (!(await isQueued(draft.clientId))) return { kind: 'notStored', text: failureText(error) };
+      if (!(await isQueued(draft.clientId))) return { kind: 'notStored', text: failureText(error), queueFull: error instanceof OfflineQueueFull };
       message = failureText(error);
     }
     route.close(message);
@@ -148,8 +149,15 @@ export default function DroneScreen({
             onLeave={() => {
               route.close();
             }}
-            onSave={(draft) => {
-              saving = saveFlight(draft, route);
+            onSync={async () => {
+              try {
+                return syncMessage(await repository.syncPending());
+              } catch (error) {
+                return failureText(error);
+              }
+            }}
+            onSave={(draft, replaces) => {
+              saving = saveFlight(draft, replaces, route);
               return saving;
             }}
           />

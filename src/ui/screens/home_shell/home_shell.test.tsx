@@ -3,6 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AuthenticationRequired, StateError, FormatError } from '../../../core/api/api_transport_types';
 import { AppRelease } from '../../../models/app_release';
+import { BookingDraft } from '../../../models/booking_data';
+import { reportDraft } from '../../../../test_support/models/report_fixture';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
 import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../../../test_support/ui/fake_shell';
 
@@ -173,7 +175,7 @@ describe('settings page', () => {
     expect(lockSwitch).not.toBeChecked();
   });
 
-  it('shows the device and the session, and signs out at once', async () => {
+  it('shows the device and the session, and signs out at once when nothing waits', async () => {
     const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
     render(<FeuerwehrTolvakApp services={services} disableAnimations />);
     await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
@@ -184,6 +186,32 @@ describe('settings page', () => {
     const session = screen.getByRole('region', { name: 'Sitzung' });
     expect(within(session).getByText('WordPress-ID 7')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Auf diesem Gerät abmelden' }));
+    await waitFor(() => {
+      expect(services.controller.calls).toContainEqual(['logout']);
+    });
+  });
+
+  it('asks before signing out while reports, flights or bookings wait, and "Abbrechen" keeps the session', async () => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    services.reportRepository.queue = [reportDraft({ clientId: 'a' }), reportDraft({ clientId: 'b' }), reportDraft({ clientId: 'c', serverId: 140 })];
+    services.bookingRepository.drafts = [
+      new BookingDraft({ clientId: 'd', resourceId: 4, startsAt: '2026-05-04T10:00', endsAt: '2026-05-04T12:00', title: 'Ausflug', notes: '' }),
+    ];
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const signOut = screen.getByRole('button', { name: 'Auf diesem Gerät abmelden' });
+    await userEvent.click(signOut);
+    const question = await screen.findByRole('dialog', { name: 'Abmelden?' });
+    expect(question).toHaveAccessibleDescription(
+      '2 Berichte und 1 Buchung warten noch auf die Übertragung. Sie bleiben verschlüsselt auf diesem Gerät und werden nach deiner nächsten Anmeldung gesendet.',
+    );
+    await userEvent.click(within(question).getByRole('button', { name: 'Abbrechen' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog', { name: 'Abmelden?' })).not.toBeInTheDocument();
+    });
+    expect(services.controller.calls).not.toContainEqual(['logout']);
+    await userEvent.click(signOut);
+    await userEvent.click(within(await screen.findByRole('dialog', { name: 'Abmelden?' })).getByRole('button', { name: 'Abmelden' }));
     expect(services.controller.calls).toContainEqual(['logout']);
   });
 });

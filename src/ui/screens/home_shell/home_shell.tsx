@@ -15,6 +15,7 @@ import type { ShellServices, ShellState } from '../../app/shell_ports';
 import { HomePage } from './home_page';
 import { ModuleMenuScreen } from './module_menu_screen';
 import { moduleGroups, type ModuleGroup } from './module_groups';
+import { waitingWork } from './waiting_work';
 
 /** The "Mehr" tab is its own chunk: it is built after "Start" has been shown. */
 const SettingsPage = lazy(() => import('./settings_page').then((module) => ({ default: module._SettingsPage })));
@@ -162,6 +163,7 @@ export function HomeShell({ services, state }: HomeShellProps) {
               config={config}
               updateRepository={services.updateRepository}
               appUpdate={services.appUpdate}
+              waiting={() => waitingWork(services)}
             />
           </Suspense>
         ) : null}

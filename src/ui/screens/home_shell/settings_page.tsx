@@ -17,6 +17,8 @@ import { SettingsDeviceSection } from './settings_device_section';
 import { SettingsSecuritySection } from './settings_security_section';
 import { SettingsSessionSection } from './settings_session_section';
 import { SettingsUpdateSection, type UpdateCheckState } from './settings_update_section';
+import { SignOutDialog } from './sign_out_dialog';
+import { waitingWorkText, type WaitingWork } from './waiting_work';
 import { NoticeSnackbar } from '../../components/notice_snackbar';
 import { nextNotice, type Notice } from '../../components/notice';
 
@@ -26,16 +28,19 @@ export interface SettingsPageProps {
   readonly config: ShellConfig;
   readonly updateRepository: ShellUpdateRepository;
   readonly appUpdate: ShellAppUpdate;
+  /** What still waits on this phone for the server; asked before signing out. */
+  readonly waiting: () => Promise<WaitingWork>;
 }
 
 /** The "Mehr" tab: app lock, device identity, update check and new version, session and sign-out. */
-export function SettingsPage({ controller, biometricEnabled, config, updateRepository, appUpdate }: SettingsPageProps) {
+export function SettingsPage({ controller, biometricEnabled, config, updateRepository, appUpdate, waiting }: SettingsPageProps) {
   const mounted = useMounted();
   const [deviceInfo, setDeviceInfo] = useState<DeviceInfo | undefined>(undefined);
   // The first check starts together with the page.
   const [update, setUpdate] = useState<UpdateCheckState>({ release: undefined, errorText: undefined, checking: true });
   const [snack, setSnack] = useState<Notice | undefined>(undefined);
   const { ready, progress } = useAppUpdateState(appUpdate);
+  const [signOutQuestion, setSignOutQuestion] = useState<string | undefined>(undefined);
 
   const notify = useCallback((text: string) => {
     setSnack((previous) => nextNotice(previous, text));
@@ -87,6 +92,13 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
     });
   };
 
+  /** Signs out at once, or first asks when reports, flights or bookings still wait on this phone. */
+  const signOut = async () => {
+    const question = waitingWorkText(await waiting());
+    if (question === undefined) void controller.logout();
+    else if (mounted.current) setSignOutQuestion(question);
+  };
+
   const download = async (release: AppRelease) => {
     try {
       await controller.openUrl(release.downloadUrl);
@@ -114,7 +126,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
             onApply={applyUpdate}
           />
           <SettingsSessionSection session={controller.session} config={config} />
-          <Button variant="outlined" startIcon={<Logout />} onClick={() => void controller.logout()}>
+          <Button variant="outlined" startIcon={<Logout />} onClick={() => void signOut()}>
             Auf diesem Gerät abmelden
           </Button>
           <Typography variant="body2" sx={{ textAlign: 'center', pb: 1 }}>
@@ -122,6 +134,16 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
           </Typography>
         </Stack>
       </Box>
+      <SignOutDialog
+        text={signOutQuestion}
+        onCancel={() => {
+          setSignOutQuestion(undefined);
+        }}
+        onConfirm={() => {
+          setSignOutQuestion(undefined);
+          void controller.logout();
+        }}
+      />
       <NoticeSnackbar
         notice={snack}
         sx={{ bottom: { xs: 80 } }}

@@ -1,4 +1,4 @@
-import type { HubFormField, HubFormTemplate, HubFormValue } from '../../../models/member_hub_data';
+import type { HubFormField, HubFormSubmissionReceipt, HubFormTemplate, HubFormValue } from '../../../models/member_hub_data';
 import { IDENTIFIER_MAX_LENGTH } from '../../../state/scanned_codes';
 
 /*
@@ -144,6 +144,22 @@ export function submissionValues(template: HubFormTemplate, entries: FormEntries
     else values.set(field.key, typeof entry === 'string' ? entry : null);
   }
   return values;
+}
+
+/** The values of one submission (and the task it answers) as one text, to tell a retry from a changed filling. */
+export function submissionContent(values: ReadonlyMap<string, HubFormValue>, taskAssignmentId: number | undefined): string {
+  return JSON.stringify({ task: taskAssignmentId ?? null, values: [...values] });
+}
+
+export const OTHER_SUBMISSION_MESSAGE =
+  'Der Server hat zu dieser Abgabe frühere, andere Angaben gespeichert. Bitte erneut senden, deine Eingaben sind erhalten.';
+
+/**
+ * A receipt belongs to the values just sent unless the server answers with an earlier submission
+ * (`duplicate`) whose result differs from theirs: that is other content, not this filling.
+ */
+export function receiptMatches(receipt: HubFormSubmissionReceipt, sentDefect: boolean): boolean {
+  return !receipt.duplicate || receipt.hasDefect === sentDefect;
 }
 
 /** The blocking fields whose value is "fail" or one of their failure values. */

@@ -12,6 +12,7 @@ import { openIdentifierScanner } from '../../app/scanner_screens';
 import { fakeServices } from '../../../../test_support/ui/fake_shell';
 import { renderScreenHost } from '../../../../test_support/ui/screen_host';
 import HubFormScreen from './hub_form_screen';
+import { OTHER_SUBMISSION_MESSAGE } from './hub_form_rules';
 
 const NOW = new Date(2026, 4, 14, 18, 7);
 
@@ -272,6 +273,42 @@ describe('HubFormScreen', () => {
     expect(references[1]).toBe(references[0]);
     await userEvent.click(within(receipt).getByRole('button', { name: 'Fertig' }));
     await expect(answer).resolves.toBe(true);
+  });
+
+  it('sends a filling changed after a lost answer under a new reference, and takes no receipt of other values', async () => {
+    const { repository, submitted } = await showForm();
+    const answers = [
+      () => Promise.reject(new TransportException('Keine Verbindung zum Server.')),
+      // The server still holds the first, all-passed submission under the first reference.
+      () => Promise.resolve(HubFormSubmissionReceipt.fromJson({ result: 'passed', id: 20, duplicate: true })),
+      () => Promise.resolve(HubFormSubmissionReceipt.fromJson({ result: 'failed', id: 21 })),
+    ];
+    repository.submission = () => {
+      const next = answers.shift();
+      if (next === undefined) throw new Error('no more answers');
+      return next();
+    };
+    await fillValid();
+    await userEvent.click(sendButton());
+    await screen.findByText('Keine Verbindung zum Server.');
+    await choose(/^Sichtprüfung/, 'nicht i.O. / Mangel');
+    const confirmDefect = async () => {
+      await userEvent.click(sendButton());
+      await userEvent.click(within(screen.getByRole('dialog', { name: 'Mangel erkannt' })).getByRole('button', { name: 'So speichern' }));
+      await waitFor(() => {
+        expect(screen.queryByRole('dialog', { name: 'Mangel erkannt' })).not.toBeInTheDocument();
+      });
+    };
+    await confirmDefect();
+    expect(await screen.findByText(OTHER_SUBMISSION_MESSAGE)).toBeVisible();
+    expect(screen.queryByRole('dialog', { name: 'Prüfung sicher gespeichert' })).not.toBeInTheDocument();
+    await confirmDefect();
+    expect(await screen.findByRole('dialog', { name: 'Mangel sicher gespeichert' })).toBeVisible();
+    const [first, second, third] = submitted().map((submission) => submission.clientReference);
+    expect(second).not.toBe(first);
+    expect(third).not.toBe(second);
+    expect(third).not.toBe(first);
+    expect(values(submitted()[2]).sichtpruefung).toBe('fail');
   });
 
   it('gives a new filling of the same form a new client reference', async () => {

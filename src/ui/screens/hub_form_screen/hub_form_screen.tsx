@@ -6,7 +6,8 @@ import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import { useReducer, useRef } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import { systemClock, type Clock } from '../../../core/platform/clock_and_random';
-import type { HubFormField, HubFormTemplate, HubFormValue } from '../../../models/member_hub_data';
+import Alert from '@mui/material/Alert';
+import { UNUSABLE_FORM_MESSAGE, type HubFormField, type HubFormTemplate, type HubFormValue } from '../../../models/member_hub_data';
 import type { MemberHubApi } from '../../../repositories/member_hub_repository';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useMounted } from '../../components/use_mounted';
@@ -14,7 +15,15 @@ import { FormField } from './form_field';
 import { fieldElementId } from './form_field_parts';
 import { DefectConfirmDialog, ReceiptDialog } from './hub_form_dialogs';
 import { HubFormHeader } from './hub_form_header';
-import { failedChecks, fieldError, firstBlockingField, submissionValues } from './hub_form_rules';
+import {
+  failedChecks,
+  fieldError,
+  firstBlockingField,
+  OTHER_SUBMISSION_MESSAGE,
+  receiptMatches,
+  submissionContent,
+  submissionValues,
+} from './hub_form_rules';
 import { hubFormReducer, initialHubFormState } from './hub_form_state';
 import { NoticeSnackbar } from '../../components/notice_snackbar';
 
@@ -58,15 +67,15 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
   const send = async () => {
     if (sending.current) return;
     sending.current = true;
-    dispatch({ type: 'submitStarted' });
+    const values = submissionValues(template, state.entries);
+    const content = submissionContent(values, taskAssignmentId);
+    const reference = state.sentContent === undefined || state.sentContent === content ? state.reference : repository.newSubmissionReference();
+    dispatch({ type: 'submitStarted', reference, content });
     try {
-      const receipt = await repository.submitForm({
-        templateId: template.id,
-        taskAssignmentId,
-        values: submissionValues(template, state.entries),
-        clientReference: state.reference,
-      });
-      if (mounted.current) dispatch({ type: 'submitSucceeded', receipt });
+      const receipt = await repository.submitForm({ templateId: template.id, taskAssignmentId, values, clientReference: reference });
+      if (!mounted.current) return;
+      if (receiptMatches(receipt, failedChecks(template, values).length > 0)) dispatch({ type: 'submitSucceeded', receipt });
+      else dispatch({ type: 'submitFailed', text: OTHER_SUBMISSION_MESSAGE, renewReference: repository.newSubmissionReference() });
     } catch (error) {
       if (mounted.current) dispatch({ type: 'submitFailed', text: failureText(error) });
     } finally {
@@ -75,7 +84,7 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
   };
 
   const submit = () => {
-    if (sending.current || !template.isPublished) return;
+    if (sending.current || !template.isPublished || !template.isUsable) return;
     const blocking = firstBlockingField(template, state.entries);
     if (blocking !== undefined) {
       dispatch({ type: 'checked' });
@@ -107,7 +116,8 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
         {/* No form element: the keyboard's enter key in a field must not send the whole form. */}
         <Stack spacing={2}>
           <HubFormHeader template={template} taskAssignmentId={taskAssignmentId} />
-          {template.fields.map((field, index) => {
+          {template.isUsable ? null : <Alert severity="error">{UNUSABLE_FORM_MESSAGE}</Alert>}
+          {(template.isUsable ? template.fields : []).map((field, index) => {
             const value = state.entries.get(field.key);
             return (
               // Keys of sections and info texts may repeat; the place keeps them apart.
@@ -129,7 +139,7 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
             variant="contained"
             size="large"
             fullWidth
-            disabled={state.submitting || !template.isPublished}
+            disabled={state.submitting || !template.isPublished || !template.isUsable}
             startIcon={state.submitting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <VerifiedOutlined />}
             onClick={submit}
             sx={{ minHeight: 52 }}

@@ -11,10 +11,13 @@ export interface HubFormState {
   readonly confirming: boolean;
   readonly submitting: boolean;
   /**
-   * The client reference of this filling: every attempt sends it until a receipt arrives, so a
-   * retry after a lost answer is stored once.
+   * The client reference of this filling: every attempt of the same values sends it until a
+   * receipt arrives, so a retry after a lost answer is stored once. Changed values go under a
+   * new one, since the server keeps what it got first under a reference.
    */
   readonly reference: string;
+  /** The values the reference was last sent with (as text); none before the first attempt. */
+  readonly sentContent: string | undefined;
   readonly receipt: HubFormSubmissionReceipt | undefined;
   /** A failure for the snack bar; the key tells two equal texts apart. */
   readonly notice: Notice | undefined;
@@ -25,9 +28,10 @@ export type HubFormAction =
   | { readonly type: 'checked' }
   | { readonly type: 'defectFound' }
   | { readonly type: 'backToForm' }
-  | { readonly type: 'submitStarted' }
+  | { readonly type: 'submitStarted'; readonly reference: string; readonly content: string }
   | { readonly type: 'submitSucceeded'; readonly receipt: HubFormSubmissionReceipt }
-  | { readonly type: 'submitFailed'; readonly text: string }
+  /** `renewReference`: the server holds other values under the reference, so the next attempt goes under this one. */
+  | { readonly type: 'submitFailed'; readonly text: string; readonly renewReference?: string }
   | { readonly type: 'noticeClosed' };
 
 export function initialHubFormState(template: HubFormTemplate, now: Date, reference: string): HubFormState {
@@ -37,6 +41,7 @@ export function initialHubFormState(template: HubFormTemplate, now: Date, refere
     confirming: false,
     submitting: false,
     reference,
+    sentContent: undefined,
     receipt: undefined,
     notice: undefined,
   };
@@ -56,12 +61,14 @@ export function hubFormReducer(state: HubFormState, action: HubFormAction): HubF
     case 'backToForm':
       return { ...state, confirming: false };
     case 'submitStarted':
-      return { ...state, confirming: false, submitting: true };
+      return { ...state, confirming: false, submitting: true, reference: action.reference, sentContent: action.content };
     case 'submitSucceeded':
       return { ...state, submitting: false, receipt: action.receipt };
-    case 'submitFailed':
-      // Every input and the reference stay: the member sends the same filling again.
-      return { ...state, submitting: false, notice: nextNotice(state.notice, action.text) };
+    case 'submitFailed': {
+      // Every input stays, and the reference with it unless the server took it for other values.
+      const failed = { ...state, submitting: false, notice: nextNotice(state.notice, action.text) };
+      return action.renewReference === undefined ? failed : { ...failed, reference: action.renewReference, sentContent: undefined };
+    }
     case 'noticeClosed':
       return { ...state, notice: undefined };
   }

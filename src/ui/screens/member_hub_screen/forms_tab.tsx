@@ -9,7 +9,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
-import type { HubFormSubmissionSummary, HubFormTemplate } from '../../../models/member_hub_data';
+import { UNUSABLE_FORM_MESSAGE, type HubFormSubmissionSummary, type HubFormTemplate } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
 import { EmptyCard, IncrementalList, SectionTitle } from './hub_components';
 import { prettyDateTime } from './hub_dates';
@@ -19,10 +19,14 @@ import { submissionStatusText } from './task_rules';
 const INTRO =
   'Formulare hier können unabhängig von einer Aufgabe ausgefüllt werden. Bei zugewiesenen Aufgaben startest du das Formular direkt unter „Aufgaben“; dadurch wird es automatisch richtig zugeordnet.';
 
-/** "Gruppe 1 · Revision 3 · Entwurf": the unit, the revision and whether the template is a draft. */
+/**
+ * "Gruppe 1 · Revision 3 · Entwurf": the unit, the revision and whether the template is a draft;
+ * below it, for a template that cannot be filled in, why.
+ */
 export function templateFacts(template: HubFormTemplate): string {
   const parts = [template.unitName, `Revision ${String(template.revision)}`, template.isPublished ? '' : 'Entwurf'];
-  return parts.filter((part) => part !== '').join(' · ');
+  const facts = parts.filter((part) => part !== '').join(' · ');
+  return template.isUsable ? facts : `${facts}\n${UNUSABLE_FORM_MESSAGE}`;
 }
 
 /** The lines of a submission's card: its task, number and revision, state, time and review note. */
@@ -61,7 +65,11 @@ export function FormsTab({ data, openForm }: HubTabProps) {
                 const Icon = template.hasScanner ? QrCodeScanner : AssignmentOutlined;
                 return (
                   <Card>
-                    <ListItemButton onClick={() => void openForm(template, undefined)} sx={{ px: 2, py: 1.5, minHeight: 56 }}>
+                    <ListItemButton
+                      disabled={!template.isUsable}
+                      onClick={() => void openForm(template, undefined)}
+                      sx={{ px: 2, py: 1.5, minHeight: 56 }}
+                    >
                       <ListItemIcon sx={{ minWidth: 40 }}>
                         <Icon aria-hidden sx={{ color: tkvColors.red }} />
                       </ListItemIcon>

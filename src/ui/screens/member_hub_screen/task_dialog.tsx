@@ -17,7 +17,7 @@ export function taskAttachments(data: MemberHubData, features: HubFeatures, targ
   const { unitId } = target;
   return {
     checklists: unitId === undefined ? [] : data.checklists.filter((checklist) => checklist.unitId === unitId),
-    forms: features.forms ? data.forms.filter((form) => form.isPublished && (form.unitId === undefined || form.unitId === unitId)) : [],
+    forms: features.forms ? data.forms.filter((form) => form.isPublished && form.isUsable && (form.unitId === undefined || form.unitId === unitId)) : [],
   };
 }
 

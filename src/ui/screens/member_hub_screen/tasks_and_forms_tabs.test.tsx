@@ -93,6 +93,12 @@ describe('task rules', () => {
   });
 });
 
+/** The name of the fixture's template. */
+function formTemplateName(): string {
+  const name = formTemplateJson().name;
+  return typeof name === 'string' ? name : '';
+}
+
 type FormOpener = (template: HubFormTemplate, taskAssignmentId: number | undefined) => Promise<boolean>;
 
 async function showTab(tab: string, change: (answers: HubAnswers) => void, openForm: FormOpener = () => Promise.resolve(false)) {
@@ -297,6 +303,31 @@ describe('tab "Formulare"', () => {
       expect(opened).toEqual([['Hydrantenkontrolle', undefined]]);
     });
     expect(loads(repository)).toBe(1);
+  });
+
+  it('shows a template with two value fields under one key as unusable, and the rest of the hub works', async () => {
+    const opened: string[] = [];
+    const twice = { type: 'number', key: 'druck', label: 'Flaschendruck' };
+    const broken: JsonValue = { ...formTemplateJson(), id: 6, name: 'Druckprüfung', fields: [twice, { ...twice, label: 'Druck danach' }] };
+    await showTab(
+      'Formulare',
+      (answers) => {
+        answers.dashboard.forms = [broken, formTemplateJson()];
+      },
+      (template) => {
+        opened.push(template.name);
+        return Promise.resolve(false);
+      },
+    );
+    const unusable = screen.getByRole('button', { name: /^Druckprüfung/ });
+    expect(unusable).toHaveAttribute('aria-disabled', 'true');
+    expect(unusable).toHaveTextContent('Dieses Formular ist fehlerhaft und kann nicht ausgefüllt werden.');
+    await userEvent.click(screen.getByRole('button', { name: new RegExp(`^${formTemplateName()}`) }));
+    await waitFor(() => {
+      expect(opened).toEqual([formTemplateName()]);
+    });
+    await userEvent.click(screen.getByRole('tab', { name: 'Aufgaben' }));
+    expect(await screen.findByRole('tabpanel')).toBeVisible();
   });
 
   it('says so when there are no templates and no submissions', async () => {

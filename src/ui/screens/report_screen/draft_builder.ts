@@ -9,10 +9,15 @@ import { apiDate } from './report_dates';
 import type { ReportForm } from './report_form';
 import { affectedEnabled, paEnabled, showPsnv } from './report_modules';
 
-/** The identity of one report across its save attempts: kept after a failed save, new for the next report. */
+/** The identity a report is built with: its client id and creation time. */
 export interface SaveAttempt {
   readonly clientId: string;
   readonly createdAt: Date;
+}
+
+/** The form's content as the server would get it, to tell a retry of it from a changed report. */
+export function formContent(form: ReportForm, catalogue: ReportFormData): string {
+  return buildDraft(form, catalogue, { clientId: '', createdAt: new Date(0) }).contentText;
 }
 
 /**

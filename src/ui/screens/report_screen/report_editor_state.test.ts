@@ -7,6 +7,7 @@ import { at, editorWith, FILLED, member, NOW } from '../../../../test_support/ui
 import type { _ReportScreenState, ReportEditorAction } from './report_editor_state';
 import { loadedCatalogue, reportScreenReducer } from './report_editor_state';
 import { CUSTOM_KEYWORD } from './report_form';
+import { formContent } from './draft_builder';
 
 function keywordView(state: _ReportScreenState): [string, boolean, string] {
   const keywords = loadedCatalogue(state)?.keywordsOf(state.form.type) ?? [];
@@ -40,7 +41,7 @@ describe('a new report', () => {
       { type: 'paSwitched', index: 1, on: true },
       { type: 'keywordChosen', value: CUSTOM_KEYWORD },
       { type: 'imagesAdded', paths: ['/documents/report-images/1-0-u7.jpg'] },
-      { type: 'saveRaised', attempt: { clientId: 'c-1', createdAt: NOW } },
+      { type: 'saveRaised', attempt: { clientId: 'c-1', createdAt: NOW, content: '' } },
       { type: 'saved' },
     ]);
     expect(state.form).toMatchObject({ type: 'th', vehicleIds: [], images: [], customKeyword: false, accident: false });
@@ -54,14 +55,30 @@ describe('a new report', () => {
 });
 
 describe('the identity of a report across save attempts', () => {
-  it('is kept after a raised save until a synchronisation has sent that report', () => {
-    const attempt = { clientId: 'c-1', createdAt: NOW };
-    const raised = editorWith([...FILLED, { type: 'saveRaised', attempt }]);
-    const stillWaiting = reportScreenReducer(raised, { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1' })] });
-    expect(stillWaiting.attempt).toBe(attempt);
-    const sent = reportScreenReducer(stillWaiting, { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1', serverId: 150 })] });
-    expect(sent.attempt).toBeUndefined();
-    expect(sent.form.texts.location).toBe('  Tolvak, Mühlenweg 12 ');
+  function raisedWith(...changes: ReportEditorAction[]): _ReportScreenState {
+    const filled = editorWith(FILLED);
+    const catalogue = loadedCatalogue(filled);
+    if (catalogue === undefined) throw new Error('no catalogue');
+    const attempt = { clientId: 'c-1', createdAt: NOW, content: formContent(filled.form, catalogue) };
+    return [{ type: 'saveRaised', attempt } as const, ...changes].reduce(reportScreenReducer, filled);
+  }
+  const waiting = { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1' })] } as const;
+  const sentBySync = { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1', serverId: 150 })], syncText: '1 Entwurf/Entwürfe synchronisiert.' } as const;
+
+  it('is kept while that report waits', () => {
+    const state = reportScreenReducer(raisedWith(), waiting);
+    expect(state.attempt?.clientId).toBe('c-1');
+    expect(state.message).toBeUndefined();
+  });
+
+  it.each<[string, readonly ReportEditorAction[], string]>([
+    ['an unchanged form is emptied as after the save', [], ''],
+    ['a changed form stays for a new report', [{ type: 'textChanged', field: 'location', value: 'Ort V2' }], 'Ort V2'],
+  ])('once a synchronisation sent it, says so: %s', (_, changes, location) => {
+    const state = reportScreenReducer(raisedWith(...changes), sentBySync);
+    expect(state.attempt).toBeUndefined();
+    expect(state.message?.text).toBe('Einsatzbericht Nr. 150 wurde gespeichert und versendet. 1 Entwurf/Entwürfe synchronisiert.');
+    expect(state.form.texts.location).toBe(location);
   });
 });
 

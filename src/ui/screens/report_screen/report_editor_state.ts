@@ -22,7 +22,9 @@ import {
   withRole,
   withTimes,
 } from './crew_rules';
-import type { SaveAttempt } from './draft_builder';
+import type { PayloadKey } from '../../../models/payload_key';
+import { formContent } from './draft_builder';
+import { sentMessage } from './report_texts';
 import { apiDate } from './report_dates';
 import { CUSTOM_KEYWORD, emptyForm, MAX_PICTURES, type ReportForm, type TextField } from './report_form';
 import { adoptStatusTimes } from './status_adoption';
@@ -38,8 +40,11 @@ export interface _ReportScreenState {
   readonly checked: boolean;
   /** Counts the saves stopped by field errors, so that the first such field can take the focus. */
   readonly checkRun: number;
-  /** The client id and creation time of a save that raised a failure; the next save reuses them. */
-  readonly attempt: SaveAttempt | undefined;
+  /**
+   * The key of a save that raised a failure, with the content it carried: a save of the same
+   * content reuses it, a changed one gets a new key and replaces that waiting report.
+   */
+  readonly attempt: PayloadKey | undefined;
   /** A save, a synchronisation or the giving up of a draft is running. */
   readonly busy: boolean;
   /** Pictures are being picked and copied. */
@@ -51,10 +56,11 @@ export type ReportEditorAction =
   | { readonly type: 'catalogueLoading' }
   | { readonly type: 'catalogueLoaded'; readonly snapshot: LoadedSnapshot<ReportFormData> }
   | { readonly type: 'catalogueFailed'; readonly error: unknown }
-  | { readonly type: 'draftsRead'; readonly drafts: readonly ReportDraft[] }
+  /** `syncText`: what the synchronisation that read them again says. */
+  | { readonly type: 'draftsRead'; readonly drafts: readonly ReportDraft[]; readonly syncText?: string | undefined }
   | { readonly type: 'busyChanged'; readonly busy: boolean }
   | { readonly type: 'pickingChanged'; readonly picking: boolean }
-  | { readonly type: 'notified'; readonly text: string }
+  | { readonly type: 'notified'; readonly text: string; readonly offersSync?: boolean }
   | { readonly type: 'messageClosed' }
   | { readonly type: 'typeChosen'; readonly typeId: string }
   | { readonly type: 'keywordChosen'; readonly value: string }
@@ -81,7 +87,7 @@ export type ReportEditorAction =
   | { readonly type: 'alarmAdopted'; readonly alarm: AlarmSuggestion }
   | { readonly type: 'statusAdopted'; readonly begin: Date | undefined; readonly end: Date | undefined }
   | { readonly type: 'checkFailed' }
-  | { readonly type: 'saveRaised'; readonly attempt: SaveAttempt }
+  | { readonly type: 'saveRaised'; readonly attempt: PayloadKey }
   | { readonly type: 'saved' };
 
 export function initialReportScreenState(now: Date): _ReportScreenState {
@@ -268,18 +274,14 @@ export function reportScreenReducer(state: _ReportScreenState, action: ReportEdi
       return { ...state, catalogue: { kind: 'loaded', snapshot: action.snapshot }, form: withDefaults(state.form, action.snapshot.value) };
     case 'catalogueFailed':
       return { ...state, catalogue: { kind: 'failed', error: action.error } };
-    case 'draftsRead': {
-      // Once the kept attempt was sent (by a synchronisation), the next save is a new report.
-      const attempt = state.attempt;
-      const sent = attempt !== undefined && action.drafts.some((draft) => draft.clientId === attempt.clientId && !draft.isPending);
-      return { ...state, drafts: action.drafts, attempt: sent ? undefined : attempt };
-    }
+    case 'draftsRead':
+      return draftsRead(state, action.drafts, action.syncText);
     case 'busyChanged':
       return { ...state, busy: action.busy };
     case 'pickingChanged':
       return { ...state, picking: action.picking };
     case 'notified':
-      return notify(state, action.text);
+      return { ...state, message: nextNotice(state.message, action.text, action.offersSync) };
     case 'messageClosed':
       return { ...state, message: undefined };
     case 'checkFailed':
@@ -291,6 +293,27 @@ export function reportScreenReducer(state: _ReportScreenState, action: ReportEdi
     default:
       return state;
   }
+}
+
+/**
+ * Once the kept attempt was sent (by a synchronisation), the editor goes on as after that save:
+ * the member hears that it went out, and a form still holding that very report is emptied, so
+ * that a second tap cannot make a second report of it. Changed input stays, for a new report.
+ */
+function draftsRead(state: _ReportScreenState, drafts: readonly ReportDraft[], syncText: string | undefined): _ReportScreenState {
+  const attempt = state.attempt;
+  const sent = attempt === undefined ? undefined : drafts.find((draft) => draft.clientId === attempt.clientId && !draft.isPending);
+  const catalogue = loadedCatalogue(state);
+  const texts = syncText === undefined ? [] : [syncText];
+  let next: _ReportScreenState = { ...state, drafts };
+  if (sent !== undefined && attempt !== undefined) {
+    next = { ...next, attempt: undefined };
+    texts.unshift(sentMessage(sent));
+    if (catalogue !== undefined && formContent(state.form, catalogue) === attempt.content) {
+      next = { ...next, form: cleared(state.form, catalogue), checked: false };
+    }
+  }
+  return texts.length === 0 ? next : notify(next, texts.join(' '));
 }
 
 /** The person's times as the crew card shows them. */

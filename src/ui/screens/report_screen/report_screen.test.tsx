@@ -11,6 +11,7 @@ import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../.
 import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../../../test_support/ui/fake_shell';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import ReportScreen from './report_screen';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -155,37 +156,74 @@ describe('saving', () => {
     expect(draftCards()[0]).toContain('Nicht gesendet: Keine Verbindung zum Server.');
   });
 
-  it('after a refused save keeps the input and the client id: the corrected save replaces that queue entry', async () => {
-    const refusal = new ApiException(422, 'tkv_app_report_invalid', 'Der Einsatzort fehlt.');
+  it('after a refused save keeps the input; a retry keeps the client id, a correction gets a new one that replaces the waiting report', async () => {
+    const refusal = new ApiException(409, 'tkv_app_report_locked', 'Der Bericht ist gesperrt.');
     let answers = 0;
     repository.saveOutcome = (draft) =>
-      ++answers === 1 ? Promise.reject(refusal) : Promise.resolve(new ReportSaveResult(draft.withSync({ serverId: 141 }), false));
+      ++answers <= 2 ? Promise.reject(refusal) : Promise.resolve(new ReportSaveResult(draft.withSync({ serverId: 141 }), false));
     const user = userEvent.setup();
     renderEditor();
     await fillMinimal(user);
     await user.click(save());
-    expect(await screen.findByText('Der Einsatzort fehlt.')).toBeVisible();
+    expect(await screen.findByText('Der Bericht ist gesperrt.')).toBeVisible();
     expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
     // The draft list is read again: the refused report waits there.
     await waitFor(() => {
       expect(draftCards()).toEqual([expect.stringContaining('wartet auf Synchronisation')]);
     });
+    await user.click(save());
+    await waitFor(() => {
+      expect(repository.saved).toHaveLength(2);
+    });
 
     await enter(user, field('Ort *'), ', Scheune');
     await user.click(save());
     expect(await screen.findByText('Einsatzbericht Nr. 141 wurde gespeichert und versendet.')).toBeVisible();
-    const [first, second] = repository.saved;
-    expect(second?.clientId).toBe(first?.clientId);
-    expect(second?.createdAt.getTime()).toBe(first?.createdAt.getTime());
+    const [first, retry, corrected] = repository.saved;
+    expect(retry?.clientId).toBe(first?.clientId);
+    expect(corrected?.clientId).not.toBe(first?.clientId);
     expect(repository.queue.map((draft) => [draft.location, draft.serverId])).toEqual([['Tolvak, Mühlenweg 12, Scheune', 141]]);
 
     // The next report is a new one.
     await fillMinimal(user, 'Tolvak-Nord');
     await user.click(save());
     await waitFor(() => {
-      expect(repository.saved).toHaveLength(3);
+      expect(repository.saved).toHaveLength(4);
     });
-    expect(repository.saved[2]?.clientId).not.toBe(first?.clientId);
+    expect(repository.saved[3]?.clientId).not.toBe(corrected?.clientId);
+  });
+
+  it('goes on as after the save when a synchronisation sent the kept attempt: a second tap makes no second report', async () => {
+    repository.saveOutcome = () => Promise.reject(new ApiException(409, 'tkv_app_report_locked', 'Der Bericht ist gesperrt.'));
+    repository.syncOutcome = () => {
+      repository.queue = repository.queue.map((draft) => draft.withSync({ serverId: 150 }));
+      return Promise.resolve({ sent: 1, failed: 0, stoppedBy: undefined });
+    };
+    const user = userEvent.setup();
+    renderEditor();
+    await fillMinimal(user);
+    await user.click(save());
+    await screen.findByText('Der Bericht ist gesperrt.');
+    await user.click(screen.getByRole('button', { name: 'Offene Entwürfe synchronisieren' }));
+    expect(await screen.findByText('Einsatzbericht Nr. 150 wurde gespeichert und versendet. 1 Entwurf/Entwürfe synchronisiert.')).toBeVisible();
+    expect(field('Ort *')).toHaveValue('');
+    await user.click(save());
+    expect(repository.saved).toHaveLength(1);
+  });
+
+  it('keeps the input when the queue is full and offers the synchronisation in the notice', async () => {
+    const full = 'Auf diesem Gerät warten bereits 100 Berichte auf die Übertragung.';
+    repository.saveOutcome = () => Promise.reject(new OfflineQueueFull(full));
+    const user = userEvent.setup();
+    renderEditor();
+    await fillMinimal(user);
+    await user.click(save());
+    const notice = await screen.findByRole('alert');
+    expect(notice).toHaveTextContent(full);
+    await user.click(within(notice).getByRole('button', { name: 'Jetzt synchronisieren' }));
+    expect(await screen.findByText('Keine offenen Entwürfe synchronisiert.')).toBeVisible();
+    expect(repository.calls).toContain('syncPending');
+    expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
   });
 
   it('blocks save and synchronisation while one of them runs', async () => {

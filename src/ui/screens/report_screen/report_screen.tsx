@@ -91,6 +91,7 @@ export default function ReportScreen({
         onClose={() => {
           actions.dispatch({ type: 'messageClosed' });
         }}
+        onSync={actions.sync}
       />
     </EditorClock.Provider>
   );

@@ -1,5 +1,5 @@
 import { failureText } from '../../../core/api/api_transport_types';
-import type { ReportSaveResult } from '../../../models/report_data';
+import type { ReportDraft, ReportSaveResult } from '../../../models/report_data';
 import type { ReportSyncResult } from '../../../repositories/report_repository';
 
 export const QUEUED_MESSAGE = 'Bericht lokal gespeichert. Er wird bei Empfang final versendet.';
@@ -10,7 +10,12 @@ export const PICTURE_FAILURE_PREFIX = 'Bild konnte nicht übernommen werden: ';
 /** What a save that went through says: sent finally, or kept on the phone for later. */
 export function saveMessage(result: ReportSaveResult): string {
   if (result.queued || result.draft.serverId === undefined) return QUEUED_MESSAGE;
-  return `Einsatzbericht Nr. ${String(result.draft.serverId)} wurde gespeichert und versendet.`;
+  return sentMessage(result.draft);
+}
+
+/** A report the server confirmed and sent out finally. */
+export function sentMessage(draft: ReportDraft): string {
+  return draft.serverId === undefined ? QUEUED_MESSAGE : `Einsatzbericht Nr. ${String(draft.serverId)} wurde gespeichert und versendet.`;
 }
 
 /**

@@ -3,11 +3,13 @@ import { failureText } from '../../../core/api/api_transport_types';
 import type { ImagePicker } from '../../../core/platform/image_picker';
 import type { PickedFile } from '../../../core/platform/local_file_system';
 import type { AlarmSuggestion, ReportDraft, ReportMember, StatusSuggestion } from '../../../models/report_data';
+import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { ReportRepository } from '../../../repositories/report_repository';
 import type { ReportEditorSource } from '../../app/shell_ports';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
-import { buildDraft, type SaveAttempt } from './draft_builder';
+import { keyForContent } from '../../../models/payload_key';
+import { buildDraft, formContent } from './draft_builder';
 import { apiDate } from './report_dates';
 import {
   initialReportScreenState,
@@ -70,8 +72,8 @@ export function useReportEditor(
   const picking = useRef(false);
   const loadRun = useRef(0);
 
-  const notify = useCallback((text: string) => {
-    if (mounted.current) dispatch({ type: 'notified', text });
+  const notify = useCallback((text: string, offersSync = false) => {
+    if (mounted.current) dispatch({ type: 'notified', text, offersSync });
   }, [mounted]);
 
   const readDrafts = useCallback(async () => {
@@ -125,9 +127,13 @@ export function useReportEditor(
       return;
     }
     void runExclusive(async () => {
-      const attempt: SaveAttempt = current.attempt ?? { clientId: ReportRepository.newClientId(), createdAt: clock() };
+      const choice = keyForContent(current.attempt, formContent(current.form, catalogue), () => ({
+        clientId: ReportRepository.newClientId(),
+        createdAt: clock(),
+      }));
+      const attempt = choice.key;
       try {
-        const result = await repository.saveAndSync(buildDraft(current.form, catalogue, attempt));
+        const result = await repository.saveAndSync(buildDraft(current.form, catalogue, attempt), choice.replaces);
         await readDrafts();
         if (!mounted.current) return;
         dispatch({ type: 'saved' });
@@ -135,7 +141,7 @@ export function useReportEditor(
       } catch (error) {
         // The report stays in the queue under this attempt: saving again replaces it.
         if (mounted.current) dispatch({ type: 'saveRaised', attempt });
-        notify(failureText(error));
+        notify(failureText(error), error instanceof OfflineQueueFull);
         await readDrafts();
       }
       const retry = [...dropped.current];
@@ -147,14 +153,17 @@ export function useReportEditor(
   const sync = useCallback(() => {
     void runExclusive(async () => {
       try {
-        const result = await repository.syncPending();
-        await readDrafts();
-        notify(syncMessage(result));
+        const syncText = syncMessage(await repository.syncPending());
+        // Read with the run's outcome: a kept attempt it sent ends the editor's save of it.
+        const drafts = await repository.localDrafts().catch(() => undefined);
+        if (drafts !== undefined) {
+          if (mounted.current) dispatch({ type: 'draftsRead', drafts, syncText });
+        } else notify(syncText);
       } catch (error) {
         notify(failureText(error));
       }
     });
-  }, [notify, readDrafts, repository, runExclusive]);
+  }, [mounted, notify, repository, runExclusive]);
 
   const discardDraft = useCallback(
     (draft: ReportDraft) => {

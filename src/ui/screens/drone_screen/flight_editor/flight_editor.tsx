@@ -8,6 +8,7 @@ import CloudUploadOutlined from '@mui/icons-material/CloudUploadOutlined';
 import { useReducer, useState } from 'react';
 import { failureText } from '../../../../core/api/api_transport_types';
 import type { DroneFlightDraft, DroneFormData } from '../../../../models/drone_data';
+import { keyForContent } from '../../../../models/payload_key';
 import { ReportRepository } from '../../../../repositories/report_repository';
 import { ScreenAppBar } from '../../../components/screen_app_bar';
 import { useMounted } from '../../../components/use_mounted';
@@ -24,17 +25,23 @@ export const EDITOR_INFO =
   'Der Flug bleibt bei fehlendem Empfang verschlüsselt auf diesem Gerät und wird später mit derselben ID synchronisiert.';
 export const PHOTO_FAILED = 'Foto konnte nicht übernommen werden: ';
 
-/** How a save ended: the flight is in the queue (the editor is closed), or it was not stored and the input stays. */
-export type SaveOutcome = { readonly kind: 'stored' } | { readonly kind: 'notStored'; readonly text: string };
+/**
+ * How a save ended: the flight is in the queue (the editor is closed), or it was not stored and
+ * the input stays; `queueFull` when the waiting flights left no room (the synchronisation is offered).
+ */
+export type SaveOutcome = { readonly kind: 'stored' } | { readonly kind: 'notStored'; readonly text: string; readonly queueFull: boolean };
 
 export interface DroneFlightEditorProps {
   readonly form: DroneFormData;
   /** Takes the checklist photo and keeps a copy; resolves with its path, or undefined when none was taken. */
   readonly takePhoto: () => Promise<string | undefined>;
   /** Queues and sends the flight. */
-  readonly onSave: (draft: DroneFlightDraft) => Promise<SaveOutcome>;
+  /** `replaces`: the client id of an earlier attempt whose content changed since. */
+  readonly onSave: (draft: DroneFlightDraft, replaces: string | undefined) => Promise<SaveOutcome>;
   /** Leaves without saving; the input is dropped. */
   readonly onLeave: () => void;
+  /** Sends the waiting flights while the editor stays open; resolves with what to tell the member. */
+  readonly onSync: () => Promise<string>;
   readonly now?: () => Date;
   readonly newClientId?: () => string;
 }
@@ -43,7 +50,7 @@ export interface DroneFlightEditorProps {
  * "Drohnenflug erfassen": one scrolling form for one flight. The input lives only here until
  * the save has put the flight into the queue; a save that could not store it keeps everything.
  */
-export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () => new Date(), newClientId }: DroneFlightEditorProps) {
+export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, onSync, now = () => new Date(), newClientId }: DroneFlightEditorProps) {
   const [state, dispatch] = useReducer(flightEditorReducer, undefined, () => initialFlightEditorState(form, now()));
   const [saving, setSaving] = useState(false);
   const [photoBusy, setPhotoBusy] = useState(false);
@@ -52,8 +59,17 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () =
   const drone = form.drone(state.droneId) ?? form.drones[0];
   if (drone === undefined) return null;
 
-  const show = (text: string) => {
-    setNotice((current) => nextNotice(current, text));
+  const show = (text: string, offersSync = false) => {
+    setNotice((current) => nextNotice(current, text, offersSync));
+  };
+
+  const sync = async () => {
+    if (saving) return;
+    setSaving(true);
+    const text = await onSync();
+    if (!mounted.current) return;
+    setSaving(false);
+    show(text);
   };
 
   const photo = async () => {
@@ -76,15 +92,19 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () =
       if (!problem.field) show(problem.text);
       return;
     }
-    const identity = state.attempt ?? { clientId: (newClientId ?? (() => ReportRepository.newClientId()))(), createdAt: now() };
+    const content = buildDraft(state, { clientId: '', createdAt: new Date(0) }).contentText;
+    const { key, replaces } = keyForContent(state.attempt, content, () => ({
+      clientId: (newClientId ?? (() => ReportRepository.newClientId()))(),
+      createdAt: now(),
+    }));
     setSaving(true);
-    const outcome = await onSave(buildDraft(state, identity));
+    const outcome = await onSave(buildDraft(state, key), replaces);
     if (!mounted.current) return;
     setSaving(false);
     if (outcome.kind === 'notStored') {
-      // A retry replaces this attempt instead of queuing the flight twice.
-      dispatch({ type: 'attemptKept', clientId: identity.clientId, createdAt: identity.createdAt });
-      show(outcome.text);
+      // A retry of the same flight replaces this attempt instead of queuing it twice.
+      dispatch({ type: 'attemptKept', key });
+      show(outcome.text, outcome.queueFull);
     }
   };
 
@@ -128,6 +148,7 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, now = () =
         onClose={() => {
           setNotice(undefined);
         }}
+        onSync={() => void sync()}
       />
     </>
   );

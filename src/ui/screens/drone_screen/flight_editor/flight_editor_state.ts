@@ -1,3 +1,4 @@
+import type { PayloadKey } from '../../../../models/payload_key';
 import {
   DroneFlightDraft,
   DroneLogEntry,
@@ -7,6 +8,8 @@ import {
   type DroneFormData,
   type DroneFormDrone,
 } from '../../../../models/drone_data';
+import { addWallClockHours } from '../../../../models/calendar_days';
+import { flightSpanAccepted } from '../../../../models/flight_span';
 import { formatReportTime } from '../../../../models/report_time';
 
 /*
@@ -23,7 +26,6 @@ export const FLIGHT_TYPES: readonly { readonly id: FlightType; readonly label: s
 ];
 
 /** A flight may last at most this long (604,800 seconds). */
-export const MAX_FLIGHT_MS = 7 * 24 * 3_600_000;
 
 export const CHOOSE_BATTERY = 'Bitte Akku wählen';
 export const CHECK_TIMES = 'Bitte Flugbeginn und Flugende prüfen.';
@@ -57,7 +59,7 @@ export interface FlightEditorState {
   /** Set by the first save attempt: from then on the fields show their messages. */
   readonly validated: boolean;
   /** Client id and creation time of a save that failed before it was stored; a retry reuses them. */
-  readonly attempt: { readonly clientId: string; readonly createdAt: Date } | undefined;
+  readonly attempt: PayloadKey | undefined;
   readonly nextKey: number;
 }
 
@@ -80,7 +82,7 @@ export type FlightEditorAction =
   | { readonly type: 'logEdited'; readonly key: number; readonly entry: DroneLogEntry }
   | { readonly type: 'logRemoved'; readonly key: number }
   | { readonly type: 'validated' }
-  | { readonly type: 'attemptKept'; readonly clientId: string; readonly createdAt: Date };
+  | { readonly type: 'attemptKept'; readonly key: PayloadKey };
 
 /** The time cut to the whole minute: what is sent is what is checked. */
 export function wholeMinute(time: Date): Date {
@@ -96,7 +98,8 @@ function emptySlots(drone: DroneFormDrone | undefined): string[] {
 export function initialFlightEditorState(form: DroneFormData, now: Date): FlightEditorState {
   const drone = form.drones[0];
   const starts = wholeMinute(now);
-  const ends = new Date(starts.getTime() + 3_600_000);
+  // An hour later on the wall clock, so that the two read apart also in the hour repeated in autumn.
+  const ends = addWallClockHours(starts, 1);
   return {
     droneId: drone?.id ?? 0,
     pilotId: form.currentUserId,
@@ -193,7 +196,7 @@ export function flightEditorReducer(state: FlightEditorState, action: FlightEdit
     case 'validated':
       return { ...state, validated: true };
     case 'attemptKept':
-      return { ...state, attempt: { clientId: action.clientId, createdAt: action.createdAt } };
+      return { ...state, attempt: action.key };
   }
 }
 
@@ -216,10 +219,9 @@ export function hasSlotErrors(drone: DroneFormDrone, batteries: readonly string[
   return batteries.some((_label, slot) => slotError(drone, batteries, slot) !== undefined);
 }
 
-/** The end lies after the start, at most 7 days (604,800 s) later. */
+/** The end lies after the start, at most 7 days (604,800 s) later, judged on the times as they are sent. */
 export function timesValid(starts: Date, ends: Date): boolean {
-  const span = ends.getTime() - starts.getTime();
-  return span > 0 && span <= MAX_FLIGHT_MS;
+  return flightSpanAccepted(formatReportTime(starts), formatReportTime(ends));
 }
 
 /** Why the flight cannot be saved yet (undefined: it can). Slot messages show at their fields. */
