@@ -133,7 +133,11 @@ test('pictures lie only sealed in the browser profile, still reach the server by
     await expect.poll(async () => (await storedKeys(page)).some((key) => key.startsWith(cachePrefix))).toBe(true);
 
     await home.openSettings();
-    await new SettingsPage(page).signOut.click();
+    const settings = new SettingsPage(page);
+    await settings.signOut.click();
+    // The waiting report is named before signing out; it stays on the phone.
+    await expect(settings.signOutQuestion).toContainText('1 Bericht wartet noch auf die Übertragung.');
+    await settings.signOutQuestion.getByRole('button', { name: 'Abmelden' }).click();
     await app.expectLoginScreen();
     await expect.poll(async () => (await storedKeys(page)).filter((key) => key.startsWith(cachePrefix))).toEqual([]);
     await expect.poll(() => storedKeys(page)).toContain(`reports.queue.${String(USER_ID)}`);

@@ -12,6 +12,8 @@ export class SettingsPage {
   readonly applyUpdate: Locator;
   readonly footer: Locator;
   readonly signOut: Locator;
+  /** The question before signing out while reports, flights or bookings still wait on the phone. */
+  readonly signOutQuestion: Locator;
   readonly snackbar: Locator;
 
   constructor(page: Page) {
@@ -24,6 +26,7 @@ export class SettingsPage {
     this.applyUpdate = this.newVersion.getByRole('button', { name: 'Jetzt aktualisieren' });
     this.footer = page.getByText(/^Version \S+ · Offlinefähige Feuerwehr-App$/);
     this.signOut = page.getByRole('button', { name: 'Auf diesem Gerät abmelden' });
+    this.signOutQuestion = page.getByRole('dialog', { name: 'Abmelden?' });
     this.snackbar = page.locator('.MuiSnackbarContent-message');
   }
 
