@@ -19,7 +19,6 @@ import { AssignmentsRepository } from './repositories/assignments_repository';
 import { BookingRepository } from './repositories/booking_repository';
 import { BootstrapRepository } from './repositories/bootstrap_repository';
 import { CheckinRepository } from './repositories/checkin_repository';
-import { forgetMemberData } from './repositories/member_data_cleanup';
 import { MemberHubRepository } from './repositories/member_hub_repository';
 import { BswRepository } from './repositories/bsw_repository';
 import { HoursRepository } from './repositories/hours_repository';
@@ -29,6 +28,7 @@ import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 import { AppUpdate } from './state/app_update';
 import { CalendarExport } from './state/calendar_export';
+import { onFirstUse } from './core/on_first_use';
 
 /** What the platform provides to the app at start. */
 export interface AppPlatform {
@@ -150,6 +150,8 @@ export class AppServices {
     const api = new AuthorizedApi(transport, auth);
     const cache = new ProtectedJsonCache(store);
     const bootstrapRepository = new BootstrapRepository(api, auth, cache, clock);
+    // The sign-out clean-up reads the queue formats of reports and flights: loaded with the first sign-out.
+    const memberDataCleanup = onFirstUse(() => import('./repositories/member_data_cleanup'));
     const controller = new AppController({
       auth,
       bootstrap: bootstrapRepository,
@@ -157,7 +159,7 @@ export class AppServices {
       device,
       lifecycle: platform.lifecycle,
       setAsideNotices: store,
-      forgetMember: (userId) => forgetMemberData({ store, files: platform.files, lock }, userId),
+      forgetMember: async (userId) => (await memberDataCleanup()).forgetMemberData({ store, files: platform.files, lock }, userId),
     });
     // The saves and synchronisations of the offline queues; an update waits for them.
     const work = new RunningWork();

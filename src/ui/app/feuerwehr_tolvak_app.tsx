@@ -7,7 +7,7 @@ import { HomeShell } from '../screens/home_shell/home_shell';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { AppUpdateProvider, useAppUpdateState } from './app_update_context';
-import { NavigationHost } from './navigation';
+import { NavigationHost, preloadLockCover } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
 import { useShellState } from './use_shell_state';
 import { whenIdle } from './when_idle';
@@ -62,6 +62,7 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
       // A failed load is tried again when the screen is shown.
       lockedScreen().catch(() => undefined);
       bootstrapErrorScreen().catch(() => undefined);
+      preloadLockCover();
     });
   }, [ready]);
 

@@ -88,7 +88,8 @@ describe('NavigationHost', () => {
         <p>Startseite</p>
       </NavigationHost>,
     );
-    expect(screen.getByText('Gesperrt')).toBeVisible();
+    // The lock screen's layer is loaded with the first lock.
+    expect(await screen.findByText('Gesperrt')).toBeVisible();
     expect(screen.getByText('Einsatzbericht')).not.toBeVisible();
     view.rerender(
       <NavigationHost closeAll>

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
-import Modal from '@mui/material/Modal';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import {
@@ -17,6 +16,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { createPortal } from 'react-dom';
 import { lazyRetrying } from './lazy_retrying';
 
 /** The handle a screen opened above the home shell gets: closing it hands a result back to its opener. */
@@ -77,8 +77,6 @@ export function useRouteShown(): boolean {
 
 const HISTORY_KEY = 'tkvDepth';
 
-/** Marks the lock screen's layer, the one part of the page left usable while it shows. */
-const COVER_MARK = 'data-lock-cover';
 
 function historyDepth(state: unknown): number {
   if (typeof state === 'object' && state !== null && HISTORY_KEY in state) {
@@ -226,7 +224,11 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
           </ScreenBoundary>
         </Layer>
       ))}
-      {covered ? <Cover>{cover}</Cover> : null}
+      {covered ? (
+        <Suspense fallback={<PlainCover />}>
+          <LockCover>{cover}</LockCover>
+        </Suspense>
+      ) : null}
     </NavigatorContext.Provider>
   );
 }
@@ -239,55 +241,19 @@ function Layer({ hidden, children }: { readonly hidden: boolean; readonly childr
   );
 }
 
+const LockCover = lazyRetrying(() => import('./lock_cover'));
+
+/** Loads the lock screen's layer ahead of the first lock; a failed load is tried again by the lock. */
+export function preloadLockCover(): void {
+  import('./lock_cover').catch(() => undefined);
+}
+
 /**
- * The lock screen's layer: fixed above everything the app shows, dialogs, sheets, pickers and menus
- * of the screens below included (they render outside their hidden layer, in layers of their own).
- * It is the topmost modal, so the others give up the focus and are hidden from screen readers,
- * and every other layer of the page is inert meanwhile: nothing but the lock screen can be seen,
- * reached by keyboard or read. Closed, the focus returns to where it was, with everything typed.
+ * What covers the page while the lock screen's layer loads (the first lock, only when it could not
+ * be loaded ahead): the app's background over everything, nothing of the screens below in view.
  */
-function Cover({ children }: { readonly children: ReactNode }) {
-  useLayoutEffect(() => {
-    const madeInert: Element[] = [];
-    const cover = (element: Element) => {
-      // The lock screen's own layer is added to the page after this runs: it is told by its mark.
-      if (element.matches(`[${COVER_MARK}]`) || element.querySelector(`[${COVER_MARK}]`) !== null) return;
-      if (element.hasAttribute('inert')) return;
-      element.setAttribute('inert', '');
-      madeInert.push(element);
-    };
-    Array.from(document.body.children).forEach(cover);
-    // A layer that appears while locked (a late dialog or notice) is covered too.
-    const observer = new MutationObserver((changes) => {
-      for (const change of changes) {
-        change.addedNodes.forEach((node) => {
-          if (node instanceof Element) cover(node);
-        });
-      }
-    });
-    observer.observe(document.body, { childList: true });
-    return () => {
-      observer.disconnect();
-      for (const element of madeInert) element.removeAttribute('inert');
-    };
-  }, []);
-  // Without onClose the Escape key does not end the lock.
-  return (
-    <Modal open hideBackdrop sx={{ zIndex: 2000 }} {...{ [COVER_MARK]: '' }}>
-      <Box
-        tabIndex={-1}
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          overflowY: 'auto',
-          backgroundColor: 'background.default',
-          outline: 'none',
-        }}
-      >
-        {children}
-      </Box>
-    </Modal>
-  );
+function PlainCover() {
+  return createPortal(<Box sx={{ position: 'fixed', inset: 0, zIndex: 2000, backgroundColor: 'background.default' }} />, document.body);
 }
 
 function ScreenFallback() {
