@@ -34,6 +34,26 @@ async function overflowsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
 }
 
+/** Every visible text that still shows a machine date ("2027-01-03", "2027-01-03T07:13", "2027-01-03 10:10:33"). */
+async function isoDateTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const iso = /\d{4}-\d\d-\d\d(?:[T ]\d\d:\d\d)?/;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (parent === null || !iso.test(text)) continue;
+      if (parent.closest('script, style, [aria-hidden="true"]') !== null || !parent.checkVisibility()) continue;
+      found.push(text.trim());
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"]), textarea')) {
+      if (iso.test(field.value) && field.checkVisibility()) found.push(field.value);
+    }
+    return found;
+  });
+}
+
 function startsWith(text: string): RegExp {
   return new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
 }
@@ -91,7 +111,7 @@ for (const phone of PHONES) {
       expect(buttonBox.y).toBeGreaterThanOrEqual(notesBox.y + notesBox.height);
     });
 
-    test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets', async ({ page }) => {
+    test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets and German dates', async ({ page }) => {
       test.setTimeout(180_000);
       const { home } = await signedIn(page, 'wehrfuehrer');
       const findings: string[] = [];
@@ -104,6 +124,7 @@ for (const phone of PHONES) {
           const small = await smallTouchTargets(page);
           if (small.length > 0) findings.push(`${entry}: ${small.join(', ')}`);
           if (await overflowsSideways(page)) findings.push(`${entry}: wider than the phone`);
+          for (const text of await isoDateTexts(page)) findings.push(`${entry}: machine date "${text}"`);
           for (let step = 0; step < 3 && !(await home.greeting.isVisible()); step += 1) {
             await page.keyboard.press('Escape');
             await page.goBack();
@@ -120,6 +141,7 @@ for (const phone of PHONES) {
         const small = await smallTouchTargets(page);
         if (small.length > 0) findings.push(`Meine Wehr, ${tab}: ${small.join(', ')}`);
         if (await overflowsSideways(page)) findings.push(`Meine Wehr, ${tab}: wider than the phone`);
+        for (const text of await isoDateTexts(page)) findings.push(`Meine Wehr, ${tab}: machine date "${text}"`);
       }
       expect(findings).toEqual([]);
     });

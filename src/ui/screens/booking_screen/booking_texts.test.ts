@@ -30,7 +30,7 @@ describe('booking texts', () => {
   it('writes the span and a waiting booking as the member chose them', () => {
     expect(spanText(new Date(2026, 4, 4), new Date(2026, 5, 3))).toBe('04.05.2026 – 03.06.2026');
     const draft = new BookingDraft({ clientId: 'a', resourceId: 1, startsAt: '2026-05-04T08:00', endsAt: '2026-05-04T12:00', title: 'x', notes: '' });
-    expect(draftPeriodText(draft)).toBe('2026-05-04 08:00 – 2026-05-04 12:00');
+    expect(draftPeriodText(draft)).toBe('04.05.2026 · 08:00–12:00\u00A0Uhr');
   });
 
   it.each([

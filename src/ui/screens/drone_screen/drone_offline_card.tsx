@@ -11,6 +11,7 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { DroneFlightDraft } from '../../../models/drone_data';
+import { formatDateTimeSpan } from '../../components/date_formatters';
 import { tkvColors } from '../../theme/tkv_theme';
 
 /** A waiting flight's title; "Drohnenflug" when it has none. */
@@ -18,9 +19,9 @@ export function draftTitle(draft: DroneFlightDraft): string {
   return draft.title === '' ? 'Drohnenflug' : draft.title;
 }
 
-/** Start and end of a waiting flight, with a blank for the "T". */
+/** Start and end of a waiting flight: "03.01.2027 · 12:24–12:51 Uhr". */
 export function draftTimes(draft: DroneFlightDraft): string {
-  return `${draft.startsAt.replace('T', ' ')} – ${draft.endsAt.replace('T', ' ')}`;
+  return formatDateTimeSpan(draft.startsAt, draft.endsAt);
 }
 
 /** The flights on this phone that still wait for the server; nothing when there are none. */

@@ -85,7 +85,7 @@ describe('DroneScreen: the log', () => {
     await user.click(await screen.findByRole('button', { name: /^1 Offline-Flug\/Flüge/ }));
     const list = screen.getByRole('list', { name: 'Offline-Flüge' });
     expect(within(list).getAllByRole('listitem')).toHaveLength(1);
-    expect(list).toHaveTextContent('Drohnenflug2026-05-01 10:00 – 2026-05-01 10:45Das lokale Checklistenfoto fehlt.');
+    expect(list).toHaveTextContent('Drohnenflug01.05.2026 · 10:00–10:45 UhrDas lokale Checklistenfoto fehlt.');
     expect(screen.getByText('Keine Drohnenflüge gefunden.')).toBeInTheDocument();
   });
 
@@ -244,7 +244,7 @@ describe('DroneFlightEditor', () => {
     await user.type(within(dialog).getByRole('textbox', { name: 'Bemerkung' }), '  Akku warm ');
     await user.click(within(dialog).getByRole('button', { name: 'Übernehmen' }));
     const log = screen.getByRole('region', { name: 'Logbuch' });
-    expect(log).toHaveTextContent(/Akkuwechsel\d{4}-\d\d-\d\d \d\d:\d\d Akkus: F1-C, F1-A Akku warm/);
+    expect(log).toHaveTextContent(/Akkuwechsel\d\d\.\d\d\.\d{4} · \d\d:\d\d Uhr Akkus: F1-C, F1-A Akku warm/);
   });
 });
 
@@ -270,6 +270,6 @@ describe('the flight times', () => {
     await waitFor(() => {
       expect(screen.getByRole('button', { name: /^Flugbeginn/ })).toHaveTextContent(/07:05$/);
     });
-    expect(screen.getByRole('region', { name: 'Logbuch' })).toHaveTextContent(/Abflug\d{4}-\d\d-\d\d 07:05/);
+    expect(screen.getByRole('region', { name: 'Logbuch' })).toHaveTextContent(/Abflug\d\d\.\d\d\.\d{4} · 07:05 Uhr/);
   });
 });

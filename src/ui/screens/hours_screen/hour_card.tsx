@@ -5,13 +5,27 @@ import Typography from '@mui/material/Typography';
 import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import type { HourEntry } from '../../../models/hours';
-import { formatDate, formatMinutes } from '../../components/date_formatters';
+import { formatDate, formatMinutes, formatSpan, readLocalTime } from '../../components/date_formatters';
 import { tkvColors } from '../../theme/tkv_theme';
+
+/**
+ * When the line was: its period from full begin and end times, else its day with the times as sent
+ * ("21.02.2026 · 18:42–21:05 Uhr" either way).
+ */
+function periodLine(entry: HourEntry): string {
+  const start = readLocalTime(entry.beginn);
+  const end = readLocalTime(entry.ende);
+  if (start !== undefined && end !== undefined) return formatSpan(start, end);
+  const clock = /^\d{1,2}:\d\d$/;
+  const times = [entry.beginn, entry.ende].filter((part) => part !== '').join('–');
+  const uhr = clock.test(entry.beginn) && clock.test(entry.ende) ? '\u00A0Uhr' : '';
+  return [formatDate(entry.datum), times === '' ? '' : times + uhr].filter((part) => part !== '').join(' · ');
+}
 
 /** The lines of a card below its title; empty parts are left out. */
 export function hourCardLines(entry: HourEntry): { readonly title: string; readonly lines: readonly string[] } {
   const title = entry.stichwort !== '' ? entry.stichwort : entry.einsatztyp;
-  const lines = [`${formatDate(entry.datum)} · ${entry.beginn}–${entry.ende}`];
+  const lines = [periodLine(entry)];
   const place = [entry.ort, entry.objekt].filter((part) => part !== '').join(' · ');
   if (place !== '') lines.push(place);
   if (entry.roles !== '') lines.push(`Rolle: ${entry.roles}`);

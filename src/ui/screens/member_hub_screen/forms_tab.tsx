@@ -12,7 +12,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { HubFormSubmissionSummary, HubFormTemplate } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
 import { EmptyCard, IncrementalList, SectionTitle } from './hub_components';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
 import { submissionStatusText } from './task_rules';
 
@@ -31,7 +31,7 @@ export function submissionLines(submission: HubFormSubmissionSummary): string {
     submission.taskTitle === '' ? '' : `Aufgabe: ${submission.taskTitle}`,
     `Abgabe #${String(submission.id)} · Revision ${String(submission.templateRevision)}`,
     submissionStatusText(submission),
-    prettyDateTime(submission.submittedAt),
+    formatUtcDateTime(submission.submittedAt),
     submission.reviewNote,
   ];
   return lines.filter((line) => line !== '').join('\n');

@@ -12,7 +12,7 @@ import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import type { HubRank } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
 import { CounterCard, EmptyCard, IncrementalList, LinkCard, NoticeCard, SectionTitle } from './hub_components';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
 
 const RANK_LABELS: Readonly<Record<HubRank, string>> = {
@@ -69,7 +69,7 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
                   key={notice.id}
                   title={notice.title}
                   body={notice.body}
-                  date={prettyDateTime(notice.createdAt)}
+                  date={formatUtcDateTime(notice.createdAt)}
                   unread={unread}
                   onTap={
                     unread
@@ -98,7 +98,7 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
                   icon={CampaignOutlined}
                   title={item.title}
                   firstLine={item.summary}
-                  secondLine={prettyDateTime(item.publishedAt)}
+                  secondLine={formatUtcDateTime(item.publishedAt)}
                   onTap={item.url !== '' ? () => void open(item.url) : undefined}
                 />
               )}

@@ -12,7 +12,7 @@ import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { HubProfile, HubTask } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import { recurrenceLabel } from './hub_recurrence';
 import { canReviewDefect, isOwnTask, taskAction, taskForm, taskState, type TaskState } from './task_rules';
 
@@ -62,7 +62,7 @@ export function TaskCard({
               {task.title}
             </Typography>
           </Box>
-          <Line>{`Fällig: ${prettyDateTime(task.dueAt)}`}</Line>
+          <Line>{`Fällig: ${formatUtcDateTime(task.dueAt)}`}</Line>
           {!isOwnTask(task, profile) ? <Line>{`Zugewiesen an: ${task.assigneeName}`}</Line> : null}
           {task.description !== '' ? <Line>{task.description}</Line> : null}
           {task.recurrence !== 'none' ? <Line strong>{`Wiederholt: ${recurrenceLabel(task.recurrence, task.recurrenceInterval)}`}</Line> : null}

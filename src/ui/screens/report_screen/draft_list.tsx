@@ -15,12 +15,12 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import { memo, useId, useState } from 'react';
 import type { ReportDraft } from '../../../models/report_data';
-import { displayApiDate } from './report_dates';
+import { formatDayClockText } from '../../components/date_formatters';
 
 /** The subtitle of a draft card: its start, and whether it waits or was sent. */
 export function draftSubtitle(draft: ReportDraft): string {
   const state = draft.serverId === undefined ? 'wartet auf Synchronisation' : `Server-Nr. ${String(draft.serverId)}`;
-  return `${displayApiDate(draft.startsAt)} · ${state}`;
+  return `${formatDayClockText(draft.startsAt)} · ${state}`;
 }
 
 /**
