@@ -44,7 +44,7 @@ test('a booking made offline waits on the phone and reaches the calendar with th
 
   await context.setOffline(false);
   await booking.syncButton.click();
-  await expect(booking.snackbar).toHaveText('1 Buchung(en) synchronisiert.');
+  await expect(booking.snackbar).toHaveText('1 Buchung synchronisiert.');
   await expect(booking.pendingSection).toBeHidden();
   const listed = booking.bookingCards.filter({ hasText: MTF }).filter({ hasText: calendarPeriod(period ?? '') });
   await expect(listed).toHaveCount(1);

@@ -76,7 +76,7 @@ test('offline, a report is kept on the phone and sent by the synchronisation wit
 
   await context.setOffline(false);
   await editor.sync.click();
-  await expect(editor.snackbar).toHaveText('1 Entwurf/Entwürfe synchronisiert.');
+  await expect(editor.snackbar).toHaveText('1 Entwurf synchronisiert.');
   await expect(card).toContainText(/ · Server-Nr\. \d+/);
 
   const reports = await storedReports();

@@ -1,6 +1,6 @@
 import type { AssignmentEntry } from './assignments';
 import type { BookingDraft, BookingResource } from './booking_data';
-import type { BswEntry } from './bsw_data';
+import { placesLine, type BswEntry } from './bsw_data';
 import type { CalendarDay, CalendarEvent, EventTiming, WallClockTime } from './icalendar';
 
 /** The calendar events of a list, and how many of its items had no times a calendar can take. */
@@ -124,7 +124,7 @@ export function watchEvents(items: readonly BswEntry[], domain: string): Calenda
       description: lines(
         entry.isAssigned ? 'Eingeteilt' : 'Gemeldet',
         entry.category !== '' && `Art: ${entry.category}`,
-        `${entry.fixed} von ${entry.required} Plätzen fest besetzt`,
+        placesLine(entry.fixed, entry.required),
         entry.notes,
       ),
       status: entry.isAssigned ? 'CONFIRMED' : 'TENTATIVE',

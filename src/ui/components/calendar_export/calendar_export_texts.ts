@@ -1,7 +1,8 @@
+import { countOf } from '../../../core/german_plural';
 import type { CalendarExportResult } from '../../../state/calendar_export';
 
 function events(count: number): string {
-  return count === 1 ? '1 Termin' : `${count} Termine`;
+  return countOf(count, 'Termin', 'Termine');
 }
 
 /** What the member is told after "In Kalender übernehmen". */
@@ -11,7 +12,7 @@ export function calendarExportText(result: CalendarExportResult): string {
     case 'shared':
       return `${events(result.exported)} zum Kalender geteilt.${left}`;
     case 'downloaded':
-      return `Kalenderdatei mit ${result.exported === 1 ? '1 Termin' : `${result.exported} Terminen`} gespeichert. Öffne sie, um sie in den Kalender zu übernehmen.${left}`;
+      return `Kalenderdatei mit ${countOf(result.exported, 'Termin', 'Terminen')} gespeichert. Öffne sie, um sie in den Kalender zu übernehmen.${left}`;
     case 'cancelled':
       return 'Nichts in den Kalender übernommen.';
     case 'empty':

@@ -162,7 +162,7 @@ describe('BookingScreen booking', () => {
     expect(repository.drafts[0]?.toJson()).toMatchObject({ resource_id: 4, title: 'Fahrt zur Kreisfeuerwehrschule', starts_at: '2026-05-04T10:00' });
 
     await user.click(screen.getByRole('button', { name: 'Offene Buchungen synchronisieren' }));
-    expect(await screen.findByText('1 Buchung(en) synchronisiert.')).toBeInTheDocument();
+    expect(await screen.findByText('1 Buchung synchronisiert.')).toBeInTheDocument();
     await waitFor(() => {
       expect(pendingSection()).toBeNull();
     });

@@ -34,10 +34,10 @@ describe('booking texts', () => {
   });
 
   it.each([
-    [{ sent: 2, failed: 0, stoppedBy: undefined }, '2 Buchung(en) synchronisiert.'],
-    [{ sent: 1, failed: 1, stoppedBy: undefined }, '1 Buchung(en) synchronisiert. 1 Buchung(en) vom Server abgelehnt.'],
-    [{ sent: 0, failed: 0, stoppedBy: new TransportException('Keine Verbindung zum Server.') }, '0 Buchung(en) synchronisiert. Keine Verbindung zum Server.'],
-    [{ sent: 0, failed: 1, stoppedBy: new ApiException(500, 'x', 'Serverfehler.') }, '0 Buchung(en) synchronisiert. 1 Buchung(en) vom Server abgelehnt. Serverfehler.'],
+    [{ sent: 2, failed: 0, stoppedBy: undefined }, '2 Buchungen synchronisiert.'],
+    [{ sent: 1, failed: 1, stoppedBy: undefined }, '1 Buchung synchronisiert. 1 Buchung vom Server abgelehnt.'],
+    [{ sent: 0, failed: 0, stoppedBy: new TransportException('Keine Verbindung zum Server.') }, '0 Buchungen synchronisiert. Keine Verbindung zum Server.'],
+    [{ sent: 0, failed: 1, stoppedBy: new ApiException(500, 'x', 'Serverfehler.') }, '0 Buchungen synchronisiert. 1 Buchung vom Server abgelehnt. Serverfehler.'],
   ])('tells what a synchronisation did: %j', (result, text) => {
     expect(syncResultText(result)).toBe(text);
   });

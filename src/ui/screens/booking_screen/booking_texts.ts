@@ -1,4 +1,5 @@
 import { failureText } from '../../../core/api/api_transport_types';
+import { countOf } from '../../../core/german_plural';
 import type { BookingDraft, VehicleBooking } from '../../../models/booking_data';
 import { isSameLocalDay } from '../../../models/calendar_days';
 import type { BookingSyncResult } from '../../../repositories/booking_repository';
@@ -13,7 +14,7 @@ export function spanText(from: Date, to: Date): string {
 
 /** "1 Buchung im ausgewählten Zeitraum", "0 Buchungen im ausgewählten Zeitraum". */
 export function countText(count: number): string {
-  return `${String(count)} ${count === 1 ? 'Buchung' : 'Buchungen'} im ausgewählten Zeitraum`;
+  return `${countOf(count, 'Buchung', 'Buchungen')} im ausgewählten Zeitraum`;
 }
 
 /**
@@ -35,8 +36,8 @@ export function draftPeriodText(draft: BookingDraft): string {
 
 /** What a synchronisation run did, and what stopped it. */
 export function syncResultText(result: BookingSyncResult): string {
-  const parts = [`${String(result.sent)} Buchung(en) synchronisiert.`];
-  if (result.failed > 0) parts.push(`${String(result.failed)} Buchung(en) vom Server abgelehnt.`);
+  const parts = [`${countOf(result.sent, 'Buchung', 'Buchungen')} synchronisiert.`];
+  if (result.failed > 0) parts.push(`${countOf(result.failed, 'Buchung', 'Buchungen')} vom Server abgelehnt.`);
   if (result.stoppedBy !== undefined) parts.push(failureText(result.stoppedBy));
   return parts.join(' ');
 }

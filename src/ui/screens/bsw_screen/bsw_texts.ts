@@ -1,4 +1,4 @@
-import type { BswEntry } from '../../../models/bsw_data';
+import { placesLine, type BswEntry } from '../../../models/bsw_data';
 import type { BswWithdrawalPolicy, BswWithdrawalResult } from '../../../models/bsw_withdrawal';
 
 /*
@@ -12,7 +12,7 @@ export function watchWhenAndWhere(entry: BswEntry): string {
 }
 
 export function placesText(entry: BswEntry): string {
-  return `${entry.fixed} von ${entry.required} Plätzen fest besetzt`;
+  return placesLine(entry.fixed, entry.required);
 }
 
 export function withdrawalTitle(policy: BswWithdrawalPolicy): string {

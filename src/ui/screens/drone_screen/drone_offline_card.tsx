@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import { countOf } from '../../../core/german_plural';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { formatDateTimeSpan } from '../../components/date_formatters';
 import { tkvColors } from '../../theme/tkv_theme';
@@ -41,7 +42,7 @@ export function DroneOfflineCard({
         <CloudOffOutlined sx={{ color: tkvColors.offline, mr: 1.5, alignSelf: 'center' }} aria-hidden />
         <span>
           <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>
-            {`${String(drafts.length)} Offline-Flug/Flüge`}
+            {countOf(drafts.length, 'Offline-Flug', 'Offline-Flüge')}
           </Typography>
           <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
             Warten auf Synchronisation

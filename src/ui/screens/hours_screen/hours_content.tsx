@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import { countOf } from '../../../core/german_plural';
 import type { HoursData } from '../../../models/hours';
 import { formatDate } from '../../components/date_formatters';
 import { VirtualCardList } from '../../components/virtual_card_list';
@@ -10,7 +11,7 @@ import { HoursSummaryTiles } from './hours_summary';
 
 /** "N Einträge"; one line is "1 Eintrag". */
 export function entriesHeading(count: number): string {
-  return count === 1 ? '1 Eintrag' : `${count} Einträge`;
+  return countOf(count, 'Eintrag', 'Einträge');
 }
 
 /** Range, totals, heading and one card per line in server order. */

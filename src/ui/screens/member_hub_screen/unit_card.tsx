@@ -17,7 +17,8 @@ import type { HubGroup } from '../../../models/member_hub_data';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { tkvColors } from '../../theme/tkv_theme';
 import type { HubFlow } from './hub_flows';
-import { countLabel, memberRoleLabel, unitLabel } from './organization_units';
+import { countOf } from '../../../core/german_plural';
+import { memberRoleLabel, unitLabel } from './organization_units';
 import { MemberRoleIcon, UnitIcon } from './unit_icons';
 
 /** The second line of a unit's header: kind, leader, deputy and crew size. */
@@ -26,13 +27,13 @@ export function unitSummary(unit: HubGroup): string {
     unitLabel(unit.unitType),
     `Führung: ${unit.leaderName !== '' ? unit.leaderName : 'Vakant'}`,
     `Stellv.: ${unit.deputyName !== '' ? unit.deputyName : 'Vakant'}`,
-    countLabel(unit.members.length, 'Person', 'Personen'),
+    countOf(unit.members.length, 'Person', 'Personen'),
   ].join(' · ');
 }
 
 /** The line of a position: how many hold it, and its description. */
 export function positionSummary(holders: number, description: string): string {
-  const count = `${String(holders)} Zuordnung${holders === 1 ? '' : 'en'}`;
+  const count = countOf(holders, 'Zuordnung', 'Zuordnungen');
   return description !== '' ? `${count} · ${description}` : count;
 }
 

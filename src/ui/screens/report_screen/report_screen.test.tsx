@@ -219,7 +219,7 @@ describe('the drafts on this phone', () => {
     await screen.findByRole('textbox', { name: 'Ort *' });
     const sync = screen.getByRole('button', { name: 'Offene Entwürfe synchronisieren' });
     await userEvent.click(sync);
-    expect(await screen.findByText('1 Entwurf/Entwürfe synchronisiert.')).toBeVisible();
+    expect(await screen.findByText('1 Entwurf synchronisiert.')).toBeVisible();
     repository.syncOutcome = () => Promise.resolve({ sent: 0, failed: 0, stoppedBy: new TransportException('Keine Verbindung zum Server.') });
     await userEvent.click(sync);
     expect(await screen.findByText('Synchronisation abgebrochen: Keine Verbindung zum Server.')).toBeVisible();
