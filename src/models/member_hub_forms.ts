@@ -1,3 +1,4 @@
+import { quoted } from '../core/german_quotes';
 import { FormatError } from '../core/api/api_transport_types';
 import { isJsonNumber, JsonDecimal, jsonNumberValue, type JsonObject, type JsonValue } from '../core/json/json';
 import {
@@ -165,7 +166,7 @@ function requireDistinctValueKeys(fields: readonly HubFormField[]): void {
   const seen = new Set<string>();
   for (const field of fields) {
     if (!field.capturesValue) continue;
-    if (seen.has(field.key)) throw new FormatError(`${FIELD_PATH} enthält den Schlüssel „${field.key}“ mehrfach.`);
+    if (seen.has(field.key)) throw new FormatError(`${FIELD_PATH} enthält den Schlüssel ${quoted(field.key)} mehrfach.`);
     seen.add(field.key);
   }
 }

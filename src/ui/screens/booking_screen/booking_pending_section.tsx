@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import { quoted } from '../../../core/german_quotes';
 import type { BookingDraft, BookingResource } from '../../../models/booking_data';
 import { tkvColors } from '../../theme/tkv_theme';
 import { draftPeriodText } from './booking_texts';
@@ -94,7 +95,7 @@ function PendingCard({
             onClick={() => {
               onDiscard(draft);
             }}
-            aria-label={`Buchung „${draft.title}“ verwerfen`}
+            aria-label={`Buchung ${quoted(draft.title)} verwerfen`}
             sx={{ mt: 0.5, ml: -1, minHeight: 48 }}
           >
             Verwerfen

@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import { quoted } from '../../../core/german_quotes';
 import { countOf } from '../../../core/german_plural';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { formatDateTimeSpan } from '../../components/date_formatters';
@@ -45,7 +46,7 @@ export function DroneOfflineCard({
             {countOf(drafts.length, 'Offline-Flug', 'Offline-Flüge')}
           </Typography>
           <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
-            Warten auf Synchronisation
+            Wartet auf Synchronisation
           </Typography>
         </span>
       </AccordionSummary>
@@ -58,7 +59,7 @@ export function DroneOfflineCard({
               secondaryAction={
                 <IconButton
                   edge="end"
-                  aria-label={`Offline-Flug „${draftTitle(draft)}“ verwerfen`}
+                  aria-label={`Offline-Flug ${quoted(draftTitle(draft))} verwerfen`}
                   disabled={busy}
                   onClick={() => {
                     onDiscard(draft);

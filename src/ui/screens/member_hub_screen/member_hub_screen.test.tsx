@@ -248,8 +248,9 @@ describe('MemberHubScreen', () => {
     showHub(repository);
     await userEvent.click(await screen.findByRole('tab', { name: 'Dokumente' }));
     expect(screen.getByText('Pilotvorschau aktiv')).toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Pilotvorschau aktiv' })).toBeChecked();
     await userEvent.click(screen.getByRole('switch', { name: 'Pilotvorschau aktiv' }));
-    expect(screen.getByText('Ansicht wie normales Mitglied')).toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Ansicht wie normales Mitglied' })).not.toBeChecked();
     expect(screen.getByText('„Meine Wehr“ ist für normale Mitglieder noch vollständig ausgeschaltet.')).toBeVisible();
     expect(tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente']);
     expect(screen.getByRole('tab', { name: 'Start' })).toHaveAttribute('aria-selected', 'true');

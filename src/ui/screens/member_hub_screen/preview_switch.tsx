@@ -8,7 +8,8 @@ import { useId } from 'react';
 
 /**
  * The pilot preview: leaders see areas that are still switched off for members, and can switch to
- * the view of a normal member.
+ * the view of a normal member. The switch is on while the preview is, so that its title
+ * "Pilotvorschau aktiv" never stands next to a switch that is off.
  */
 export function PreviewSwitch({
   memberView,
@@ -51,9 +52,9 @@ export function PreviewSwitch({
         label=""
         control={
           <Switch
-            checked={memberView}
+            checked={!memberView}
             onChange={(event) => {
-              onChange(event.target.checked);
+              onChange(!event.target.checked);
             }}
             slotProps={{ input: { 'aria-labelledby': titleId } }}
           />

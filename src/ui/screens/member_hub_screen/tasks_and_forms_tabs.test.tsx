@@ -161,7 +161,7 @@ describe('tab "Aufgaben"', () => {
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rückmeldung (optional)' }), '  Alles in Ordnung ');
     await userEvent.click(send);
 
-    expect(await screen.findByText('Aufgabe wurde erledigt gemeldet.')).toBeVisible();
+    expect(await screen.findByText('Aufgabe wurde als erledigt gemeldet.')).toBeVisible();
     expect(repository.calls).toContainEqual([
       'completeTask',
       41,

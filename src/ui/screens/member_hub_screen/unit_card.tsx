@@ -25,8 +25,8 @@ import { MemberRoleIcon, UnitIcon } from './unit_icons';
 export function unitSummary(unit: HubGroup): string {
   return [
     unitLabel(unit.unitType),
-    `Führung: ${unit.leaderName !== '' ? unit.leaderName : 'Vakant'}`,
-    `Stellv.: ${unit.deputyName !== '' ? unit.deputyName : 'Vakant'}`,
+    `Führung: ${unit.leaderName !== '' ? unit.leaderName : 'vakant'}`,
+    `Stellv.: ${unit.deputyName !== '' ? unit.deputyName : 'vakant'}`,
     countOf(unit.members.length, 'Person', 'Personen'),
   ].join(' · ');
 }

@@ -151,7 +151,7 @@ describe('saving', () => {
     await fillMinimal(user);
     await user.click(save());
     expect(await screen.findByText('Bericht lokal gespeichert. Er wird bei Empfang final versendet.')).toBeVisible();
-    expect(draftCards()).toEqual([expect.stringContaining(' · wartet auf Synchronisation')]);
+    expect(draftCards()).toEqual([expect.stringContaining(' · Wartet auf Synchronisation')]);
     expect(draftCards()[0]).toContain('Nicht gesendet: Keine Verbindung zum Server.');
   });
 
@@ -168,7 +168,7 @@ describe('saving', () => {
     expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
     // The draft list is read again: the refused report waits there.
     await waitFor(() => {
-      expect(draftCards()).toEqual([expect.stringContaining('wartet auf Synchronisation')]);
+      expect(draftCards()).toEqual([expect.stringContaining('Wartet auf Synchronisation')]);
     });
 
     await enter(user, field('Ort *'), ', Scheune');

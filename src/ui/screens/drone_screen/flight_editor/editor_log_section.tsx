@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useState, type Dispatch } from 'react';
+import { quoted } from '../../../../core/german_quotes';
 import type { DroneFormData, DroneFormDrone, DroneLogEntry } from '../../../../models/drone_data';
 import { formatDateTime } from '../../../components/date_formatters';
 import type { FlightEditorAction, FlightEditorState, LogRow } from './flight_editor_state';
@@ -65,7 +66,7 @@ export function EditorLogSection({
             </Typography>
           </CardActionArea>
           <IconButton
-            aria-label={`Eintrag „${form.eventLabel(row.entry.type)}“ löschen`}
+            aria-label={`Eintrag ${quoted(form.eventLabel(row.entry.type))} löschen`}
             disabled={state.log.length < 2}
             onClick={() => {
               dispatch({ type: 'logRemoved', key: row.key });
