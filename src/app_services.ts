@@ -188,7 +188,7 @@ export class AppServices {
       lifecycle: platform.lifecycle,
       createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
       imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
-      calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock }),
+      calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock, memory: { store, auth } }),
       controller,
       bootstrapRepository,
       checkinRepository,

@@ -7,7 +7,12 @@ function events(count: number): string {
 
 /** What the member is told after "In Kalender übernehmen". */
 export function calendarExportText(result: CalendarExportResult): string {
-  const left = result.skipped === 0 ? '' : ` ${events(result.skipped)} ohne lesbare Zeit ${result.skipped === 1 ? 'wurde' : 'wurden'} ausgelassen.`;
+  const gone =
+    result.cancelled === 0
+      ? ''
+      : ` ${countOf(result.cancelled, 'entfallener Termin', 'entfallene Termine')} ${result.cancelled === 1 ? 'wird' : 'werden'} dort abgesagt.`;
+  const left =
+    gone + (result.skipped === 0 ? '' : ` ${events(result.skipped)} ohne lesbare Zeit ${result.skipped === 1 ? 'wurde' : 'wurden'} ausgelassen.`);
   switch (result.outcome) {
     case 'shared':
       return `${events(result.exported)} zum Kalender geteilt.${left}`;
