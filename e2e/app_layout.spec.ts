@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app_page';
 import { LockedPage } from './pages/locked_page';
-import { MemberHubPage } from './pages/member_hub_page';
 import { SettingsPage } from './pages/settings_page';
+import { tourEveryScreen } from './pages/screen_tour';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 const PHONES = [
+  { width: 320, height: 640 },
   { width: 360, height: 740 },
   { width: 390, height: 844 },
 ] as const;
@@ -54,8 +55,27 @@ async function isoDateTexts(page: Page): Promise<string[]> {
   });
 }
 
-function startsWith(text: string): RegExp {
-  return new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+/**
+ * Every visible element with text of its own that is wider than its box (it would be cut off or
+ * run over its neighbours), named by its text; inputs count with the text they hold.
+ */
+async function textsWiderThanTheirBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (element.closest('[aria-hidden="true"], svg, script, style') !== null) continue;
+      const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
+      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
+      if (!ownText && !field) continue;
+      if (element.clientWidth === 0 || !element.checkVisibility()) continue;
+      if (getComputedStyle(element).overflowX === 'auto' || getComputedStyle(element).overflowX === 'scroll') continue;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        const text = field ? element.value : element.textContent;
+        found.push(`"${text.trim().slice(0, 60)}" (${String(element.scrollWidth)} > ${String(element.clientWidth)})`);
+      }
+    }
+    return found;
+  });
 }
 
 for (const phone of PHONES) {
@@ -111,38 +131,17 @@ for (const phone of PHONES) {
       expect(buttonBox.y).toBeGreaterThanOrEqual(notesBox.y + notesBox.height);
     });
 
-    test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets and German dates', async ({ page }) => {
+    test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets, German dates and text inside its box', async ({ page }) => {
       test.setTimeout(180_000);
       const { home } = await signedIn(page, 'wehrfuehrer');
       const findings: string[] = [];
-      for (const [group, entries] of Object.entries(await home.menu())) {
-        for (const entry of entries) {
-          await page.locator('#home-tab-start').getByRole('button', { name: startsWith(group) }).click();
-          await page.locator('main:visible').getByRole('button', { name: startsWith(entry) }).click();
-          await expect(page.getByRole('heading', { level: 1, name: group, exact: true })).toBeHidden();
-          await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-          const small = await smallTouchTargets(page);
-          if (small.length > 0) findings.push(`${entry}: ${small.join(', ')}`);
-          if (await overflowsSideways(page)) findings.push(`${entry}: wider than the phone`);
-          for (const text of await isoDateTexts(page)) findings.push(`${entry}: machine date "${text}"`);
-          for (let step = 0; step < 3 && !(await home.greeting.isVisible()); step += 1) {
-            await page.keyboard.press('Escape');
-            await page.goBack();
-          }
-          await expect(home.greeting).toBeVisible();
-        }
-      }
-
-      const hub = new MemberHubPage(page);
-      await hub.openFromHome();
-      for (const tab of await hub.tabNames()) {
-        await hub.selectTab(tab);
-        await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
+      await tourEveryScreen(page, home, async (name) => {
         const small = await smallTouchTargets(page);
-        if (small.length > 0) findings.push(`Meine Wehr, ${tab}: ${small.join(', ')}`);
-        if (await overflowsSideways(page)) findings.push(`Meine Wehr, ${tab}: wider than the phone`);
-        for (const text of await isoDateTexts(page)) findings.push(`Meine Wehr, ${tab}: machine date "${text}"`);
-      }
+        if (small.length > 0) findings.push(`${name}: ${small.join(', ')}`);
+        if (await overflowsSideways(page)) findings.push(`${name}: wider than the phone`);
+        for (const text of await isoDateTexts(page)) findings.push(`${name}: machine date "${text}"`);
+        for (const text of await textsWiderThanTheirBox(page)) findings.push(`${name}: text wider than its box: ${text}`);
+      });
       expect(findings).toEqual([]);
     });
 

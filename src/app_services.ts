@@ -24,6 +24,7 @@ import { DroneRepository } from './repositories/drone_repository';
 import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
+import { AppearanceSetting } from './state/appearance_setting';
 import { CalendarExport } from './state/calendar_export';
 
 /** What the platform provides to the app at start. */
@@ -55,6 +56,7 @@ interface AppServicesParts {
   readonly createScanner: () => CodeScanner;
   readonly imagePicker: ImagePicker;
   readonly calendarExport: CalendarExport;
+  readonly appearance: AppearanceSetting;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
@@ -85,6 +87,7 @@ export class AppServices {
   readonly imagePicker: ImagePicker;
   /** "In Kalender übernehmen" of the screens with the member's own duties. */
   readonly calendarExport: CalendarExport;
+  readonly appearance: AppearanceSetting;
   readonly controller: AppController;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
@@ -107,6 +110,7 @@ export class AppServices {
     this.createScanner = parts.createScanner;
     this.imagePicker = parts.imagePicker;
     this.calendarExport = parts.calendarExport;
+    this.appearance = parts.appearance;
     this.controller = parts.controller;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
@@ -189,6 +193,7 @@ export class AppServices {
       createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
       imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
       calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock, memory: { store, auth } }),
+      appearance: new AppearanceSetting(store),
       controller,
       bootstrapRepository,
       checkinRepository,

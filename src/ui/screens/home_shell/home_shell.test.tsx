@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { AuthenticationRequired, StateError, FormatError } from '../../../core/api/api_transport_types';
 import { AppRelease } from '../../../models/app_release';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
+import { AppearanceSetting } from '../../../state/appearance_setting';
 import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../test_support/fake_shell';
 
 process.env.TZ = 'Europe/Berlin';
@@ -287,5 +288,59 @@ describe('root view', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: 'Verstanden' }));
     expect(controller.calls).toContainEqual(['acknowledgeRecordsSetAside']);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+  });
+});
+
+describe('the look of the app', () => {
+  function storeWith(stored: string | undefined): ConstructorParameters<typeof AppearanceSetting>[0] & { readonly values: Map<string, string> } {
+    const values = new Map<string, string>(stored === undefined ? [] : [['settings.appearance', stored]]);
+    return {
+      values,
+      read: (key) => Promise.resolve(values.get(key)),
+      write: (key, value) => {
+        values.set(key, value);
+        return Promise.resolve();
+      },
+      delete: (key) => {
+        values.delete(key);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  const inkOfPage = () => getComputedStyle(document.documentElement).getPropertyValue('--tkv-ink').trim().toUpperCase();
+
+  it('starts in the stored look, and a choice in the settings shows and is kept', async () => {
+    const store = storeWith('dark');
+    const services = { ...fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) })), appearance: new AppearanceSetting(store) };
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await waitFor(() => {
+      expect(inkOfPage()).toBe('#E6ECF2');
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const group = await screen.findByRole('group', { name: /^Hell, dunkel für die Nacht/ });
+    expect(within(group).getByRole('button', { name: 'Dunkel' })).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.click(within(group).getByRole('button', { name: 'Hell' }));
+
+    expect(inkOfPage()).toBe('#132231');
+    expect(store.values.get('settings.appearance')).toBe('light');
+  });
+
+  it('follows the phone until a look is chosen', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('prefers-color-scheme: dark'),
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }));
+    const services = { ...fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) })), appearance: new AppearanceSetting(storeWith(undefined)) };
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    expect(await screen.findByRole('button', { name: 'Wie Telefon' })).toHaveAttribute('aria-pressed', 'true');
+    expect(inkOfPage()).toBe('#E6ECF2');
+    vi.unstubAllGlobals();
   });
 });

@@ -33,7 +33,7 @@ export function ModuleCard({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: tkvColors.red,
+            color: tkvColors.accent,
             backgroundColor: moduleBadgeGround,
           }}
         >

@@ -10,6 +10,7 @@ import type { AppRelease } from '../../../models/app_release';
 import type { ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useMounted } from '../../components/use_mounted';
+import { SettingsAppearanceSection } from './settings_appearance_section';
 import { SettingsDeviceSection } from './settings_device_section';
 import { SettingsSecuritySection } from './settings_security_section';
 import { SettingsSessionSection } from './settings_session_section';
@@ -24,7 +25,7 @@ export interface SettingsPageProps {
   readonly updateRepository: ShellUpdateRepository;
 }
 
-/** The "Mehr" tab: app lock, device identity, update check, session and sign-out. */
+/** The "Mehr" tab: app lock, look, device identity, update check, session and sign-out. */
 export function SettingsPage({ controller, biometricEnabled, config, updateRepository }: SettingsPageProps) {
   const mounted = useMounted();
   const [deviceInfo, setDeviceInfo] = useState<DeviceInfo | undefined>(undefined);
@@ -91,6 +92,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
             setBiometricEnabled={(enable) => controller.setBiometricEnabled(enable)}
             notify={notify}
           />
+          <SettingsAppearanceSection />
           <SettingsDeviceSection info={deviceInfo} />
           <SettingsUpdateSection
             state={update}

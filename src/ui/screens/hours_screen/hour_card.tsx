@@ -6,7 +6,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import type { HourEntry } from '../../../models/hours';
 import { formatDate, formatMinutes, formatSpan, readLocalTime } from '../../components/date_formatters';
-import { tkvColors } from '../../theme/tkv_theme';
+import { tkvBrand } from '../../theme/tkv_theme';
 
 /**
  * When the line was: its period from full begin and end times, else its day with the times as sent
@@ -39,7 +39,7 @@ export function HourCard({ entry }: { readonly entry: HourEntry }) {
   const { title, lines } = hourCardLines(entry);
   return (
     <Card data-testid="hour-card" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 2 }}>
-      <Avatar sx={{ bgcolor: duty ? tkvColors.navy : tkvColors.red, color: '#FFFFFF' }}>
+      <Avatar sx={{ bgcolor: duty ? tkvBrand.navy : tkvBrand.red, color: '#FFFFFF' }}>
         <Icon aria-label={duty ? 'Dienst/Übung' : 'Einsatz'} />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0 }}>

@@ -63,7 +63,7 @@ export function FormsTab({ data, openForm }: HubTabProps) {
                   <Card>
                     <ListItemButton onClick={() => void openForm(template, undefined)} sx={{ px: 2, py: 1.5, minHeight: 56 }}>
                       <ListItemIcon sx={{ minWidth: 40 }}>
-                        <Icon aria-hidden sx={{ color: tkvColors.red }} />
+                        <Icon aria-hidden sx={{ color: tkvColors.accent }} />
                       </ListItemIcon>
                       <ListItemText primary={template.name} secondary={templateFacts(template)} slotProps={rowText} />
                       <ChevronRight aria-hidden sx={{ ml: 1, color: 'text.secondary' }} />
@@ -89,7 +89,7 @@ export function FormsTab({ data, openForm }: HubTabProps) {
                 <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2, py: 1.5 }}>
                   <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
                     {submission.result === 'failed' ? (
-                      <WarningAmber titleAccess="Mangel" sx={{ color: '#C43E00' }} />
+                      <WarningAmber titleAccess="Mangel" sx={{ color: tkvColors.defect }} />
                     ) : (
                       <VerifiedOutlined titleAccess="In Ordnung" sx={{ color: tkvColors.online }} />
                     )}

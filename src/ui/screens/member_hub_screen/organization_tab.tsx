@@ -43,7 +43,7 @@ export function OrganizationTab({ data, notify, startFlow }: HubTabProps) {
             {data.memberships.map((membership) => (
               <Card key={membership.id}>
                 <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                  <UnitIcon kind={membership.unitType} sx={{ color: tkvColors.red, mt: 0.25 }} />
+                  <UnitIcon kind={membership.unitType} sx={{ color: tkvColors.accent, mt: 0.25 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography component="h3" variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>
                       {membership.name}
@@ -101,7 +101,7 @@ export function OrganizationTab({ data, notify, startFlow }: HubTabProps) {
               render={(checklist) => (
                 <Card>
                   <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', pr: 1 }}>
-                    <Checklist aria-hidden sx={{ color: tkvColors.red, mt: 0.25 }} />
+                    <Checklist aria-hidden sx={{ color: tkvColors.accent, mt: 0.25 }} />
                     <Box sx={{ minWidth: 0, flex: 1 }}>
                       <Typography component="h3" variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>
                         {checklist.name}

@@ -10,7 +10,7 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Person from '@mui/icons-material/Person';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import type { HubRank } from '../../../models/member_hub_data';
-import { tkvColors } from '../../theme/tkv_theme';
+import { tkvBrand } from '../../theme/tkv_theme';
 import { CounterCard, EmptyCard, IncrementalList, LinkCard, NoticeCard, SectionTitle } from './hub_components';
 import { formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
@@ -32,7 +32,7 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
     <Stack spacing={3}>
       <Card>
         <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-          <Avatar sx={{ bgcolor: tkvColors.navy, width: 52, height: 52 }}>
+          <Avatar sx={{ bgcolor: tkvBrand.navy, color: '#FFFFFF', width: 52, height: 52 }}>
             <Person aria-hidden />
           </Avatar>
           <Box sx={{ minWidth: 0 }}>

@@ -18,8 +18,8 @@ import { canReviewDefect, isOwnTask, taskAction, taskForm, taskState, type TaskS
 
 /** Deep orange, dark amber and green, each dark enough to be told apart on white. */
 const STATE_LOOK: Readonly<Record<TaskState, { readonly Icon: typeof CheckCircle; readonly color: string; readonly text: string }>> = {
-  defect: { Icon: WarningAmber, color: '#C43E00', text: 'Mangel gemeldet' },
-  open: { Icon: RadioButtonUnchecked, color: '#A86400', text: 'Offen' },
+  defect: { Icon: WarningAmber, color: tkvColors.defect, text: 'Mangel gemeldet' },
+  open: { Icon: RadioButtonUnchecked, color: tkvColors.pending, text: 'Offen' },
   done: { Icon: CheckCircle, color: tkvColors.online, text: 'Erledigt' },
 };
 
@@ -76,7 +76,7 @@ export function TaskCard({
             </Box>
           ) : null}
           {state === 'defect' ? (
-            <Box role="note" sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: '#FFF1E6', border: '1px solid #F6C9A8' }}>
+            <Box role="note" sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: tkvColors.noteGround, border: `1px solid ${tkvColors.noteBorder}` }}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
                 {task.reviewNote !== undefined && task.reviewNote !== '' ? `${DEFECT_NOTE}\n${task.reviewNote}` : DEFECT_NOTE}
               </Typography>

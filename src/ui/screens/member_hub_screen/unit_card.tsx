@@ -55,7 +55,7 @@ export function UnitCard({
     <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} sx={{ ml: depth * 2 }}>
       <AccordionSummary id={headerId} aria-controls={`${headerId}-details`} expandIcon={<ExpandMore />} sx={{ minHeight: 56 }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
-          <UnitIcon kind={unit.unitType} sx={{ color: tkvColors.red, mt: 0.25 }} />
+          <UnitIcon kind={unit.unitType} sx={{ color: tkvColors.accent, mt: 0.25 }} />
           <Box sx={{ minWidth: 0 }}>
             {/* The summary sits in the accordion's own heading. */}
             <Typography component="span" variant="subtitle1" sx={{ display: 'block', overflowWrap: 'anywhere' }}>
