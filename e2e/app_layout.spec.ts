@@ -56,22 +56,23 @@ async function isoDateTexts(page: Page): Promise<string[]> {
 }
 
 /**
- * Every visible element with text of its own that is wider than its box (it would be cut off or
- * run over its neighbours), named by its text; inputs count with the text they hold.
+ * Every visible element whose content is wider than its box (text cut off or running over its
+ * neighbours): an element with text of its own, or a row whose text children push it wider.
+ * Named by its text; scrolling lists, tab rows and the fields' own scrolling are not counted.
  */
 async function textsWiderThanTheirBox(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const found: string[] = [];
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
-      if (element.closest('[aria-hidden="true"], svg, script, style') !== null) continue;
-      const ownText = [...element.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '');
-      const field = element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
-      if (!ownText && !field) continue;
-      if (element.clientWidth === 0 || !element.checkVisibility()) continue;
-      if (getComputedStyle(element).overflowX === 'auto' || getComputedStyle(element).overflowX === 'scroll') continue;
+      if (element.closest('[aria-hidden="true"], svg, script, style, input, textarea') !== null) continue;
+      // A row of tabs scrolls sideways by design.
+      if (element.closest('.MuiTabs-root') !== null) continue;
+      const text = element.innerText.trim();
+      if (text === '' || element.clientWidth === 0 || !element.checkVisibility()) continue;
+      const overflow = getComputedStyle(element).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') continue;
       if (element.scrollWidth > element.clientWidth + 1) {
-        const text = field ? element.value : element.textContent;
-        found.push(`"${text.trim().slice(0, 60)}" (${String(element.scrollWidth)} > ${String(element.clientWidth)})`);
+        found.push(`"${text.replace(/\s+/g, ' ').slice(0, 60)}" (${String(element.scrollWidth)} > ${String(element.clientWidth)})`);
       }
     }
     return found;
@@ -135,13 +136,17 @@ for (const phone of PHONES) {
       test.setTimeout(180_000);
       const { home } = await signedIn(page, 'wehrfuehrer');
       const findings: string[] = [];
-      await tourEveryScreen(page, home, async (name) => {
+      const check = async (name: string) => {
         const small = await smallTouchTargets(page);
         if (small.length > 0) findings.push(`${name}: ${small.join(', ')}`);
         if (await overflowsSideways(page)) findings.push(`${name}: wider than the phone`);
         for (const text of await isoDateTexts(page)) findings.push(`${name}: machine date "${text}"`);
         for (const text of await textsWiderThanTheirBox(page)) findings.push(`${name}: text wider than its box: ${text}`);
-      });
+      };
+      await check('Start');
+      await tourEveryScreen(page, home, check);
+      await home.openSettings();
+      await check('Einstellungen');
       expect(findings).toEqual([]);
     });
 

@@ -142,14 +142,14 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
       },
       typography: {
         allVariants: { color: colors.ink },
-        h1: { fontWeight: 800, letterSpacing: -0.3 },
-        h2: { fontWeight: 800, letterSpacing: -0.3 },
-        h3: { fontWeight: 800, letterSpacing: -0.3 },
-        h4: { fontWeight: 800, letterSpacing: -0.3 },
-        h5: { fontWeight: 800, letterSpacing: -0.3 },
-        h6: { fontWeight: 800 },
-        subtitle1: { fontWeight: 700 },
-        subtitle2: { fontWeight: 700 },
+        h1: { fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.2 },
+        h2: { fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.2 },
+        h3: { fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.2 },
+        h4: { fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.2 },
+        h5: { fontWeight: 800, letterSpacing: -0.3, lineHeight: 1.2 },
+        h6: { fontWeight: 800, lineHeight: 1.3 },
+        subtitle1: { fontWeight: 700, lineHeight: 1.35 },
+        subtitle2: { fontWeight: 700, lineHeight: 1.35 },
         button: { textTransform: 'none', fontWeight: 700 },
       },
       components: {
@@ -157,7 +157,9 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
         MuiCssBaseline: {
           styleOverrides: {
             ':root': { ...colorVariables(mode), colorScheme: mode },
-            body: { backgroundColor: colors.page },
+            // German words hyphenate by the page language; a word that still does not fit breaks
+            // rather than running over its neighbours.
+            body: { backgroundColor: colors.page, hyphens: 'auto', overflowWrap: 'break-word' },
           },
         },
         MuiAppBar: {

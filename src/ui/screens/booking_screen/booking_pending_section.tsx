@@ -11,6 +11,7 @@ import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { quoted } from '../../../core/german_quotes';
 import type { BookingDraft, BookingResource } from '../../../models/booking_data';
 import { tkvColors } from '../../theme/tkv_theme';
+import { DateText } from '../../components/date_text';
 import { draftPeriodText } from './booking_texts';
 
 export interface BookingPendingSectionProps {
@@ -81,7 +82,9 @@ function PendingCard({
             {refused ? <Chip label="Abgelehnt" color="error" size="small" /> : null}
           </Box>
           {resourceTitle === undefined ? null : <Typography variant="body2">{resourceTitle}</Typography>}
-          <Typography variant="body2">{draftPeriodText(draft)}</Typography>
+          <Typography variant="body2">
+            <DateText text={draftPeriodText(draft)} />
+          </Typography>
           {draft.syncError === undefined ? null : (
             <Typography variant="body2" sx={{ mt: 0.5, color: refused ? 'error.dark' : tkvColors.offlineText, overflowWrap: 'anywhere' }}>
               {draft.syncError}

@@ -6,6 +6,7 @@ import GroupsOutlined from '@mui/icons-material/GroupsOutlined';
 import LocalFireDepartmentOutlined from '@mui/icons-material/LocalFireDepartmentOutlined';
 import type { HourEntry } from '../../../models/hours';
 import { formatDate, formatMinutes, formatSpan, readLocalTime } from '../../components/date_formatters';
+import { DateText } from '../../components/date_text';
 import { tkvBrand } from '../../theme/tkv_theme';
 
 /**
@@ -46,9 +47,9 @@ export function HourCard({ entry }: { readonly entry: HourEntry }) {
         <Typography variant="subtitle1" component="h3" sx={{ overflowWrap: 'break-word', hyphens: 'auto', lineHeight: 1.3 }}>
           {title}
         </Typography>
-        {lines.map((line) => (
+        {lines.map((line, index) => (
           <Typography key={line} variant="body2" sx={{ overflowWrap: 'break-word', hyphens: 'auto' }}>
-            {line}
+            {index === 0 ? <DateText text={line} /> : line}
           </Typography>
         ))}
       </Box>

@@ -43,7 +43,12 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
             {data.memberships.length > 0 ? (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
                 {data.memberships.map((unit) => (
-                  <Chip key={unit.id} label={unit.name} size="small" />
+                  <Chip
+                    key={unit.id}
+                    label={unit.name}
+                    size="small"
+                    sx={{ height: 'auto', maxWidth: '100%', py: 0.25, '& .MuiChip-label': { whiteSpace: 'normal' } }}
+                  />
                 ))}
               </Box>
             ) : null}

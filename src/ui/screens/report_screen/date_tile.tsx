@@ -51,13 +51,13 @@ export function DateTile({
           textTransform: 'none',
           px: 1.5,
           py: 1,
-          borderColor: 'rgba(0, 0, 0, 0.23)',
+          borderColor: 'divider',
         }}
       >
         <Typography component="span" variant="caption" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
           {label}
         </Typography>
-        <Typography component="span" variant="body2" sx={{ fontWeight: 800, color: 'text.primary', whiteSpace: 'nowrap' }}>
+        <Typography component="span" variant="body2" sx={{ fontWeight: 800, color: 'text.primary' }}>
           {formatDayClock(value)}
         </Typography>
       </Button>
