@@ -145,6 +145,33 @@ describe('settings page', () => {
     expect(screen.getByText('Neue Version 1.4.1 verfügbar')).toBeVisible();
   });
 
+  it.each([
+    [new AppRelease('1.4.0', 140, 'https://www.feuerwehr-tolvak.de/a.apk', ''), 'Die App ist aktuell: Version 1.4.0 ist die neueste.'],
+    [new AppRelease('1.4.1', 141, 'https://www.feuerwehr-tolvak.de/a.apk', ''), 'Neue Version 1.4.1 verfügbar. Du kannst sie herunterladen.'],
+    [new AppRelease('1.4.1', 141, 'http://www.feuerwehr-tolvak.de/a.apk', ''), 'Neue Version 1.4.1 verfügbar.'],
+  ])('says what a check asked for found (%#), the one at start says nothing', async (release, text) => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    services.updateRepository.answers = [() => Promise.resolve(release), () => Promise.resolve(release)];
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await screen.findByTestId('update-release');
+    expect(screen.queryByText(text)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Auf Update prüfen' }));
+    expect(await screen.findByText(text)).toBeVisible();
+  });
+
+  it.each([
+    [false, 'App-Schutz eingeschaltet: Die App fragt beim Öffnen nach der Entsperrung.'],
+    [true, 'App-Schutz ausgeschaltet.'],
+  ])('says what switching the lock did (on before: %s)', async (enabled, text) => {
+    const services = fakeServices(new FakeController({ phase: 'ready', biometricEnabled: enabled, bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await userEvent.click(screen.getByRole('switch', { name: 'App-Schutz' }));
+    expect(services.controller.calls).toContainEqual(['setBiometricEnabled', !enabled]);
+    expect(await screen.findByText(text)).toBeVisible();
+  });
+
   it('downloads through the controller and reports a refused link', async () => {
     const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
     services.updateRepository.answers = [

@@ -6,6 +6,7 @@ import Logout from '@mui/icons-material/Logout';
 import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { DeviceInfo } from '../../../core/platform/device_services';
+import { AppVersion } from '../../../config/app_version';
 import type { AppRelease } from '../../../models/app_release';
 import type { ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -14,7 +15,7 @@ import { SettingsAppearanceSection } from './settings_appearance_section';
 import { SettingsDeviceSection } from './settings_device_section';
 import { SettingsSecuritySection } from './settings_security_section';
 import { SettingsSessionSection } from './settings_session_section';
-import { SettingsUpdateSection, type UpdateCheckState } from './settings_update_section';
+import { INSTALLED_BUILD, SettingsUpdateSection, type UpdateCheckState } from './settings_update_section';
 import { NoticeSnackbar } from '../../components/notice_snackbar';
 import { nextNotice, type Notice } from '../../components/notice';
 
@@ -23,6 +24,13 @@ export interface SettingsPageProps {
   readonly biometricEnabled: boolean;
   readonly config: ShellConfig;
   readonly updateRepository: ShellUpdateRepository;
+}
+
+/** What a check the member asked for found. */
+export function updateResultText(release: AppRelease): string {
+  return release.build <= INSTALLED_BUILD
+    ? `Die App ist aktuell: Version ${AppVersion.version} ist die neueste.`
+    : `Neue Version ${release.version} verfügbar.${release.hasDownload ? ' Du kannst sie herunterladen.' : ''}`;
 }
 
 /** The "Mehr" tab: app lock, look, device identity, update check, session and sign-out. */
@@ -37,18 +45,24 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
     setSnack((previous) => nextNotice(previous, text));
   }, []);
 
-  /** Runs one check; the caller has marked the check as running. A failure keeps the last release shown. */
+  /**
+   * Runs one check; the caller has marked the check as running. A failure keeps the last release
+   * shown. A check the member asked for that finds a release also says what came of it.
+   */
   const runCheck = useCallback(
-    () =>
+    (announce: boolean) =>
       updateRepository.latest().then(
         (release) => {
-          if (mounted.current) setUpdate({ release, errorText: undefined, checking: false });
+          if (!mounted.current) return;
+          setUpdate({ release, errorText: undefined, checking: false });
+          if (announce) notify(updateResultText(release));
         },
         (error: unknown) => {
+          // A failure says so in the section itself.
           if (mounted.current) setUpdate((state) => ({ release: state.release, errorText: failureText(error), checking: false }));
         },
       ),
-    [mounted, updateRepository],
+    [mounted, notify, updateRepository],
   );
 
   useEffect(() => {
@@ -61,7 +75,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
         // Without device information the spinner stays.
       },
     );
-    void runCheck();
+    void runCheck(false);
     return () => {
       active = false;
     };
@@ -71,7 +85,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
 
   const checkForUpdate = () => {
     setUpdate((state) => ({ ...state, checking: true, errorText: undefined }));
-    void runCheck();
+    void runCheck(true);
   };
 
   const download = async (release: AppRelease) => {
