@@ -33,6 +33,16 @@ export function hourCardLines(entry: HourEntry): { readonly title: string; reado
   return { title, lines };
 }
 
+/**
+ * How tall a card will be on a phone of about 360 px, gap of 12 px included, before it is measured:
+ * the padding, then the title and each line at the characters that fit on one of their lines.
+ */
+export function estimatedHourCardHeight(entry: HourEntry): number {
+  const { title, lines } = hourCardLines(entry);
+  const rows = (text: string, perRow: number) => Math.max(1, Math.ceil(text.length / perRow));
+  return 34 + 22 * rows(title, 22) + lines.reduce((sum, line) => sum + 20 * rows(line, 30), 0) + 12;
+}
+
 /** One service line: duty lines with a group badge on navy, incidents with a fire badge on red. */
 export function HourCard({ entry }: { readonly entry: HourEntry }) {
   const duty = entry.kind === 'duty';

@@ -6,7 +6,7 @@ import { countOf } from '../../../core/german_plural';
 import type { HoursData } from '../../../models/hours';
 import { formatDate } from '../../components/date_formatters';
 import { VirtualCardList } from '../../components/virtual_card_list';
-import { EmptyHours, HourCard } from './hour_card';
+import { EmptyHours, estimatedHourCardHeight, HourCard } from './hour_card';
 import { HoursSummaryTiles } from './hours_summary';
 
 /** "N Einträge"; one line is "1 Eintrag". */
@@ -34,7 +34,7 @@ export function HoursContent({ data }: { readonly data: HoursData }) {
         <VirtualCardList
           items={data.items}
           itemKey={(entry) => entry.id}
-          estimateHeight={132}
+          estimateHeight={estimatedHourCardHeight}
           label="Stundenzeilen"
           renderItem={(entry) => <HourCard entry={entry} />}
         />
