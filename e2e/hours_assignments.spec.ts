@@ -41,6 +41,8 @@ test.beforeEach(async ({ demo }) => {
 });
 
 test('hours of three pages with the totals; only the cards in view are built', async ({ page, demo }) => {
+  // On a narrow phone the cards are tallest and differ most.
+  await page.setViewportSize({ width: 360, height: 740 });
   const { home } = await signedIn(page, 'wehrfuehrer');
   await demo.reset();
   const hours = await openHours(home);
@@ -52,9 +54,8 @@ test('hours of three pages with the totals; only the cards in view are built', a
   expect(await pagesAsked(demo, HOURS)).toEqual(['1', '2', '3']);
 
   expect(await hours.cards.count()).toBeLessThan(30);
-  await page.evaluate(() => {
-    window.scrollTo(0, document.documentElement.scrollHeight);
-  });
+  // One press of "End", as a member jumps to the end of a long list.
+  await page.keyboard.press('End');
   // The oldest line of the period is the last card, and one jump to the end lands on it.
   await expect(hours.cards.last()).toBeInViewport();
   await expect(page.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '236');

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * A long list of cards in the window's scroll: only the cards in view (and a few around them) are
@@ -60,6 +60,23 @@ export function VirtualCardList<T>({
     },
   });
 
+  // A jump to the end of the page stays at the end while the cards there are measured and the
+  // list grows or shrinks from its estimate, so that it lands on the last card.
+  const total = virtualizer.getTotalSize();
+  const atEnd = useRef(false);
+  useEffect(() => {
+    const onScroll = () => {
+      atEnd.current = window.scrollY > 0 && window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      window.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (atEnd.current) window.scrollTo(0, document.documentElement.scrollHeight);
+  }, [total]);
+
   const rows = virtualizer.getVirtualItems();
   const first = rows[0]?.start ?? offset;
   return (
@@ -68,7 +85,7 @@ export function VirtualCardList<T>({
       role="list"
       aria-label={label}
       data-testid="virtual-card-list"
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', width: '100%', height: total }}
     >
       <Box sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${String(first - offset)}px)` }}>
         {rows.map((row) => {

@@ -1,4 +1,5 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import type {} from '@mui/x-date-pickers/themeAugmentation';
 import { germanComponentTexts } from './german_component_texts';
 
 /** The brigade's fixed colours: grounds that carry white text or icons in both themes. */
@@ -192,6 +193,10 @@ export function buildTkvTheme(options: TkvThemeOptions = {}): Theme {
         MuiIconButton: {
           styleOverrides: { root: { minWidth: 48, minHeight: 48 } },
         },
+        // Calendar days are as high as every other target; six weeks of them fit without scrolling.
+        MuiPickerDay: { styleOverrides: { root: { height: 48 } } },
+        MuiDayCalendar: { styleOverrides: { slideTransition: { minHeight: 6 * 48 + 8 }, weekContainer: { margin: 0 } } },
+        MuiDateCalendar: { styleOverrides: { root: { height: 'auto', maxHeight: 'none' } } },
         MuiSwitch: {
           styleOverrides: {
             root: { width: 68, height: 48, padding: 17 },

@@ -40,7 +40,8 @@ export function hourCardLines(entry: HourEntry): { readonly title: string; reado
 export function estimatedHourCardHeight(entry: HourEntry): number {
   const { title, lines } = hourCardLines(entry);
   const rows = (text: string, perRow: number) => Math.max(1, Math.ceil(text.length / perRow));
-  return 34 + 22 * rows(title, 22) + lines.reduce((sum, line) => sum + 20 * rows(line, 30), 0) + 12;
+  // About 160 px of text width beside the badge and the hours: some 16 title or 22 line characters.
+  return 34 + 22 * rows(title, 16) + lines.reduce((sum, line) => sum + 20 * rows(line, 22), 0) + 12;
 }
 
 /** One service line: duty lines with a group badge on navy, incidents with a fire badge on red. */
