@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app_page';
 import { LockedPage } from './pages/locked_page';
 import { SettingsPage } from './pages/settings_page';
+import { tourEveryScreen } from './pages/screen_tour';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
@@ -60,4 +61,25 @@ async function signedInAgain(page: Page): Promise<void> {
   await page.getByLabel('WordPress-Benutzername').fill('mitglied');
   await page.getByRole('textbox', { name: 'Passwort' }).fill('Atemschutz-22');
   await page.getByRole('button', { name: 'Anmelden' }).click();
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`${colorScheme} theme at 390 px`, () => {
+    test.use({ viewport: { width: 390, height: 844 }, colorScheme });
+
+    test('home, settings, every screen of the module menus and every hub tab have no serious accessibility violations', async ({ page }) => {
+      test.setTimeout(240_000);
+      const { home } = await signedIn(page, 'wehrfuehrer');
+      const findings: string[] = [];
+      const check = async (name: string) => {
+        for (const violation of await seriousViolations(page)) findings.push(`${name}: ${violation}`);
+      };
+      await check('Start');
+      await tourEveryScreen(page, home, check);
+      await home.openSettings();
+      await expect(new SettingsPage(page).checkButton).toBeEnabled();
+      await check('Einstellungen');
+      expect(findings).toEqual([]);
+    });
+  });
 }

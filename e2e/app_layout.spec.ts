@@ -1,13 +1,14 @@
 import type { Page } from '@playwright/test';
 import { AppPage } from './pages/app_page';
 import { LockedPage } from './pages/locked_page';
-import { MemberHubPage } from './pages/member_hub_page';
 import { SettingsPage } from './pages/settings_page';
+import { tourEveryScreen } from './pages/screen_tour';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
 import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 const PHONES = [
+  { width: 320, height: 640 },
   { width: 360, height: 740 },
   { width: 390, height: 844 },
 ] as const;
@@ -34,8 +35,48 @@ async function overflowsSideways(page: Page): Promise<boolean> {
   return page.evaluate(() => document.documentElement.scrollWidth > window.innerWidth + 1);
 }
 
-function startsWith(text: string): RegExp {
-  return new RegExp('^' + text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+/** Every visible text that still shows a machine date ("2027-01-03", "2027-01-03T07:13", "2027-01-03 10:10:33"). */
+async function isoDateTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const iso = /\d{4}-\d\d-\d\d(?:[T ]\d\d:\d\d)?/;
+    const found: string[] = [];
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      const parent = node.parentElement;
+      if (parent === null || !iso.test(text)) continue;
+      if (parent.closest('script, style, [aria-hidden="true"]') !== null || !parent.checkVisibility()) continue;
+      found.push(text.trim());
+    }
+    for (const field of document.querySelectorAll<HTMLInputElement>('input:not([type="hidden"]), textarea')) {
+      if (iso.test(field.value) && field.checkVisibility()) found.push(field.value);
+    }
+    return found;
+  });
+}
+
+/**
+ * Every visible element whose content is wider than its box (text cut off or running over its
+ * neighbours): an element with text of its own, or a row whose text children push it wider.
+ * Named by its text; scrolling lists, tab rows and the fields' own scrolling are not counted.
+ */
+async function textsWiderThanTheirBox(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
+      if (element.closest('[aria-hidden="true"], svg, script, style, input, textarea') !== null) continue;
+      // A row of tabs scrolls sideways by design.
+      if (element.closest('.MuiTabs-root') !== null) continue;
+      const text = element.innerText.trim();
+      if (text === '' || element.clientWidth === 0 || !element.checkVisibility()) continue;
+      const overflow = getComputedStyle(element).overflowX;
+      if (overflow === 'auto' || overflow === 'scroll') continue;
+      if (element.scrollWidth > element.clientWidth + 1) {
+        found.push(`"${text.replace(/\s+/g, ' ').slice(0, 60)}" (${String(element.scrollWidth)} > ${String(element.clientWidth)})`);
+      }
+    }
+    return found;
+  });
 }
 
 for (const phone of PHONES) {
@@ -96,34 +137,20 @@ for (const phone of PHONES) {
       }, 'space between the notes and the download button').toBeGreaterThanOrEqual(0);
     });
 
-    test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets', async ({ page }) => {
+    test('every screen a module menu opens for the leader, and every hub tab, fits the phone with large touch targets, German dates and text inside its box', async ({ page }) => {
       test.setTimeout(180_000);
       const { home } = await signedIn(page, 'wehrfuehrer');
-      for (const [group, entries] of Object.entries(await home.menu())) {
-        for (const entry of entries) {
-          await page.locator('#home-tab-start').getByRole('button', { name: startsWith(group) }).click();
-          await page.locator('main:visible').getByRole('button', { name: startsWith(entry) }).click();
-          await expect(page.getByRole('heading', { level: 1, name: group, exact: true })).toBeHidden();
-          await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-          // Soft checks: every screen is looked at, and all findings are listed at the end.
-          await expect.soft.poll(() => smallTouchTargets(page), `${entry}: small touch targets`).toEqual([]);
-          await expect.soft.poll(() => overflowsSideways(page), `${entry}: wider than the phone`).toBe(false);
-          for (let step = 0; step < 3 && !(await home.greeting.isVisible()); step += 1) {
-            await page.keyboard.press('Escape');
-            await page.goBack();
-          }
-          await expect(home.greeting).toBeVisible();
-        }
-      }
-
-      const hub = new MemberHubPage(page);
-      await hub.openFromHome();
-      for (const tab of await hub.tabNames()) {
-        await hub.selectTab(tab);
-        await expect(page.getByRole('progressbar')).toHaveCount(0, { timeout: 15_000 });
-        await expect.soft.poll(() => smallTouchTargets(page), `Meine Wehr, ${tab}: small touch targets`).toEqual([]);
-        await expect.soft.poll(() => overflowsSideways(page), `Meine Wehr, ${tab}: wider than the phone`).toBe(false);
-      }
+      // Soft checks: every screen is looked at, and all findings are listed at the end.
+      const check = async (name: string) => {
+        await expect.soft.poll(() => smallTouchTargets(page), `${name}: small touch targets`).toEqual([]);
+        await expect.soft.poll(() => overflowsSideways(page), `${name}: wider than the phone`).toBe(false);
+        await expect.soft.poll(() => isoDateTexts(page), `${name}: machine dates`).toEqual([]);
+        await expect.soft.poll(() => textsWiderThanTheirBox(page), `${name}: texts wider than their box`).toEqual([]);
+      };
+      await check('Start');
+      await tourEveryScreen(page, home, check);
+      await home.openSettings();
+      await check('Einstellungen');
     });
 
     test('lock and error screens: large touch targets', async ({ page, context, demo }) => {

@@ -14,14 +14,17 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((violation) => `${violation.id}: ${violation.nodes.map((node) => `${node.html} ${node.failureSummary ?? ''}`).join(', ')}`);
 }
 
-/** "2026-05-04 10:05 – 2026-05-04 11:05" as a calendar card writes it: "04.05.2026, 10:05 – 11:05 Uhr". */
+/**
+ * A waiting booking's period ("04.05.2026 · 10:05–11:05 Uhr", or both days with their times) as a
+ * calendar card writes it: "04.05.2026, 10:05 – 11:05 Uhr" or "04.05.2026 20:00 – 05.05.2026 08:00".
+ */
 function calendarPeriod(waitingPeriod: string): string {
-  const match = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2}) – (\d{4})-(\d{2})-(\d{2}) (\d{2}:\d{2})$/.exec(waitingPeriod);
-  if (match === null) throw new Error(`unexpected period ${waitingPeriod}`);
-  const [, y1, m1, d1, t1, y2, m2, d2, t2] = match;
-  const first = `${d1 ?? ''}.${m1 ?? ''}.${y1 ?? ''}`;
-  const last = `${d2 ?? ''}.${m2 ?? ''}.${y2 ?? ''}`;
-  return first === last ? `${first}, ${t1 ?? ''} – ${t2 ?? ''} Uhr` : `${first} ${t1 ?? ''} – ${last} ${t2 ?? ''}`;
+  const text = waitingPeriod.replace(/\s+/g, ' ');
+  const oneDay = /^(\d\d\.\d\d\.\d{4}) · (\d\d:\d\d)–(\d\d:\d\d) Uhr$/.exec(text);
+  if (oneDay !== null) return `${oneDay[1] ?? ''}, ${oneDay[2] ?? ''} – ${oneDay[3] ?? ''} Uhr`;
+  const twoDays = /^(\d\d\.\d\d\.\d{4}) · (\d\d:\d\d) Uhr – (\d\d\.\d\d\.\d{4}) · (\d\d:\d\d) Uhr$/.exec(text);
+  if (twoDays === null) throw new Error(`unexpected period ${waitingPeriod}`);
+  return `${twoDays[1] ?? ''} ${twoDays[2] ?? ''} – ${twoDays[3] ?? ''} ${twoDays[4] ?? ''}`;
 }
 
 test.beforeEach(async ({ demo }) => {
@@ -40,11 +43,11 @@ test('a booking made offline waits on the phone and reaches the calendar with th
   const waiting = booking.pendingCard('Fahrt zur Kreisfeuerwehrschule');
   await expect(waiting).toContainText(MTF);
   await expect(waiting).toContainText('Keine Verbindung zum Server.');
-  const period = await waiting.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} – /).textContent();
+  const period = await waiting.getByText(/^\d\d\.\d\d\.\d{4} · \d\d:\d\d/).textContent();
 
   await context.setOffline(false);
   await booking.syncButton.click();
-  await expect(booking.snackbar).toHaveText('1 Buchung(en) synchronisiert.');
+  await expect(booking.snackbar).toHaveText('1 Buchung synchronisiert.');
   await expect(booking.pendingSection).toBeHidden();
   const listed = booking.bookingCards.filter({ hasText: MTF }).filter({ hasText: calendarPeriod(period ?? '') });
   await expect(listed).toHaveCount(1);

@@ -57,14 +57,14 @@ test('a flight recorded offline with checklist photo and log entries reaches the
   await editor.save.click();
 
   await log.expectNotice('Drohnenflug offline gespeichert. Er wird bei Empfang synchronisiert.');
-  await expect(log.offlineCard).toContainText('1 Offline-Flug/Flüge');
+  await expect(log.offlineCard).toContainText('1 Offline-Flug');
   await log.openOfflineCard();
   await expect(log.offlineFlights).toContainText(title);
   await expect.poll(() => log.keptPhotos()).toHaveLength(1);
 
   await context.setOffline(false);
   await log.syncButton.click();
-  await log.expectNotice('1 Drohnenflug/-flüge synchronisiert.');
+  await log.expectNotice('1 Drohnenflug synchronisiert.');
   await expect(log.offlineCard).toHaveCount(0);
 
   const server = await DemoApi.signIn('pilot');
@@ -102,10 +102,10 @@ test('a lost answer to the flight\'s post, sent again, leaves one flight on the 
   await demo.addFault({ path: FLIGHTS_PATH, method: 'POST', dropAnswer: true });
   await editor.save.click();
   await log.expectNotice('Drohnenflug offline gespeichert. Er wird bei Empfang synchronisiert.');
-  await expect(log.offlineCard).toContainText('1 Offline-Flug/Flüge');
+  await expect(log.offlineCard).toContainText('1 Offline-Flug');
 
   await log.syncButton.click();
-  await log.expectNotice('1 Drohnenflug/-flüge synchronisiert.');
+  await log.expectNotice('1 Drohnenflug synchronisiert.');
   await log.openFlights();
   await expect(log.flights().getByRole('listitem').first()).toContainText(title);
 

@@ -42,6 +42,8 @@ test.beforeEach(async ({ demo }) => {
 });
 
 test('hours of three pages with the totals; only the cards in view are built', async ({ page, demo }) => {
+  // On a narrow phone the cards are tallest and differ most.
+  await page.setViewportSize({ width: 360, height: 740 });
   const { home } = await signedIn(page, 'wehrfuehrer');
   await demo.reset();
   const hours = await openHours(home);
@@ -53,13 +55,37 @@ test('hours of three pages with the totals; only the cards in view are built', a
   await expect.poll(() => pagesAsked(demo, HOURS)).toEqual(['1', '2', '3']);
 
   await expect.poll(() => hours.cards.count()).toBeLessThan(30);
-  await page.evaluate(() => {
-    window.scrollTo(0, document.documentElement.scrollHeight);
-  });
-  // The oldest line of the period is the last card.
+  // One press of "End", as a member jumps to the end of a long list.
+  await page.keyboard.press('End');
+  // The oldest line of the period is the last card, and one jump to the end lands on it.
   await expect(hours.cards.last()).toBeInViewport();
   await expect(page.getByRole('listitem').last()).toHaveAttribute('aria-posinset', '236');
+  await expect(page.locator('[role="listitem"][aria-posinset="236"]')).toBeInViewport();
+  await expect.poll(() => overlappingCards(page)).toEqual([]);
+
+  // A jump back into the middle builds other cards of other heights; none lies over another.
+  await page.evaluate(() => {
+    window.scrollTo(0, document.documentElement.scrollHeight / 2);
+  });
+  await expect(page.locator('[role="listitem"][aria-posinset="236"]')).toHaveCount(0);
+  await expect.poll(() => overlappingCards(page)).toEqual([]);
 });
+
+/** Pairs of built cards where the lower one begins before the upper one ends, by their places in the list. */
+async function overlappingCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const boxes = [...document.querySelectorAll('[role="listitem"]')]
+      .map((item) => ({ place: item.getAttribute('aria-posinset') ?? '?', box: item.getBoundingClientRect() }))
+      .sort((a, b) => a.box.top - b.box.top);
+    const found: string[] = [];
+    for (let index = 1; index < boxes.length; index += 1) {
+      const upper = boxes[index - 1];
+      const lower = boxes[index];
+      if (upper !== undefined && lower !== undefined && lower.box.top < upper.box.bottom - 1) found.push(`${upper.place}/${lower.place}`);
+    }
+    return found;
+  });
+}
 
 test('a failed load shows the server message; retry and pull to refresh load again', async ({ page, demo }) => {
   const { home } = await signedIn(page, 'pilot');

@@ -85,7 +85,7 @@ test('a member completes a task with its checklist; the hub shows it done, also 
   expect(await seriousViolations(page), 'completion dialog').toEqual([]);
   await send.click();
 
-  await expect(hub.snackbar).toHaveText('Aufgabe wurde erledigt gemeldet.');
+  await expect(hub.snackbar).toHaveText('Aufgabe wurde als erledigt gemeldet.');
   await expect(dialog).toBeHidden();
   await expect(MemberHubPage.taskState(card)).toHaveAccessibleName('Erledigt');
   await expect(card).toContainText('Checkliste: 3/4 Punkte');

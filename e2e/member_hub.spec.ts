@@ -102,8 +102,10 @@ test('the pilot preview switch shows the tabs of a normal member and back', asyn
   const hub = await openHub(page, 'wehrfuehrer');
   await hub.selectTab('Dokumente');
   await expect(page.getByText('Pilotvorschau aktiv')).toBeVisible();
+  await expect(hub.previewSwitch).toBeChecked();
   await hub.previewSwitch.click();
   await expect(page.getByText('Ansicht wie normales Mitglied')).toBeVisible();
+  await expect(hub.previewSwitch).not.toBeChecked();
   await expect(page.getByText('Es werden nur tatsächlich freigegebene Bereiche gezeigt.')).toBeVisible();
   await expect.poll(() => hub.tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente', 'Formulare']);
   await expect(page.getByRole('tab', { name: 'Start' })).toHaveAttribute('aria-selected', 'true');

@@ -37,10 +37,13 @@ function keptCopies(page: Page): Promise<string[]> {
   });
 }
 
-/** "DD.MM.YYYY HH:MM" of a server time "YYYY-MM-DD HH:MM:SS". */
-function shown(serverTime: string): string {
-  return `${serverTime.slice(8, 10)}.${serverTime.slice(5, 7)}.${serverTime.slice(0, 4)} ${serverTime.slice(11, 16)}`;
+/** The date tiles' "DD.MM.YYYY HH:MM" of a time a sheet shows as "DD.MM.YYYY · HH:MM Uhr". */
+function shown(sheetTime: string): string {
+  return sheetTime.replace(' · ', ' ');
 }
+
+/** The time at the start of a sheet's line: "DD.MM.YYYY · HH:MM". */
+const SHEET_TIME = /\d\d\.\d\d\.\d{4} · \d\d:\d\d/;
 
 test('two pictures from the gallery reach the server byte for byte, and their copies leave the phone', async ({ page }) => {
   const pictures = [
@@ -97,7 +100,7 @@ test('a past alarm and a vehicle’s status times fill the form', async ({ page 
   await grunddaten.getByRole('button', { name: 'Vergangene Alarmierung übernehmen' }).click();
   sheet = page.getByRole('dialog', { name: 'Alarmierung übernehmen' });
   const alarm = sheet.getByRole('button', { name: /^TH1 Türöffnung akut/ });
-  const alarmTime = /\d{4}-\d\d-\d\d \d\d:\d\d:\d\d/.exec((await alarm.textContent()) ?? '')?.[0] ?? '';
+  const alarmTime = SHEET_TIME.exec((await alarm.textContent()) ?? '')?.[0] ?? '';
   await alarm.click();
   await expect(editor.snackbar).toHaveText('Alarmierung übernommen: Technische Hilfeleistung · TH1 Türöffnung');
   await expect(page.getByRole('combobox', { name: 'Einsatzart *' })).toHaveText('Technische Hilfeleistung');
@@ -124,9 +127,10 @@ test('a past alarm and a vehicle’s status times fill the form', async ({ page 
   const begin = status.getByRole('radio', { checked: true }).first();
   await expect(begin).toBeVisible();
   await expect(status.getByRole('radio', { checked: true })).toHaveCount(2);
-  const checked = await status.getByRole('radio', { checked: true }).evaluateAll((radios) =>
-    radios.map((radio) => radio.closest('label')?.textContent.slice(0, 19) ?? ''),
-  );
+  const checked = (
+    await status.getByRole('radio', { checked: true }).evaluateAll((radios) => radios.map((radio) => radio.closest('label')?.textContent ?? ''))
+  ).map((text) => SHEET_TIME.exec(text)?.[0] ?? '');
+  expect(checked).toHaveLength(2);
   await expect(status.getByText('Weitere Statusmeldungen')).toBeVisible();
   await status.getByRole('button', { name: 'Beginn & Ende übernehmen' }).click();
   await expect(status).toHaveCount(0);

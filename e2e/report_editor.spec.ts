@@ -71,12 +71,12 @@ test('offline, a report is kept on the phone and sent by the synchronisation wit
   await editor.saveReport();
   await expect(editor.snackbar).toHaveText('Bericht lokal gespeichert. Er wird bei Empfang final versendet.');
   const card = editor.draft('Tolvak-Nord, Mühlenweg 12');
-  await expect(card).toContainText(`${(begin ?? '').slice(-16)} · wartet auf Synchronisation`);
+  await expect(card).toContainText(`${(begin ?? '').slice(-16)} · Wartet auf Synchronisation`);
   await expect(editor.field('Ort *')).toHaveValue('');
 
   await context.setOffline(false);
   await editor.sync.click();
-  await expect(editor.snackbar).toHaveText('1 Entwurf/Entwürfe synchronisiert.');
+  await expect(editor.snackbar).toHaveText('1 Entwurf synchronisiert.');
   await expect(card).toContainText(/ · Server-Nr\. \d+/);
 
   const reports = await storedReports();
@@ -144,7 +144,7 @@ test('a refused save keeps the input; the corrected save leaves one report, not 
   await editor.saveReport();
   await expect(editor.snackbar).toHaveText('Bitte den Einsatzort genauer angeben.');
   await expect(editor.field('Ort *')).toHaveValue('Tolvak');
-  await expect(editor.draft('Tolvak')).toContainText('wartet auf Synchronisation');
+  await expect(editor.draft('Tolvak')).toContainText('Wartet auf Synchronisation');
 
   await editor.field('Ort *').fill('Tolvak-Süd, Rosenweg 3');
   await editor.saveReport();

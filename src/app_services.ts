@@ -27,6 +27,7 @@ import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 import { AppUpdate } from './state/app_update';
+import { AppearanceSetting } from './state/appearance_setting';
 import { CalendarExport } from './state/calendar_export';
 import { onFirstUse } from './core/on_first_use';
 
@@ -61,6 +62,7 @@ interface AppServicesParts {
   readonly createScanner: () => CodeScanner;
   readonly imagePicker: ImagePicker;
   readonly calendarExport: CalendarExport;
+  readonly appearance: AppearanceSetting;
   readonly controller: AppController;
   readonly appUpdate: AppUpdate;
   readonly bootstrapRepository: BootstrapRepository;
@@ -92,6 +94,7 @@ export class AppServices {
   readonly imagePicker: ImagePicker;
   /** "In Kalender übernehmen" of the screens with the member's own duties. */
   readonly calendarExport: CalendarExport;
+  readonly appearance: AppearanceSetting;
   readonly controller: AppController;
   /** New versions of the app: noticed, offered and applied. */
   readonly appUpdate: AppUpdate;
@@ -116,6 +119,7 @@ export class AppServices {
     this.createScanner = parts.createScanner;
     this.imagePicker = parts.imagePicker;
     this.calendarExport = parts.calendarExport;
+    this.appearance = parts.appearance;
     this.controller = parts.controller;
     this.appUpdate = parts.appUpdate;
     this.bootstrapRepository = parts.bootstrapRepository;
@@ -212,7 +216,8 @@ export class AppServices {
       lifecycle: platform.lifecycle,
       createScanner: platform.createScanner ?? (() => new UnavailableCodeScanner()),
       imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
-      calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock }),
+      calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock, memory: { store, auth } }),
+      appearance: new AppearanceSetting(store),
       controller,
       appUpdate,
       bootstrapRepository,

@@ -17,7 +17,7 @@ export class DroneLogPage {
     this.heading = page.getByRole('heading', { level: 1, name: 'Drohnenlogbuch', exact: true });
     this.syncButton = page.getByRole('button', { name: 'Offline-Flüge synchronisieren' });
     this.recordButton = page.getByRole('button', { name: 'Flug erfassen' });
-    this.offlineCard = page.getByRole('button', { name: /Offline-Flug\/Flüge/ });
+    this.offlineCard = page.getByRole('button', { name: /^\d+ Offline-Fl(ug|üge)\b/ });
     this.offlineFlights = page.getByRole('list', { name: 'Offline-Flüge' });
     this.snackbar = page.locator('.MuiSnackbarContent-message');
     this.banner = page.locator('[data-testid="sync-banner-text"]:visible');

@@ -60,7 +60,10 @@ export class MemberHubPage {
 
   async selectTab(name: string): Promise<void> {
     const tab = this.page.getByRole('tab', { name, exact: true });
-    await tab.click();
+    // The tab itself gets the click: the scrollable strip moves the last chosen tab into view with
+    // an animation of its own, and on a slow machine a tap at a point measured before could land on
+    // the neighbour it moved there.
+    await tab.dispatchEvent('click');
     await expect(tab).toHaveAttribute('aria-selected', 'true');
   }
 

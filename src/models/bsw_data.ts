@@ -1,4 +1,5 @@
 import { FormatError } from '../core/api/api_transport_types';
+import { countOf } from '../core/german_plural';
 import type { JsonObject, JsonValue } from '../core/json/json';
 import {
   requireJsonBool,
@@ -8,6 +9,11 @@ import {
   requireJsonString,
   requireSource,
 } from './model_validation';
+
+/** How many of a watch's places are firmly taken: "1 von 1 Platz fest besetzt", "2 von 4 Plätzen …". */
+export function placesLine(fixed: number, required: number): string {
+  return `${String(fixed)} von ${countOf(required, 'Platz', 'Plätzen')} fest besetzt`;
+}
 
 /** The two lists of fire safety watches: the open ones, and the member's applications and assignments. */
 export type BswScope = 'open' | 'mine';

@@ -3,7 +3,7 @@ import { AssignmentEntry } from './assignments';
 import { assignmentItem } from '../../test_support/models/assignments_fixture';
 import { BookingDraft, BookingResource } from './booking_data';
 import { BswEntry } from './bsw_data';
-import { assignmentEvents, bookingEvents, watchEvents, watchTiming } from './calendar_events';
+import { assignmentEvents, bookingEvents, START_ONLY_NOTE, watchEvents, watchTiming } from './calendar_events';
 import { writeCalendarFile, type CalendarEvent } from './icalendar';
 import { readCalendar } from '../../test_support/models/icalendar_test_reader';
 
@@ -101,23 +101,48 @@ describe('calendar events of the own duties', () => {
     ]);
   });
 
+  // Each row: the watch's date and time texts, and the event as a calendar app reads it back.
   it.each([
-    ['Sa., 23.05.2026', '17:30–20:30 Uhr', { kind: 'time', start: [2026, 5, 23, 17, 30], end: [2026, 5, 23, 20, 30] }],
-    ['23.5.2026', '22:00 - 02:00 Uhr', { kind: 'time', start: [2026, 5, 23, 22, 0], end: [2026, 5, 24, 2, 0] }],
-    ['2026-12-31', 'ab 19.00 Uhr', { kind: 'time', start: [2026, 12, 31, 19, 0], end: undefined }],
-    ['Do., 31.12.2026', '', { kind: 'days', start: [2026, 12, 31], endExclusive: [2027, 1, 1] }],
-    ['nach Absprache', '18:00 Uhr', undefined],
-    ['Di., 31.02.2026', '18:00 Uhr', undefined],
-    ['23.05.2026', '25:00 Uhr', undefined],
-  ])('reads the watch times from %j and %j', (date, time, expected) => {
-    const timing = watchTiming(date, time);
-    const flat =
-      timing === undefined
-        ? undefined
-        : timing.kind === 'days'
-          ? { kind: 'days', start: Object.values(timing.start), endExclusive: Object.values(timing.endExclusive) }
-          : { kind: 'time', start: Object.values(timing.start), end: timing.end === undefined ? undefined : Object.values(timing.end) };
-    expect(flat).toEqual(expected);
+    ['a clear start and end', 'Sa., 23.05.2026', '17:30–20:30 Uhr', { start: '2026-05-23T17:30:00', end: '2026-05-23T20:30:00', note: '' }],
+    ['an end after midnight', '23.5.2026', '22:00 - 02:00 Uhr', { start: '2026-05-23T22:00:00', end: '2026-05-24T02:00:00', note: '' }],
+    ['whole hours with "Uhr"', 'Sa., 23.05.2026', '19–22 Uhr', { start: '2026-05-23T19:00:00', end: '2026-05-23T22:00:00', note: '' }],
+    ['a start alone', '2026-12-31', 'ab 19.00 Uhr', { start: '2026-12-31T19:00:00', end: '2026-12-31T20:00:00', note: START_ONLY_NOTE }],
+    ['a start alone in whole hours', 'Sa., 23.05.2026', 'ab 19 Uhr', { start: '2026-05-23T19:00:00', end: '2026-05-23T20:00:00', note: START_ONLY_NOTE }],
+    ['a start alone late at night', 'Do., 31.12.2026', '23:30 Uhr', { start: '2026-12-31T23:30:00', end: '2027-01-01T00:30:00', note: START_ONLY_NOTE }],
+    ['no time', 'Do., 31.12.2026', '', { start: '2026-12-31', end: '2027-01-01', note: '' }],
+    ['a time in words', 'Sa., 23.05.2026', 'abends nach Absprache', { start: '2026-05-23', end: '2026-05-24', note: 'Zeit: abends nach Absprache' }],
+    ['the same start and end', 'Sa., 23.05.2026', '20:00–20:00', { start: '2026-05-23', end: '2026-05-24', note: 'Zeit: 20:00–20:00' }],
+    ['two dates', 'Fr., 22.05.2026 – So., 24.05.2026', '10:00–18:00 Uhr', { start: '2026-05-22', end: '2026-05-25', note: 'Zeit: 10:00–18:00 Uhr' }],
+    ['days of one month', '22.–24.05.2026', '', { start: '2026-05-22', end: '2026-05-25', note: '' }],
+    ['days over a year end', '30.12.–02.01.2027', '', { start: '2026-12-30', end: '2027-01-03', note: '' }],
+    ['days of ISO dates', '2026-05-22 bis 2026-05-23', 'ab 9 Uhr', { start: '2026-05-22', end: '2026-05-24', note: 'Zeit: ab 9 Uhr' }],
+  ])('exports a watch with %s', (_case, date, time, expected) => {
+    const [event] = roundTrip(watchEvents([watch({ date, time })], DOMAIN).events);
+    expect({ start: event?.start, end: event?.end, allDay: event?.allDay }).toEqual({ start: expected.start, end: expected.end, allDay: !expected.start.includes('T') });
+    const note = expected.note === '' ? [] : [expected.note];
+    expect(event?.description?.split('\n')).toEqual(['Eingeteilt', 'Art: Kabarett', ...note, '2 von 3 Plätzen fest besetzt']);
+  });
+
+  it.each([
+    ['nach Absprache', '18:00 Uhr'],
+    ['Di., 31.02.2026', '18:00 Uhr'],
+    ['23.05.2026', '25:00 Uhr'],
+    ['23.05.2026', '18:00–24:30 Uhr'],
+  ])('leaves out a watch on %j at %j', (date, time) => {
+    expect(watchTiming(date, time)).toBeUndefined();
+  });
+
+  it.each([
+    ['bestätigt', 'geplant', 'CONFIRMED', 'Veranstaltung: Stadtfest Tolvak'],
+    ['erledigt', 'abgeschlossen', 'CONFIRMED', 'Veranstaltung: Stadtfest Tolvak'],
+    ['angefragt', 'geplant', 'TENTATIVE', 'Angefragt, noch nicht bestätigt.'],
+    ['bestätigt', 'abgesagt', 'CANCELLED', 'Abgesagt.'],
+    ['Abgesagt', 'geplant', 'CANCELLED', 'Abgesagt.'],
+  ])('exports an assignment "%s" of an event "%s" as %s', (status, eventStatus, expected, firstLine) => {
+    const entry = AssignmentEntry.fromJson(assignmentItem({ id: 41, status, event_status: eventStatus }), 'items[0]', 'self');
+    const [event] = roundTrip(assignmentEvents([entry], DOMAIN).events);
+    expect(event?.status).toBe(expected);
+    expect(event?.description?.split('\n')[0]).toBe(firstLine);
   });
 
   it('counts watches without a readable date as skipped', () => {

@@ -45,7 +45,11 @@ describe('iCalendar file', () => {
           timing: { kind: 'days', start: { year: 2026, month: 3, day: 29 }, endExclusive: { year: 2026, month: 3, day: 30 } },
           categories: [],
         }),
-        event({ uid: 'booking-7@www.feuerwehr-tolvak.de', timing: { kind: 'time', start: { year: 2026, month: 3, day: 29, hour: 3, minute: 30 }, end: undefined } }),
+        event({
+          uid: 'booking-7@www.feuerwehr-tolvak.de',
+          timing: { kind: 'time', start: { year: 2026, month: 3, day: 29, hour: 3, minute: 30 }, end: { year: 2026, month: 3, day: 29, hour: 4, minute: 30 } },
+          status: 'CANCELLED',
+        }),
       ]),
     );
 
@@ -90,7 +94,13 @@ describe('iCalendar file', () => {
       },
       expect.objectContaining({ uid: 'bsw-204@www.feuerwehr-tolvak.de', start: '2026-03-29', end: '2026-03-30', allDay: true, categories: [] }),
       // Half past three on the morning summer time begins is already CEST.
-      expect.objectContaining({ uid: 'booking-7@www.feuerwehr-tolvak.de', start: '2026-03-29T03:30:00', startUtc: '2026-03-29T01:30:00.000Z', end: null }),
+      expect.objectContaining({
+        uid: 'booking-7@www.feuerwehr-tolvak.de',
+        start: '2026-03-29T03:30:00',
+        startUtc: '2026-03-29T01:30:00.000Z',
+        endUtc: '2026-03-29T02:30:00.000Z',
+        status: 'CANCELLED',
+      }),
     ]);
   });
 

@@ -26,10 +26,33 @@ export interface CalendarDay {
 
 /** When an event starts and ends: at wall-clock times, or over whole days (the end day is exclusive). */
 export type EventTiming =
-  | { readonly kind: 'time'; readonly start: WallClockTime; readonly end: WallClockTime | undefined }
+  | { readonly kind: 'time'; readonly start: WallClockTime; readonly end: WallClockTime }
   | { readonly kind: 'days'; readonly start: CalendarDay; readonly endExclusive: CalendarDay };
 
-export type EventStatus = 'CONFIRMED' | 'TENTATIVE';
+/** Confirmed, only asked for, or off (a calendar that knows the UID removes or strikes it). */
+export type EventStatus = 'CONFIRMED' | 'TENTATIVE' | 'CANCELLED';
+
+const BERLIN_CLOCK = new Intl.DateTimeFormat('en-GB', {
+  timeZone: CALENDAR_ZONE,
+  year: 'numeric',
+  month: 'numeric',
+  day: 'numeric',
+  hour: 'numeric',
+  minute: 'numeric',
+  hourCycle: 'h23',
+});
+
+/** A point in time as the wall clock of the calendar's zone shows it. */
+export function zoneWallClock(time: Date): WallClockTime {
+  const parts = new Map(BERLIN_CLOCK.formatToParts(time).map((part) => [part.type, Number(part.value)]));
+  return {
+    year: parts.get('year') ?? 0,
+    month: parts.get('month') ?? 0,
+    day: parts.get('day') ?? 0,
+    hour: parts.get('hour') ?? 0,
+    minute: parts.get('minute') ?? 0,
+  };
+}
 
 export interface CalendarEvent {
   /** Stays the same for the same duty, so that a second import updates it instead of adding it again. */
@@ -142,9 +165,7 @@ function timingLines(timing: EventTiming): string[] {
   if (timing.kind === 'days') {
     return [`DTSTART;VALUE=DATE:${dayText(timing.start)}`, `DTEND;VALUE=DATE:${dayText(timing.endExclusive)}`];
   }
-  const lines = [`DTSTART;TZID=${CALENDAR_ZONE}:${wallClockText(timing.start)}`];
-  if (timing.end !== undefined) lines.push(`DTEND;TZID=${CALENDAR_ZONE}:${wallClockText(timing.end)}`);
-  return lines;
+  return [`DTSTART;TZID=${CALENDAR_ZONE}:${wallClockText(timing.start)}`, `DTEND;TZID=${CALENDAR_ZONE}:${wallClockText(timing.end)}`];
 }
 
 function eventLines(event: CalendarEvent, stamp: string): string[] {

@@ -4,7 +4,8 @@ import type { AssignmentEntry } from '../models/assignments';
 import type { BookingDraft, BookingResource } from '../models/booking_data';
 import type { BswEntry } from '../models/bsw_data';
 import { assignmentEvents, bookingEvents, watchEvents, type CalendarEvents } from '../models/calendar_events';
-import { writeCalendarFile } from '../models/icalendar';
+import { cancelledEvents, keptEventsText, readKeptEvents } from '../models/calendar_memory';
+import { writeCalendarFile, zoneWallClock } from '../models/icalendar';
 
 const CALENDAR_TYPE = 'text/calendar;charset=utf-8';
 const PRODUCT_ID = `-//Freiwillige Feuerwehr Stadt Tolvak//TKV-Mobile ${AppVersion.version}//DE`;
@@ -15,11 +16,14 @@ export type CalendarExportRequest =
   | { readonly kind: 'watches'; readonly items: readonly BswEntry[] }
   | { readonly kind: 'bookings'; readonly drafts: readonly BookingDraft[]; readonly resources: readonly BookingResource[] };
 
-/** The file of one export (none when no item has times a calendar can take), and how many items it holds and left out. */
+/** The file of one export (none when it would hold no event), and how many items it holds, calls off and left out. */
 export interface CalendarExportFile {
   readonly file: SharedFile | undefined;
   readonly exported: number;
+  readonly cancelled: number;
   readonly skipped: number;
+  /** What to keep of this export once the file has left the app, for the next one. */
+  readonly keptText: string;
 }
 
 function eventsOf(request: CalendarExportRequest, domain: string): { readonly name: string; readonly fileName: string; readonly events: CalendarEvents } {
@@ -33,11 +37,17 @@ function eventsOf(request: CalendarExportRequest, domain: string): { readonly na
   }
 }
 
-/** Writes the iCalendar file of the request; the events' UIDs end in the server's host. */
-export function calendarExportFile(request: CalendarExportRequest, domain: string, stamp: Date): CalendarExportFile {
+/**
+ * Writes the iCalendar file of the request; the events' UIDs end in the server's host. Events of
+ * the earlier export (`keptText`) that have left the list since are written again as cancelled.
+ */
+export function calendarExportFile(request: CalendarExportRequest, domain: string, stamp: Date, keptText?: string): CalendarExportFile {
   const { name, fileName, events } = eventsOf(request, domain);
   const { skipped } = events;
-  if (events.events.length === 0) return { file: undefined, exported: 0, skipped };
-  const text = writeCalendarFile({ productId: PRODUCT_ID, name, stamp, events: events.events });
-  return { file: { name: fileName, type: CALENDAR_TYPE, text, title: name }, exported: events.events.length, skipped };
+  const gone = cancelledEvents(readKeptEvents(keptText), events.events, zoneWallClock(stamp));
+  const all = [...events.events, ...gone];
+  const counts = { exported: events.events.length, cancelled: gone.length, skipped, keptText: keptEventsText(events.events) };
+  if (all.length === 0) return { file: undefined, ...counts };
+  const text = writeCalendarFile({ productId: PRODUCT_ID, name, stamp, events: all });
+  return { file: { name: fileName, type: CALENDAR_TYPE, text, title: name }, ...counts };
 }

@@ -2,9 +2,11 @@ import CssBaseline from '@mui/material/CssBaseline';
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
+import type { Appearance } from '../../state/appearance_setting';
+import { AppearanceContext, useTkvMode } from '../theme/appearance';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { AppUpdateProvider, useAppUpdateState } from './app_update_context';
 import { NavigationHost, preloadLockCover } from './navigation';
@@ -44,7 +46,31 @@ const RecordsSetAsideDialog = lazy(() => import('../screens/notices/records_set_
 
 /** The root view: theme with MUI's German texts, one screen per phase of the controller, screens opened above the home shell. */
 export function FeuerwehrTolvakApp({ services, disableAnimations = false }: FeuerwehrTolvakAppProps) {
-  const theme = useMemo(() => buildTkvTheme({ disableAnimations }), [disableAnimations]);
+  const { appearance } = services;
+  const [choice, setChoice] = useState<Appearance>('system');
+  useEffect(() => {
+    let shown = true;
+    appearance?.read().then(
+      (stored) => {
+        if (shown) setChoice(stored);
+      },
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [appearance]);
+  const choose = useCallback(
+    (next: Appearance) => {
+      setChoice(next);
+      // A choice that cannot be kept still holds until the app is closed.
+      appearance?.write(next).catch(() => undefined);
+    },
+    [appearance],
+  );
+  const appearanceChoice = useMemo(() => (appearance === undefined ? undefined : { choice, choose }), [appearance, choice, choose]);
+  const mode = useTkvMode(choice);
+  const theme = useMemo(() => buildTkvTheme({ disableAnimations, mode }), [disableAnimations, mode]);
   const state = useShellState(services.controller);
   const shellKept = useShellKept(state);
   const update = useAppUpdateState(services.appUpdate);
@@ -69,38 +95,40 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   const { controller } = services;
   const locked = state.phase === 'locked';
   return (
-    <AppUpdateProvider value={services.appUpdate}>
-      <ThemeProvider theme={theme}>
-        <CssBaseline />
-        {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
-        <NavigationHost
-          closeAll={state.phase === 'loggedOut'}
-          cover={
-            locked ? (
-              <Suspense fallback={<LoadingScreen />}>
-                <LockedScreen
-                  onUnlock={() => controller.unlock()}
-                  onLogout={() => void controller.logout()}
-                  updateWaiting={update.progress === 'waitingForUnlock'}
-                />
-              </Suspense>
-            ) : undefined
-          }
-        >
-          <PhaseScreen services={services} state={state} shellKept={shellKept} />
-        </NavigationHost>
-        {(state.recordsSetAside ?? 0) > 0 ? (
-          <Suspense fallback={null}>
-            <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
-          </Suspense>
-        ) : null}
-        {updateOffered ? (
-          <Suspense fallback={null}>
-            <AppUpdateSnackbar update={services.appUpdate} shown={ready} />
-          </Suspense>
-        ) : null}
-      </ThemeProvider>
-    </AppUpdateProvider>
+    <AppearanceContext.Provider value={appearanceChoice}>
+      <AppUpdateProvider value={services.appUpdate}>
+        <ThemeProvider theme={theme}>
+          <CssBaseline />
+          {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
+          <NavigationHost
+            closeAll={state.phase === 'loggedOut'}
+            cover={
+              locked ? (
+                <Suspense fallback={<LoadingScreen />}>
+                  <LockedScreen
+                    onUnlock={() => controller.unlock()}
+                    onLogout={() => void controller.logout()}
+                    updateWaiting={update.progress === 'waitingForUnlock'}
+                  />
+                </Suspense>
+              ) : undefined
+            }
+          >
+            <PhaseScreen services={services} state={state} shellKept={shellKept} />
+          </NavigationHost>
+          {(state.recordsSetAside ?? 0) > 0 ? (
+            <Suspense fallback={null}>
+              <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
+            </Suspense>
+          ) : null}
+          {updateOffered ? (
+            <Suspense fallback={null}>
+              <AppUpdateSnackbar update={services.appUpdate} shown={ready} />
+            </Suspense>
+          ) : null}
+        </ThemeProvider>
+      </AppUpdateProvider>
+    </AppearanceContext.Provider>
   );
 }
 

@@ -16,6 +16,7 @@ import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
 import type { AppUpdate } from '../../state/app_update';
+import type { AppearanceSetting } from '../../state/appearance_setting';
 import type { CalendarExportSource } from '../../state/calendar_export';
 
 /**
@@ -147,5 +148,7 @@ export interface ShellServices {
   readonly files: LocalFileSystem;
   /** "In Kalender übernehmen" of the member's own duties. */
   readonly calendarExport: CalendarExportSource;
+  /** The look chosen on this phone (light, dark or the phone's); without it the app follows the phone. */
+  readonly appearance?: Pick<AppearanceSetting, 'read' | 'write'>;
   readonly reportRepository: ReportEditorSource & ReportOverviewSource;
 }

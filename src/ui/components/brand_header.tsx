@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 // The brand emblem (assets/branding/logo.png) cut to the header's proportion at three times its size.
 import logoUrl from '../../../assets/branding/logo_header.webp';
-import { tkvColors } from '../theme/tkv_theme';
+import { tkvBrand, tkvColors } from '../theme/tkv_theme';
 
 /** The environment this build talks to; always the live server. */
 export function _TestBadge() {
@@ -19,7 +19,7 @@ export function _TestBadge() {
         fontSize: 12,
         fontWeight: 800,
         color: '#FFFFFF',
-        backgroundColor: tkvColors.online,
+        backgroundColor: tkvBrand.online,
       }}
     >
       LIVE
@@ -45,7 +45,7 @@ export function BrandHeader({ compact = false }: { readonly compact?: boolean })
         <Typography
           component="p"
           variant={compact ? 'h6' : 'h5'}
-          sx={{ color: tkvColors.navy, fontWeight: 800, letterSpacing: 1, fontSize: compact ? undefined : '1.35rem' }}
+          sx={{ color: tkvColors.ink, fontWeight: 800, letterSpacing: 1, fontSize: compact ? undefined : '1.35rem' }}
         >
           FEUERWEHR TOLVAK
         </Typography>

@@ -71,21 +71,92 @@ export function formatDate(text: string): string {
 }
 
 /**
+ * A server or report time as a point in local time: a text without zone is local wall-clock time
+ * already ("2026-05-01 08:30:00", "2026-05-01T08:30"), one with a zone is converted. Undefined when
+ * the text is no date-time.
+ */
+export function readLocalTime(text: string): Date | undefined {
+  const parsed = parseIso(text.trim().replace(' ', 'T'));
+  if (parsed === undefined) return undefined;
+  if (parsed.zoneMinutes !== undefined) return new Date(utcMillis(parsed));
+  const local = new Date(0);
+  local.setFullYear(parsed.year, parsed.month - 1, parsed.day);
+  local.setHours(parsed.hour, parsed.minute, parsed.second, parsed.millisecond);
+  return local;
+}
+
+/**
+ * A server time that the server writes in UTC without saying so ("2026-03-05 17:30:00"); a text
+ * with "T" carries its own zone or is local. Shown as `formatDateTime` shows it; empty text stays empty.
+ */
+export function formatUtcDateTime(text: string): string {
+  const trimmed = text.trim();
+  if (trimmed === '') return '';
+  const parsed = parseIso(trimmed.includes('T') ? trimmed : trimmed.replace(' ', 'T'));
+  if (parsed === undefined) return text;
+  if (parsed.zoneMinutes === undefined && !trimmed.includes('T')) {
+    return formatPointInTime(new Date(utcMillis({ ...parsed, zoneMinutes: 0 })));
+  }
+  return formatDateTime(trimmed);
+}
+
+// "Uhr" stays on the line of its time.
+const UHR = '\u00A0Uhr';
+
+/** "DD.MM.YYYY" of the local day. */
+export function formatDay(time: Date): string {
+  return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${String(time.getFullYear()).padStart(4, '0')}`;
+}
+
+/** "HH:MM" in local time. */
+export function formatClock(time: Date): string {
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** "DD.MM.YYYY HH:MM": the date and time tiles of the editors. */
+export function formatDayClock(time: Date): string {
+  return `${formatDay(time)} ${formatClock(time)}`;
+}
+
+/** A stored or server time as `formatDayClock` shows it; text that is no time comes back unchanged. */
+export function formatDayClockText(text: string): string {
+  const time = readLocalTime(text);
+  return time === undefined ? text : formatDayClock(time);
+}
+
+/** "DD.MM.YYYY · HH:MM Uhr" in local time. */
+export function formatPointInTime(time: Date): string {
+  return `${formatDay(time)} · ${formatClock(time)}${UHR}`;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
+
+/**
+ * A period: "02.01.2027 · 18:00–22:30 Uhr" within one day, else both dates with their times
+ * ("02.01.2027 · 18:00 Uhr – 03.01.2027 · 02:00 Uhr").
+ */
+export function formatSpan(start: Date, end: Date): string {
+  if (sameLocalDay(start, end)) return `${formatDay(start)} · ${formatClock(start)}–${formatClock(end)}${UHR}`;
+  return `${formatPointInTime(start)} – ${formatPointInTime(end)}`;
+}
+
+/** A period given as two texts (see `readLocalTime`); a part that is no time is shown as it came. */
+export function formatDateTimeSpan(startText: string, endText: string): string {
+  const start = readLocalTime(startText);
+  const end = readLocalTime(endText);
+  if (start !== undefined && end !== undefined) return formatSpan(start, end);
+  return `${formatDateTime(startText)} – ${formatDateTime(endText)}`;
+}
+
+/**
  * A date-time as "DD.MM.YYYY · HH:MM Uhr" in the phone's local time. Server texts "YYYY-MM-DD HH:MM:SS"
  * are read as well; a text without zone is local time already. Text that is no date comes back unchanged.
  */
 export function formatDateTime(text: string): string {
-  const parsed = parseIso(text.replace(' ', 'T'));
-  if (parsed === undefined) return text;
-  let local: Date;
-  if (parsed.zoneMinutes === undefined) {
-    local = new Date(0);
-    local.setFullYear(parsed.year, parsed.month - 1, parsed.day);
-    local.setHours(parsed.hour, parsed.minute, parsed.second, parsed.millisecond);
-  } else {
-    local = new Date(utcMillis(parsed));
-  }
-  return `${two(local.getDate())}.${two(local.getMonth() + 1)}.${local.getFullYear()} · ${two(local.getHours())}:${two(local.getMinutes())} Uhr`;
+  const time = readLocalTime(text);
+  return time === undefined ? text : formatPointInTime(time);
 }
 
 /** A duration: "H:MM Std." from one hour on, else "M Min.". */

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useId, useState, type ReactElement } from 'react';
-import { tkvColors } from '../theme/tkv_theme';
+import { tkvBrand } from '../theme/tkv_theme';
 
 /**
  * A short label for an icon button: shown on mouse hover, keyboard focus and long press (the
@@ -66,7 +66,7 @@ export function IconTooltip({
             fontSize: 12,
             fontWeight: 600,
             color: '#FFFFFF',
-            backgroundColor: tkvColors.navy,
+            backgroundColor: tkvBrand.navy,
             pointerEvents: 'none',
           }}
         >

@@ -29,7 +29,12 @@ export function ScreenAppBar({
             </IconButton>
           </IconTooltip>
         ) : null}
-        <Typography variant="h6" component="h1" sx={{ flexGrow: 1, color: 'inherit', fontWeight: 700 }} noWrap>
+        {/* A long title wraps (hyphenated where the phone can) and gets smaller on narrow phones. */}
+        <Typography
+          variant="h6"
+          component="h1"
+          sx={{ flexGrow: 1, minWidth: 0, color: 'inherit', fontWeight: 700, lineHeight: 1.2, py: 1, fontSize: 'clamp(1.05rem, 5vw, 1.25rem)' }}
+        >
           {title}
         </Typography>
         {actions}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { tkvColors } from '../theme/tkv_theme';
+import { tkvBrand } from '../theme/tkv_theme';
 
 /** What the badge needs of the configuration. */
 export interface ServerLabels {
@@ -22,7 +22,7 @@ export function ServerBadge({ config }: { readonly config: ServerLabels }) {
         py: 0.5,
         borderRadius: 999,
         color: '#FFFFFF',
-        backgroundColor: tkvColors.online,
+        backgroundColor: tkvBrand.online,
         fontSize: 13,
         fontWeight: 700,
       }}

@@ -5,6 +5,7 @@ import { ApiException, FormatError } from '../../core/api/api_transport_types';
 import { AsyncErrorView } from './async_error_view';
 import { IconTooltip } from './icon_tooltip';
 import { BrandHeader } from './brand_header';
+import { DateText } from './date_text';
 import { ServerBadge } from './server_badge';
 import { SyncBanner } from './sync_banner';
 
@@ -70,5 +71,20 @@ describe('IconTooltip', () => {
     expect(screen.queryByRole('tooltip')).not.toBeInTheDocument();
     fireEvent.contextMenu(button);
     expect(screen.getByRole('tooltip')).toBeInTheDocument();
+  });
+});
+
+describe('DateText', () => {
+  it.each([
+    ['02.01.2027 · 18:00–22:30\u00A0Uhr', ['02.01.2027 ·', '18:00–22:30\u00A0Uhr']],
+    ['04.05.2026, 08:00 – 12:00 Uhr', ['04.05.2026,', '08:00 –', '12:00 Uhr']],
+    ['02.01.2027 · 20:00 Uhr – 03.01.2027 · 02:15 Uhr', ['02.01.2027 ·', '20:00 Uhr –', '03.01.2027 ·', '02:15 Uhr']],
+    ['offen', ['offen']],
+  ])('keeps %j as it is and wraps it only between %j', (text, pieces) => {
+    const { container } = render(<p><DateText text={text} /></p>);
+    expect(container.textContent).toBe(text);
+    const spans = [...container.querySelectorAll('span')];
+    expect(spans.map((span) => span.textContent)).toEqual(pieces);
+    expect(spans.every((span) => span.style.whiteSpace === 'nowrap')).toBe(true);
   });
 });

@@ -25,7 +25,7 @@ export function syncBannerText(snapshot: SnapshotOrigin, refreshing = false): st
 const LOOKS = {
   online: { color: tkvColors.online, text: tkvColors.online, ground: onlineGround, Icon: CloudDoneOutlined, label: 'Mit Server synchronisiert' },
   offline: { color: tkvColors.offline, text: tkvColors.offlineText, ground: offlineGround, Icon: CloudOffOutlined, label: 'Offline-Daten' },
-  refreshing: { color: tkvColors.navy, text: tkvColors.navy, ground: refreshingGround, Icon: CloudSyncOutlined, label: 'Gespeicherte Daten, werden aktualisiert' },
+  refreshing: { color: tkvColors.ink, text: tkvColors.ink, ground: refreshingGround, Icon: CloudSyncOutlined, label: 'Gespeicherte Daten, werden aktualisiert' },
 } as const;
 
 /**
@@ -48,8 +48,8 @@ export function SyncBanner({ snapshot, refreshing = false }: { readonly snapshot
         width: '100%',
         px: 2,
         py: 1,
-        // The tinted ground lies on white, whatever the page below, so the text keeps its contrast.
-        backgroundColor: '#FFFFFF',
+        // The tinted ground lies on the card colour, whatever the page below, so the text keeps its contrast.
+        backgroundColor: tkvColors.surface,
         backgroundImage: `linear-gradient(${ground}, ${ground})`,
         color: textColor,
       }}

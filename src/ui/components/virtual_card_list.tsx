@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
 import { useWindowVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /**
  * A long list of cards in the window's scroll: only the cards in view (and a few around them) are
- * built, each measured once shown, so thousands of entries stay fast. Screen readers learn the
- * full length from aria-setsize.
+ * built, each measured once shown, so thousands of entries stay fast. The built cards stack in
+ * the normal flow below the space of the ones before them, so that a card taller than its
+ * estimate pushes the next one down instead of overlapping it. Screen readers learn the full
+ * length from aria-setsize.
  */
 export function VirtualCardList<T>({
   items,
@@ -17,8 +19,8 @@ export function VirtualCardList<T>({
 }: {
   readonly items: readonly T[];
   readonly itemKey: (item: T) => string | number;
-  /** A typical card height in pixels, gap included. */
-  readonly estimateHeight: number;
+  /** The height a card is expected to have before it is measured, gap included: one for all, or per item. */
+  readonly estimateHeight: number | ((item: T) => number);
   readonly renderItem: (item: T) => ReactNode;
   readonly label: string;
   readonly gap?: number;
@@ -45,7 +47,11 @@ export function VirtualCardList<T>({
 
   const virtualizer = useWindowVirtualizer({
     count: items.length,
-    estimateSize: () => estimateHeight,
+    estimateSize: (index) => {
+      if (typeof estimateHeight === 'number') return estimateHeight;
+      const item = items[index];
+      return item === undefined ? 0 : estimateHeight(item);
+    },
     overscan: 4,
     scrollMargin: offset,
     getItemKey: (index) => {
@@ -54,38 +60,52 @@ export function VirtualCardList<T>({
     },
   });
 
+  // A jump to the end of the page stays at the end while the cards there are measured and the
+  // list grows or shrinks from its estimate, so that it lands on the last card.
+  const total = virtualizer.getTotalSize();
+  const atEnd = useRef(false);
+  useEffect(() => {
+    const onScroll = () => {
+      atEnd.current = window.scrollY > 0 && window.scrollY + window.innerHeight >= document.documentElement.scrollHeight - 2;
+    };
+    window.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      window.removeEventListener('scroll', onScroll);
+    };
+  }, []);
+  useLayoutEffect(() => {
+    if (atEnd.current) window.scrollTo(0, document.documentElement.scrollHeight);
+  }, [total]);
+
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0]?.start ?? offset;
   return (
     <Box
       ref={list}
       role="list"
       aria-label={label}
       data-testid="virtual-card-list"
-      sx={{ position: 'relative', width: '100%', height: virtualizer.getTotalSize() }}
+      sx={{ position: 'relative', width: '100%', height: total }}
     >
-      {virtualizer.getVirtualItems().map((row) => {
-        const item = items[row.index];
-        if (item === undefined) return null;
-        return (
-          <Box
-            key={row.key}
-            ref={virtualizer.measureElement}
-            data-index={row.index}
-            role="listitem"
-            aria-setsize={items.length}
-            aria-posinset={row.index + 1}
-            sx={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              pb: `${gap}px`,
-              transform: `translateY(${row.start - offset}px)`,
-            }}
-          >
-            {renderItem(item)}
-          </Box>
-        );
-      })}
+      <Box sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${String(first - offset)}px)` }}>
+        {rows.map((row) => {
+          const item = items[row.index];
+          if (item === undefined) return null;
+          return (
+            <Box
+              key={row.key}
+              ref={virtualizer.measureElement}
+              data-index={row.index}
+              role="listitem"
+              aria-setsize={items.length}
+              aria-posinset={row.index + 1}
+              sx={{ pb: `${String(gap)}px` }}
+            >
+              {renderItem(item)}
+            </Box>
+          );
+        })}
+      </Box>
     </Box>
   );
 }

@@ -158,9 +158,14 @@ describe('In Kalender übernehmen', () => {
   });
 
   it.each([
-    [{ outcome: 'shared', exported: 1, skipped: 0 }, '1 Termin zum Kalender geteilt.'],
-    [{ outcome: 'cancelled', exported: 3, skipped: 0 }, 'Nichts in den Kalender übernommen.'],
-    [{ outcome: 'empty', exported: 0, skipped: 2 }, 'Keine Termine mit lesbarer Zeit zum Übernehmen.'],
+    [{ outcome: 'shared', exported: 1, cancelled: 0, skipped: 0 }, '1 Termin zum Kalender geteilt.'],
+    [{ outcome: 'shared', exported: 2, cancelled: 1, skipped: 1 }, '2 Termine zum Kalender geteilt. 1 entfallener Termin wird dort abgesagt. 1 Termin ohne lesbare Zeit wurde ausgelassen.'],
+    [
+      { outcome: 'downloaded', exported: 0, cancelled: 2, skipped: 0 },
+      'Kalenderdatei mit 0 Terminen gespeichert. Öffne sie, um sie in den Kalender zu übernehmen. 2 entfallene Termine werden dort abgesagt.',
+    ],
+    [{ outcome: 'cancelled', exported: 3, cancelled: 0, skipped: 0 }, 'Nichts in den Kalender übernommen.'],
+    [{ outcome: 'empty', exported: 0, cancelled: 0, skipped: 2 }, 'Keine Termine mit lesbarer Zeit zum Übernehmen.'],
   ] as const)('tells %j as %j', (result, text) => {
     expect(calendarExportText(result)).toBe(text);
   });

@@ -5,7 +5,7 @@ import Typography from '@mui/material/Typography';
 import EventAvailableOutlined from '@mui/icons-material/EventAvailableOutlined';
 import type { AssignmentEntry } from '../../../models/assignments';
 import { formatDateTime } from '../../components/date_formatters';
-import { tkvColors } from '../../theme/tkv_theme';
+import { tkvBrand } from '../../theme/tkv_theme';
 
 /** The place of an assignment: the task's, else the event's; undefined when neither is known. */
 export function assignmentPlace(entry: AssignmentEntry): string | undefined {
@@ -18,7 +18,7 @@ export function AssignmentCard({ entry, eventView }: { readonly entry: Assignmen
   const place = assignmentPlace(entry);
   return (
     <Card data-testid="assignment-card" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, p: 2 }}>
-      <Avatar sx={{ bgcolor: tkvColors.navy, color: '#FFFFFF' }}>
+      <Avatar sx={{ bgcolor: tkvBrand.navy, color: '#FFFFFF' }}>
         <EventAvailableOutlined aria-hidden />
       </Avatar>
       <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'break-word', hyphens: 'auto' }}>

@@ -69,7 +69,7 @@ describe('AssignmentsScreen', () => {
     expect(screen.queryByTestId('area-rights-note')).not.toBeInTheDocument();
     const [first, second] = screen.getAllByTestId('assignment-card');
     expect(first?.textContent).toBe(
-      'Streife FestmeileStadtfest Tolvak13.06.2026 · 14:00 Uhrbis 13.06.2026 · 18:00 UhrBereich: SanitätswacheOrt: Marktplatz',
+      'Streife FestmeileStadtfest Tolvak13.06.2026 · 14:00\u00A0Uhrbis 13.06.2026 · 18:00\u00A0UhrBereich: SanitätswacheOrt: Marktplatz',
     );
     expect(second).toHaveTextContent('Rolle: Truppführer');
     expect(second).toHaveTextContent('Ort: Wiese hinter der Halle');

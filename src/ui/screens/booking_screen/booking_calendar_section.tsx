@@ -11,6 +11,7 @@ import type { BookingResource, VehicleBooking } from '../../../models/booking_da
 import { SyncBanner } from '../../components/sync_banner';
 import { tkvColors } from '../../theme/tkv_theme';
 import type { CalendarView } from './booking_state';
+import { DateText } from '../../components/date_text';
 import { bookingPeriodText } from './booking_texts';
 
 export interface BookingCalendarSectionProps {
@@ -89,7 +90,7 @@ function BookingCard({ booking, resources }: { readonly booking: VehicleBooking;
           <Typography variant="subtitle2" component="h3" sx={{ overflowWrap: 'anywhere' }}>
             {title}
           </Typography>
-          <Typography variant="body2">{bookingPeriodText(booking)}</Typography>
+          <Typography variant="body2"><DateText text={bookingPeriodText(booking)} /></Typography>
         </Box>
         <Typography variant="body2" sx={{ fontWeight: 700, color: booking.approved ? tkvColors.online : tkvColors.offlineText, flexShrink: 0 }}>
           {booking.approved ? 'Bestätigt' : 'Offen'}

@@ -10,7 +10,7 @@ import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigita
 import { useState } from 'react';
 import type { DaySpan } from '../../../models/booking_calendar';
 import { endOfLocalDay, startOfLocalDay } from '../../../models/calendar_days';
-import { clockText, dayText } from './booking_texts';
+import { formatClock, formatDay } from '../../components/date_formatters';
 
 export interface BookingDateTimeDialogProps {
   /** "Beginn" or "Ende"; names the dialog. */
@@ -62,7 +62,7 @@ export function BookingDateTimeDialog({ label, value, bounds, onCancel, onAccept
         ) : (
           <Stack sx={{ alignItems: 'center' }}>
             <Typography variant="subtitle2" component="p" role="status" sx={{ mb: 1 }}>
-              {`${dayText(draft)}, ${clockText(draft)} Uhr`}
+              {`${formatDay(draft)}, ${formatClock(draft)} Uhr`}
             </Typography>
             <MultiSectionDigitalClock
               value={draft}

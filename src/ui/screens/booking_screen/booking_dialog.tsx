@@ -19,8 +19,8 @@ import { keyForContent, type PayloadKey } from '../../../models/payload_key';
 import { ReportRepository } from '../../../repositories/report_repository';
 import { bookingDraftOf, endsAfterStart, initialBookingForm, type BookingFormValues } from './booking_form';
 import { BookingDateTimeDialog } from './booking_date_time_dialog';
-import { dateTimeText } from './booking_texts';
 import { SYNC_NOW_LABEL } from '../../components/notice';
+import { formatDayClock } from '../../components/date_formatters';
 
 export interface BookingDialogProps {
   readonly resources: readonly BookingResource[];
@@ -197,7 +197,7 @@ function TimeTile({
       </ListItemIcon>
       <ListItemText
         primary={label}
-        secondary={hint === undefined ? dateTimeText(value) : `${dateTimeText(value)} · ${hint}`}
+        secondary={hint === undefined ? formatDayClock(value) : `${formatDayClock(value)} · ${hint}`}
         slotProps={{ secondary: { color: hint === undefined ? 'text.secondary' : 'error' } }}
       />
     </ListItemButton>

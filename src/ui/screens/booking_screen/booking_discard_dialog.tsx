@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { quoted } from '../../../core/german_quotes';
 import type { BookingDraft } from '../../../models/booking_data';
 import { draftPeriodText } from './booking_texts';
 
@@ -24,7 +25,7 @@ export function BookingDiscardDialog({
         <DialogContentText id="booking-discard-text">
           {draft === undefined
             ? null
-            : `„${draft.title}“ (${draftPeriodText(draft)}) wird von diesem Gerät entfernt und nicht mehr an den Server gesendet.`}
+            : `${quoted(draft.title)} (${draftPeriodText(draft)}) wird von diesem Gerät entfernt und nicht mehr an den Server gesendet.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -8,8 +8,10 @@ import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
+import { quoted } from '../../../core/german_quotes';
 import type { BookingDraft, BookingResource } from '../../../models/booking_data';
 import { tkvColors } from '../../theme/tkv_theme';
+import { DateText } from '../../components/date_text';
 import { draftPeriodText } from './booking_texts';
 
 export interface BookingPendingSectionProps {
@@ -80,7 +82,9 @@ function PendingCard({
             {refused ? <Chip label="Abgelehnt" color="error" size="small" /> : null}
           </Box>
           {resourceTitle === undefined ? null : <Typography variant="body2">{resourceTitle}</Typography>}
-          <Typography variant="body2">{draftPeriodText(draft)}</Typography>
+          <Typography variant="body2">
+            <DateText text={draftPeriodText(draft)} />
+          </Typography>
           {draft.syncError === undefined ? null : (
             <Typography variant="body2" sx={{ mt: 0.5, color: refused ? 'error.dark' : tkvColors.offlineText, overflowWrap: 'anywhere' }}>
               {draft.syncError}
@@ -94,7 +98,7 @@ function PendingCard({
             onClick={() => {
               onDiscard(draft);
             }}
-            aria-label={`Buchung „${draft.title}“ verwerfen`}
+            aria-label={`Buchung ${quoted(draft.title)} verwerfen`}
             sx={{ mt: 0.5, ml: -1, minHeight: 48 }}
           >
             Verwerfen

@@ -158,12 +158,12 @@ describe('BookingScreen booking', () => {
       return section as HTMLElement;
     });
     expect(within(waiting).getByRole('heading', { name: 'Fahrt zur Kreisfeuerwehrschule' })).toBeInTheDocument();
-    expect(within(waiting).getByText('2026-05-04 10:00 – 2026-05-04 11:00')).toBeInTheDocument();
+    expect(waiting).toHaveTextContent('04.05.2026 · 10:00–11:00 Uhr');
     expect(within(waiting).getByText('Keine Verbindung zum Server.')).toBeInTheDocument();
     expect(repository.drafts[0]?.toJson()).toMatchObject({ resource_id: 4, title: 'Fahrt zur Kreisfeuerwehrschule', starts_at: '2026-05-04T10:00' });
 
     await user.click(screen.getByRole('button', { name: 'Offene Buchungen synchronisieren' }));
-    expect(await screen.findByText('1 Buchung(en) synchronisiert.')).toBeInTheDocument();
+    expect(await screen.findByText('1 Buchung synchronisiert.')).toBeInTheDocument();
     await waitFor(() => {
       expect(pendingSection()).toBeNull();
     });

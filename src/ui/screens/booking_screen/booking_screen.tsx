@@ -8,6 +8,7 @@ import Add from '@mui/icons-material/Add';
 import Sync from '@mui/icons-material/Sync';
 import { useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
+import { countOf } from '../../../core/german_plural';
 import { systemClock, type Clock } from '../../../core/platform/clock_and_random';
 import { filterAndSortBookings, spanChoiceBounds } from '../../../models/booking_calendar';
 import type { CalendarExportSource } from '../../../state/calendar_export';
@@ -207,7 +208,7 @@ function LoadedContent({
             Meine Buchungen
           </Typography>
           <Typography variant="body2" sx={{ mb: 1 }}>
-            {own.length === 1 ? '1 Buchung, auf diesem Telefon angelegt' : `${own.length} Buchungen, auf diesem Telefon angelegt`}
+            {`${countOf(own.length, 'Buchung', 'Buchungen')}, auf diesem Telefon angelegt`}
           </Typography>
           <CalendarExportButton
             onExport={() => calendarExport.exportBookings(own, view.resources)}

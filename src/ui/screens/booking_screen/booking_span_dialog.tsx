@@ -10,7 +10,7 @@ import { PickerDay, type PickerDayProps } from '@mui/x-date-pickers/PickerDay';
 import { createContext, useContext, useState } from 'react';
 import type { DaySpan } from '../../../models/booking_calendar';
 import { calendarDaysBetween, startOfLocalDay } from '../../../models/calendar_days';
-import { dayText } from './booking_texts';
+import { formatDay } from '../../components/date_formatters';
 
 /** The span being chosen: the first day, and the last one once it was tapped. */
 interface Choice {
@@ -81,8 +81,8 @@ function SpanChooser({ span, bounds, onCancel, onAccept }: BookingSpanDialogProp
         </Typography>
         <Typography variant="subtitle2" component="p" role="status" sx={{ px: 2, pt: 1 }}>
           {choice.last === undefined
-            ? `${dayText(choice.first)} – letzten Tag wählen`
-            : `${dayText(chosen.from)} – ${dayText(chosen.to)}`}
+            ? `${formatDay(choice.first)} – letzten Tag wählen`
+            : `${formatDay(chosen.from)} – ${formatDay(chosen.to)}`}
         </Typography>
         <ChoiceContext.Provider value={choice}>
           <DateCalendar

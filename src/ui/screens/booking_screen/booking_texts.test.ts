@@ -30,14 +30,14 @@ describe('booking texts', () => {
   it('writes the span and a waiting booking as the member chose them', () => {
     expect(spanText(new Date(2026, 4, 4), new Date(2026, 5, 3))).toBe('04.05.2026 – 03.06.2026');
     const draft = new BookingDraft({ clientId: 'a', resourceId: 1, startsAt: '2026-05-04T08:00', endsAt: '2026-05-04T12:00', title: 'x', notes: '' });
-    expect(draftPeriodText(draft)).toBe('2026-05-04 08:00 – 2026-05-04 12:00');
+    expect(draftPeriodText(draft)).toBe('04.05.2026 · 08:00–12:00\u00A0Uhr');
   });
 
   it.each([
-    [{ sent: 2, failed: 0, stoppedBy: undefined }, '2 Buchung(en) synchronisiert.'],
-    [{ sent: 1, failed: 1, stoppedBy: undefined }, '1 Buchung(en) synchronisiert. 1 Buchung(en) vom Server abgelehnt.'],
-    [{ sent: 0, failed: 0, stoppedBy: new TransportException('Keine Verbindung zum Server.') }, '0 Buchung(en) synchronisiert. Keine Verbindung zum Server.'],
-    [{ sent: 0, failed: 1, stoppedBy: new ApiException(500, 'x', 'Serverfehler.') }, '0 Buchung(en) synchronisiert. 1 Buchung(en) vom Server abgelehnt. Serverfehler.'],
+    [{ sent: 2, failed: 0, stoppedBy: undefined }, '2 Buchungen synchronisiert.'],
+    [{ sent: 1, failed: 1, stoppedBy: undefined }, '1 Buchung synchronisiert. 1 Buchung vom Server abgelehnt.'],
+    [{ sent: 0, failed: 0, stoppedBy: new TransportException('Keine Verbindung zum Server.') }, '0 Buchungen synchronisiert. Keine Verbindung zum Server.'],
+    [{ sent: 0, failed: 1, stoppedBy: new ApiException(500, 'x', 'Serverfehler.') }, '0 Buchungen synchronisiert. 1 Buchung vom Server abgelehnt. Serverfehler.'],
   ])('tells what a synchronisation did: %j', (result, text) => {
     expect(syncResultText(result)).toBe(text);
   });

@@ -43,6 +43,7 @@ describe('watch card texts', () => {
 
   it('counts the firmly filled places', () => {
     expect(placesText(entry({ fixed: 0, required: 6 }))).toBe('0 von 6 Plätzen fest besetzt');
+    expect(placesText(entry({ fixed: 0, required: 1 }))).toBe('0 von 1 Platz fest besetzt');
   });
 });
 

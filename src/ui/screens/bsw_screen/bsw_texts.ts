@@ -1,4 +1,5 @@
-import type { BswEntry } from '../../../models/bsw_data';
+import { quoted } from '../../../core/german_quotes';
+import { placesLine, type BswEntry } from '../../../models/bsw_data';
 import type { BswWithdrawalPolicy, BswWithdrawalResult } from '../../../models/bsw_withdrawal';
 
 /*
@@ -12,7 +13,7 @@ export function watchWhenAndWhere(entry: BswEntry): string {
 }
 
 export function placesText(entry: BswEntry): string {
-  return `${entry.fixed} von ${entry.required} Plätzen fest besetzt`;
+  return placesLine(entry.fixed, entry.required);
 }
 
 export function withdrawalTitle(policy: BswWithdrawalPolicy): string {
@@ -46,7 +47,7 @@ export function withdrawalWarning(policy: BswWithdrawalPolicy): WithdrawalWarnin
 export function withdrawalExplanation(policy: BswWithdrawalPolicy, watchTitle: string): string {
   return policy.isFixed
     ? 'Du bist fest eingeteilt. Der Rückzug wird protokolliert und den Verantwortlichen gemeldet.'
-    : `Deine Meldung für „${watchTitle}“ wird entfernt und dauerhaft protokolliert.`;
+    : `Deine Meldung für ${quoted(watchTitle)} wird entfernt und dauerhaft protokolliert.`;
 }
 
 export function reasonHint(policy: BswWithdrawalPolicy): string {

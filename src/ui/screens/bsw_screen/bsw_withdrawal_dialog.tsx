@@ -19,13 +19,14 @@ import {
   withdrawalWarning,
   type WithdrawalWarning,
 } from './bsw_texts';
+import { tkvColors } from '../../theme/tkv_theme';
 
 const REASON_MAX_LENGTH = 1000;
 
 /** Container colours of the warning: red for a critical withdrawal, amber for an urgent one. */
 const WARNING_COLOURS: Readonly<Record<WithdrawalWarning['tone'], { readonly ground: string; readonly text: string }>> = {
-  critical: { ground: '#FFDAD6', text: '#410002' },
-  urgent: { ground: '#FFDEA6', text: '#271900' },
+  critical: { ground: tkvColors.criticalGround, text: tkvColors.criticalText },
+  urgent: { ground: tkvColors.urgentGround, text: tkvColors.urgentText },
 };
 
 /**

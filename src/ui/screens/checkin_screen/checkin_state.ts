@@ -54,9 +54,11 @@ export function checkinReducer(state: CheckinState, action: CheckinAction): Chec
     case 'otherCode':
       return state.submitting ? state : { ...state, token: undefined };
     case 'submitStarted':
-      return { ...state, submitting: true };
+      // An earlier failure no longer holds once the member sends again.
+      return { ...state, submitting: true, notice: undefined };
     case 'submitSucceeded':
-      return { ...state, submitting: false, confirmation: action.confirmation };
+      // The confirmation dialog never sits under an earlier failure.
+      return { ...state, submitting: false, confirmation: action.confirmation, notice: undefined };
     case 'submitFailed':
       // Token and PIN stay, so the member can send again.
       return { ...state, submitting: false, notice: nextNotice(state.notice, action.text) };

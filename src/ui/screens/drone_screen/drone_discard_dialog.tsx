@@ -4,6 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { quoted } from '../../../core/german_quotes';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { draftTimes, draftTitle } from './drone_offline_card';
 
@@ -24,7 +25,7 @@ export function DroneDiscardDialog({
         <DialogContentText id="drone-discard-text">
           {draft === undefined
             ? ''
-            : `„${draftTitle(draft)}“ (${draftTimes(draft)}) wurde noch nicht übertragen. Beim Verwerfen werden der Flug und sein Checklistenfoto endgültig von diesem Gerät gelöscht.`}
+            : `${quoted(draftTitle(draft))} (${draftTimes(draft)}) wurde noch nicht übertragen. Beim Verwerfen werden der Flug und sein Checklistenfoto endgültig von diesem Gerät gelöscht.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -10,7 +10,10 @@ import Typography from '@mui/material/Typography';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
+import { quoted } from '../../../core/german_quotes';
+import { countOf } from '../../../core/german_plural';
 import type { DroneFlightDraft } from '../../../models/drone_data';
+import { formatDateTimeSpan } from '../../components/date_formatters';
 import { tkvColors } from '../../theme/tkv_theme';
 
 /** A waiting flight's title; "Drohnenflug" when it has none. */
@@ -18,9 +21,9 @@ export function draftTitle(draft: DroneFlightDraft): string {
   return draft.title === '' ? 'Drohnenflug' : draft.title;
 }
 
-/** Start and end of a waiting flight, with a blank for the "T". */
+/** Start and end of a waiting flight: "03.01.2027 · 12:24–12:51 Uhr". */
 export function draftTimes(draft: DroneFlightDraft): string {
-  return `${draft.startsAt.replace('T', ' ')} – ${draft.endsAt.replace('T', ' ')}`;
+  return formatDateTimeSpan(draft.startsAt, draft.endsAt);
 }
 
 /** The flights on this phone that still wait for the server; nothing when there are none. */
@@ -40,10 +43,10 @@ export function DroneOfflineCard({
         <CloudOffOutlined sx={{ color: tkvColors.offline, mr: 1.5, alignSelf: 'center' }} aria-hidden />
         <span>
           <Typography component="span" sx={{ display: 'block', fontWeight: 800 }}>
-            {`${String(drafts.length)} Offline-Flug/Flüge`}
+            {countOf(drafts.length, 'Offline-Flug', 'Offline-Flüge')}
           </Typography>
           <Typography component="span" variant="body2" color="text.secondary" sx={{ display: 'block' }}>
-            Warten auf Synchronisation
+            Wartet auf Synchronisation
           </Typography>
         </span>
       </AccordionSummary>
@@ -56,7 +59,7 @@ export function DroneOfflineCard({
               secondaryAction={
                 <IconButton
                   edge="end"
-                  aria-label={`Offline-Flug „${draftTitle(draft)}“ verwerfen`}
+                  aria-label={`Offline-Flug ${quoted(draftTitle(draft))} verwerfen`}
                   disabled={busy}
                   onClick={() => {
                     onDiscard(draft);

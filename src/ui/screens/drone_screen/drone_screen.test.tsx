@@ -83,10 +83,10 @@ describe('DroneScreen: the log', () => {
         droneDraft({ clientId: 's', title: 'Schon übertragen' }).withSync({ serverId: 9, mailSent: true }),
       ];
     });
-    await user.click(await screen.findByRole('button', { name: /^1 Offline-Flug\/Flüge/ }));
+    await user.click(await screen.findByRole('button', { name: /^1 Offline-Flug\b/ }));
     const list = screen.getByRole('list', { name: 'Offline-Flüge' });
     expect(within(list).getAllByRole('listitem')).toHaveLength(1);
-    expect(list).toHaveTextContent('Drohnenflug2026-05-01 10:00 – 2026-05-01 10:45Das lokale Checklistenfoto fehlt.');
+    expect(list).toHaveTextContent('Drohnenflug01.05.2026 · 10:00–10:45 UhrDas lokale Checklistenfoto fehlt.');
     expect(screen.getByText('Keine Drohnenflüge gefunden.')).toBeInTheDocument();
   });
 
@@ -102,7 +102,7 @@ describe('DroneScreen: the log', () => {
     const { user, repository } = await openDroneLog([OWN, CREATE], 'droneFlights', (fake) => {
       fake.queue = [droneDraft({ clientId: 'w' })];
     });
-    await user.click(await screen.findByRole('button', { name: /^1 Offline-Flug\/Flüge/ }));
+    await user.click(await screen.findByRole('button', { name: /^1 Offline-Flug\b/ }));
     await user.click(screen.getByRole('button', { name: 'Offline-Flug „Vermisstensuche Kiesgrube“ verwerfen' }));
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Behalten' }));
     await waitFor(() => {
@@ -114,7 +114,7 @@ describe('DroneScreen: the log', () => {
     expect(await snackbar()).toHaveTextContent('Offline-Flug verworfen.');
     expect(repository.discarded).toEqual(['w']);
     await waitFor(() => {
-      expect(screen.queryByRole('button', { name: /Offline-Flug\/Flüge/ })).toBeNull();
+      expect(screen.queryByRole('button', { name: /^\d+ Offline-Fl(ug|üge)\b/ })).toBeNull();
     });
   });
 
@@ -131,7 +131,7 @@ describe('DroneScreen: the log', () => {
       finish({ sent: 1, failed: 1, stoppedBy: new TransportException('Keine Verbindung zum Server.') });
     });
     expect(await snackbar()).toHaveTextContent(
-      '1 Drohnenflug/-flüge synchronisiert. 1 mit Fehler vermerkt (siehe Offline-Flüge). Abgebrochen: Keine Verbindung zum Server.',
+      '1 Drohnenflug synchronisiert. 1 mit Fehler vermerkt (siehe Offline-Flüge). Abgebrochen: Keine Verbindung zum Server.',
     );
     await waitFor(() => {
       expect(syncButton).toBeEnabled();
@@ -147,7 +147,7 @@ describe('DroneScreen: recording', () => {
     await user.click(saveButton());
     expect(await snackbar()).toHaveTextContent('Drohnenflug offline gespeichert. Er wird bei Empfang synchronisiert.');
     expect(screen.getByText('Die Flugliste ist für dieses Konto nicht freigegeben. Neue Flüge lassen sich trotzdem erfassen.')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /^1 Offline-Flug\/Flüge/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^1 Offline-Flug\b/ })).toBeInTheDocument();
     expect(repository.loads).toEqual([]);
     expect(repository.saved[0]?.flightJson).toMatchObject({ drone_id: 4, batteries: ['SP-1'], title: 'Übung Sportplatz', spotter_id: 0 });
   });
@@ -207,7 +207,7 @@ describe('DroneScreen: recording', () => {
     await user.click(saveButton());
     expect(await snackbar()).toHaveTextContent('Der Akku SP-1 ist schon in einem anderen Flug.');
     expect(await screen.findByRole('heading', { level: 1, name: 'Drohnenlogbuch' })).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: /^1 Offline-Flug\/Flüge/ })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^1 Offline-Flug\b/ })).toBeInTheDocument();
   });
 
   it('says so when the form offers no drone, and stays on the log', async () => {
@@ -270,7 +270,7 @@ describe('DroneFlightEditor', () => {
     await user.type(within(dialog).getByRole('textbox', { name: 'Bemerkung' }), '  Akku warm ');
     await user.click(within(dialog).getByRole('button', { name: 'Übernehmen' }));
     const log = screen.getByRole('region', { name: 'Logbuch' });
-    expect(log).toHaveTextContent(/Akkuwechsel\d{4}-\d\d-\d\d \d\d:\d\d Akkus: F1-C, F1-A Akku warm/);
+    expect(log).toHaveTextContent(/Akkuwechsel\d\d\.\d\d\.\d{4} · \d\d:\d\d Uhr Akkus: F1-C, F1-A Akku warm/);
   });
 });
 
@@ -296,6 +296,6 @@ describe('the flight times', () => {
     await waitFor(() => {
       expect(screen.getByRole('button', { name: /^Flugbeginn/ })).toHaveTextContent(/07:05$/);
     });
-    expect(screen.getByRole('region', { name: 'Logbuch' })).toHaveTextContent(/Abflug\d{4}-\d\d-\d\d 07:05/);
+    expect(screen.getByRole('region', { name: 'Logbuch' })).toHaveTextContent(/Abflug\d\d\.\d\d\.\d{4} · 07:05 Uhr/);
   });
 });

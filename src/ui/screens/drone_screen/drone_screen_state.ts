@@ -1,4 +1,5 @@
 import { failureText } from '../../../core/api/api_transport_types';
+import { countOf } from '../../../core/german_plural';
 import type { DroneFlightDraft, DroneFlightsData } from '../../../models/drone_data';
 import type { DroneSyncResult } from '../../../repositories/drone_repository';
 import type { SnapshotOrigin } from '../../components/sync_banner';
@@ -100,7 +101,7 @@ export function pendingDrafts(state: DroneScreenState): readonly DroneFlightDraf
 
 /** The message after a synchronisation run. */
 export function syncMessage(result: DroneSyncResult): string {
-  let text = `${String(result.sent)} Drohnenflug/-flüge synchronisiert.`;
+  let text = `${countOf(result.sent, 'Drohnenflug', 'Drohnenflüge')} synchronisiert.`;
   if (result.failed > 0) text += ` ${String(result.failed)} mit Fehler vermerkt (siehe Offline-Flüge).`;
   if (result.stoppedBy !== undefined) text += ` Abgebrochen: ${failureText(result.stoppedBy)}`;
   return text;

@@ -6,6 +6,7 @@ import { AppRelease } from '../../../models/app_release';
 import { BookingDraft } from '../../../models/booking_data';
 import { reportDraft } from '../../../../test_support/models/report_fixture';
 import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
+import { AppearanceSetting } from '../../../state/appearance_setting';
 import { bootstrapWith, fakeServices, FakeController, snapshotOf } from '../../../../test_support/ui/fake_shell';
 
 process.env.TZ = 'Europe/Berlin';
@@ -146,6 +147,33 @@ describe('settings page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Auf Update prüfen' }));
     expect(await screen.findByText('Updateprüfung nicht möglich: FormatException: Ungültige Buildnummer.')).toBeVisible();
     expect(screen.getByText('Neue Version 1.4.1 verfügbar')).toBeVisible();
+  });
+
+  it.each([
+    [new AppRelease('1.4.0', 140, 'https://www.feuerwehr-tolvak.de/a.apk', ''), 'Die App ist aktuell: Version 1.4.0 ist die neueste.'],
+    [new AppRelease('1.4.1', 141, 'https://www.feuerwehr-tolvak.de/a.apk', ''), 'Neue Version 1.4.1 verfügbar. Du kannst sie herunterladen.'],
+    [new AppRelease('1.4.1', 141, 'http://www.feuerwehr-tolvak.de/a.apk', ''), 'Neue Version 1.4.1 verfügbar.'],
+  ])('says what a check asked for found (%#), the one at start says nothing', async (release, text) => {
+    const services = fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    services.updateRepository.answers = [() => Promise.resolve(release), () => Promise.resolve(release)];
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await screen.findByTestId('update-release');
+    expect(screen.queryByText(text)).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Auf Update prüfen' }));
+    expect(await screen.findByText(text)).toBeVisible();
+  });
+
+  it.each([
+    [false, 'App-Schutz eingeschaltet: Die App fragt beim Öffnen nach der Entsperrung.'],
+    [true, 'App-Schutz ausgeschaltet.'],
+  ])('says what switching the lock did (on before: %s)', async (enabled, text) => {
+    const services = fakeServices(new FakeController({ phase: 'ready', biometricEnabled: enabled, bootstrapSnapshot: snapshotOf(bootstrapWith([])) }));
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    await userEvent.click(screen.getByRole('switch', { name: 'App-Schutz' }));
+    expect(services.controller.calls).toContainEqual(['setBiometricEnabled', !enabled]);
+    expect(await screen.findByText(text)).toBeVisible();
   });
 
   it('downloads through the controller and reports a refused link', async () => {
@@ -383,5 +411,59 @@ describe('new version', () => {
       });
       expect(await screen.findByRole('heading', { name: title, level: 1 })).toBeVisible();
     }
+  });
+});
+
+describe('the look of the app', () => {
+  function storeWith(stored: string | undefined): ConstructorParameters<typeof AppearanceSetting>[0] & { readonly values: Map<string, string> } {
+    const values = new Map<string, string>(stored === undefined ? [] : [['settings.appearance', stored]]);
+    return {
+      values,
+      read: (key) => Promise.resolve(values.get(key)),
+      write: (key, value) => {
+        values.set(key, value);
+        return Promise.resolve();
+      },
+      delete: (key) => {
+        values.delete(key);
+        return Promise.resolve();
+      },
+    };
+  }
+
+  const inkOfPage = () => getComputedStyle(document.documentElement).getPropertyValue('--tkv-ink').trim().toUpperCase();
+
+  it('starts in the stored look, and a choice in the settings shows and is kept', async () => {
+    const store = storeWith('dark');
+    const services = { ...fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) })), appearance: new AppearanceSetting(store) };
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await waitFor(() => {
+      expect(inkOfPage()).toBe('#E6ECF2');
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    const group = await screen.findByRole('group', { name: /^Hell, dunkel für die Nacht/ });
+    expect(within(group).getByRole('button', { name: 'Dunkel' })).toHaveAttribute('aria-pressed', 'true');
+
+    await userEvent.click(within(group).getByRole('button', { name: 'Hell' }));
+
+    expect(inkOfPage()).toBe('#132231');
+    expect(store.values.get('settings.appearance')).toBe('light');
+  });
+
+  it('follows the phone until a look is chosen', async () => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('prefers-color-scheme: dark'),
+      media: query,
+      onchange: null,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }));
+    const services = { ...fakeServices(new FakeController({ phase: 'ready', bootstrapSnapshot: snapshotOf(bootstrapWith([])) })), appearance: new AppearanceSetting(storeWith(undefined)) };
+    render(<FeuerwehrTolvakApp services={services} disableAnimations />);
+    await userEvent.click(screen.getByRole('button', { name: 'Mehr' }));
+    expect(await screen.findByRole('button', { name: 'Wie Telefon' })).toHaveAttribute('aria-pressed', 'true');
+    expect(inkOfPage()).toBe('#E6ECF2');
+    vi.unstubAllGlobals();
   });
 });

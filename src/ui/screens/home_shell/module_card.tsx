@@ -33,14 +33,14 @@ export function ModuleCard({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: tkvColors.red,
+            color: tkvColors.accent,
             backgroundColor: moduleBadgeGround,
           }}
         >
           <Icon />
         </Box>
         <Box sx={{ flexGrow: 1, minWidth: 0 }}>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
+          <Typography variant="h6" component="h2" sx={{ fontWeight: 700, lineHeight: 1.25, fontSize: 'clamp(1.05rem, 5vw, 1.25rem)' }}>
             {title}
           </Typography>
           <Typography variant="body2">{subtitle}</Typography>

@@ -6,17 +6,18 @@ import Logout from '@mui/icons-material/Logout';
 import { useCallback, useEffect, useState } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { DeviceInfo } from '../../../core/platform/device_services';
-import type { AppRelease } from '../../../models/app_release';
 import { AppVersion } from '../../../config/app_version';
+import type { AppRelease } from '../../../models/app_release';
 import { useAppUpdateState } from '../../app/app_update_context';
 import { applyFailureText } from '../../app/app_update_failure';
 import type { ShellAppUpdate, ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useMounted } from '../../components/use_mounted';
+import { SettingsAppearanceSection } from './settings_appearance_section';
 import { SettingsDeviceSection } from './settings_device_section';
 import { SettingsSecuritySection } from './settings_security_section';
 import { SettingsSessionSection } from './settings_session_section';
-import { SettingsUpdateSection, type UpdateCheckState } from './settings_update_section';
+import { INSTALLED_BUILD, SettingsUpdateSection, type UpdateCheckState } from './settings_update_section';
 import { SignOutDialog } from './sign_out_dialog';
 import { waitingWorkText, type WaitingWork } from './waiting_work';
 import { NoticeSnackbar } from '../../components/notice_snackbar';
@@ -32,7 +33,14 @@ export interface SettingsPageProps {
   readonly waiting: () => Promise<WaitingWork>;
 }
 
-/** The "Mehr" tab: app lock, device identity, update check and new version, session and sign-out. */
+/** What a check the member asked for found. */
+export function updateResultText(release: AppRelease): string {
+  return release.build <= INSTALLED_BUILD
+    ? `Die App ist aktuell: Version ${AppVersion.version} ist die neueste.`
+    : `Neue Version ${release.version} verfügbar.${release.hasDownload ? ' Du kannst sie herunterladen.' : ''}`;
+}
+
+/** The "Mehr" tab: app lock, look, device identity, update check and new version, session and sign-out. */
 export function SettingsPage({ controller, biometricEnabled, config, updateRepository, appUpdate, waiting }: SettingsPageProps) {
   const mounted = useMounted();
   const [deviceInfo, setDeviceInfo] = useState<DeviceInfo | undefined>(undefined);
@@ -46,20 +54,26 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
     setSnack((previous) => nextNotice(previous, text));
   }, []);
 
-  /** Runs one check; the caller has marked the check as running. A failure keeps the last release shown. */
+  /**
+   * Runs one check; the caller has marked the check as running. A failure keeps the last release
+   * shown. A check the member asked for that finds a release also says what came of it.
+   */
   const runCheck = useCallback(
-    () =>
+    (announce: boolean) =>
       updateRepository.latest().then(
         (release) => {
           // A higher build on the server: the service worker looks for it at once.
           appUpdate.noticeRelease(release.build);
-          if (mounted.current) setUpdate({ release, errorText: undefined, checking: false });
+          if (!mounted.current) return;
+          setUpdate({ release, errorText: undefined, checking: false });
+          if (announce) notify(updateResultText(release));
         },
         (error: unknown) => {
+          // A failure says so in the section itself.
           if (mounted.current) setUpdate((state) => ({ release: state.release, errorText: failureText(error), checking: false }));
         },
       ),
-    [appUpdate, mounted, updateRepository],
+    [appUpdate, mounted, notify, updateRepository],
   );
 
   useEffect(() => {
@@ -72,7 +86,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
         // Without device information the spinner stays.
       },
     );
-    void runCheck();
+    void runCheck(false);
     return () => {
       active = false;
     };
@@ -82,7 +96,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
 
   const checkForUpdate = () => {
     setUpdate((state) => ({ ...state, checking: true, errorText: undefined }));
-    void runCheck();
+    void runCheck(true);
   };
 
   const applyUpdate = () => {
@@ -117,6 +131,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
             setBiometricEnabled={(enable) => controller.setBiometricEnabled(enable)}
             notify={notify}
           />
+          <SettingsAppearanceSection />
           <SettingsDeviceSection info={deviceInfo} />
           <SettingsUpdateSection
             state={update}

@@ -26,6 +26,7 @@ export function SettingsSecuritySection({
     setToggling(true);
     try {
       await setBiometricEnabled(enable);
+      if (mounted.current) notify(enable ? 'App-Schutz eingeschaltet: Die App fragt beim Öffnen nach der Entsperrung.' : 'App-Schutz ausgeschaltet.');
     } catch (error) {
       if (mounted.current) notify(failureText(error));
     } finally {

@@ -10,7 +10,8 @@ import type { AppRelease } from '../../../models/app_release';
 import type { AppUpdateState } from '../../../state/app_update';
 import { SettingsSection } from './settings_section';
 
-const INSTALLED_BUILD = Number(AppVersion.build);
+/** The build of this app: a release above it is newer. */
+export const INSTALLED_BUILD = Number(AppVersion.build);
 
 /** The state of the update check as the page holds it. */
 export interface UpdateCheckState {

@@ -2,15 +2,16 @@ import Box from '@mui/material/Box';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import DateRangeOutlined from '@mui/icons-material/DateRangeOutlined';
+import { countOf } from '../../../core/german_plural';
 import type { HoursData } from '../../../models/hours';
 import { formatDate } from '../../components/date_formatters';
 import { VirtualCardList } from '../../components/virtual_card_list';
-import { EmptyHours, HourCard } from './hour_card';
+import { EmptyHours, estimatedHourCardHeight, HourCard } from './hour_card';
 import { HoursSummaryTiles } from './hours_summary';
 
 /** "N Einträge"; one line is "1 Eintrag". */
 export function entriesHeading(count: number): string {
-  return count === 1 ? '1 Eintrag' : `${count} Einträge`;
+  return countOf(count, 'Eintrag', 'Einträge');
 }
 
 /** Range, totals, heading and one card per line in server order. */
@@ -33,7 +34,7 @@ export function HoursContent({ data }: { readonly data: HoursData }) {
         <VirtualCardList
           items={data.items}
           itemKey={(entry) => entry.id}
-          estimateHeight={132}
+          estimateHeight={estimatedHourCardHeight}
           label="Stundenzeilen"
           renderItem={(entry) => <HourCard entry={entry} />}
         />

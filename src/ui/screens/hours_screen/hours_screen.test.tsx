@@ -61,14 +61,14 @@ describe('HoursScreen', () => {
 
     const [fire, duty] = screen.getAllByTestId('hour-card');
     expect(within(fire ?? document.body).getByRole('heading', { level: 3 })).toHaveTextContent('B2 Wohnungsbrand');
-    expect(fire).toHaveTextContent('10.03.2026 · 2026-03-10 19:00:00–2026-03-10 20:30:00');
+    expect(fire).toHaveTextContent('10.03.2026 · 19:00–20:30 Uhr');
     expect(fire).toHaveTextContent('Tolvak-Nord · Lindenweg 14');
     expect(fire).toHaveTextContent('Rolle: Angriffstrupp');
     expect(fire).toHaveTextContent('3:05 Std.');
     expect(within(fire ?? document.body).getByLabelText('Einsatz')).toBeInTheDocument();
     // Without "stichwort" the type is the title; without place and roles those lines are left out.
     expect(within(duty ?? document.body).getByRole('heading', { level: 3 })).toHaveTextContent('Gerätewartung');
-    expect(duty?.textContent).toBe('Gerätewartung10.03.2026 · 2026-03-10 19:00:00–2026-03-10 20:30:0045 Min.');
+    expect(duty?.textContent).toBe('Gerätewartung10.03.2026 · 19:00–20:30\u00A0Uhr45 Min.');
   });
 
   it('says so when the period has no lines, and names a single line in the singular', async () => {

@@ -6,6 +6,7 @@ import { FormMultiChoiceField, FormSelectField, FormToggleField } from './form_c
 import type { FormFieldProps } from './form_field_parts';
 import { FormPickerField } from './form_picker_field';
 import { FormTextField } from './form_text_field';
+import { tkvColors } from '../../theme/tkv_theme';
 
 /** One field of the form, shown as its kind asks (`_field`). */
 export function FormField(props: FormFieldProps & { readonly onScan: () => void; readonly now: () => Date }) {
@@ -19,7 +20,7 @@ export function FormField(props: FormFieldProps & { readonly onScan: () => void;
       );
     case 'info':
       return (
-        <Card sx={{ backgroundColor: '#EEF1F4' }}>
+        <Card sx={{ backgroundColor: tkvColors.quietGround }}>
           <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
             <InfoOutlined aria-hidden sx={{ color: 'secondary.main', mt: 0.25 }} />
             <Typography sx={{ overflowWrap: 'anywhere' }}>{field.label}</Typography>

@@ -13,6 +13,7 @@ import { deDE } from '@mui/x-date-pickers/locales';
 import { createContext, useContext, useId, useState, type ComponentProps, type ReactElement } from 'react';
 import { dateText, dayOf, shownDate, timeOf, timeText } from './hub_form_rules';
 import { fieldElementId, fieldLabel, helperText, threeLines, type FormFieldProps } from './form_field_parts';
+import { tkvColors } from '../../theme/tkv_theme';
 
 type PickerTexts = NonNullable<ComponentProps<typeof LocalizationProvider>['localeText']>;
 
@@ -69,7 +70,7 @@ function PickerTrigger() {
         justifyContent: 'space-between',
         gap: 1.5,
         textAlign: 'left',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: tkvColors.surface,
         borderRadius: '12px',
         border: '1px solid',
         borderColor: look.error ? 'error.main' : 'rgba(0, 0, 0, 0.23)',

@@ -10,7 +10,7 @@ import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
 import type { HubFormSubmissionReceipt } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
 
-const DEFECT_ORANGE = '#C25400';
+const DEFECT_ORANGE = tkvColors.defect;
 
 /** Asks before a failed blocking check is stored as a defect; anything but "So speichern" goes back. */
 export function DefectConfirmDialog({ open, onBack, onSave }: { readonly open: boolean; readonly onBack: () => void; readonly onSave: () => void }) {

@@ -4,6 +4,7 @@ import CardContent from '@mui/material/CardContent';
 import Typography from '@mui/material/Typography';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import type { HubFormTemplate } from '../../../models/member_hub_data';
+import { tkvColors } from '../../theme/tkv_theme';
 
 /** "Revision 3 · Gruppe 1 · Aufgabe #12": the revision, the unit and the task the form answers. */
 export function formFacts(template: HubFormTemplate, taskAssignmentId: number | undefined): string {
@@ -31,9 +32,9 @@ export function HubFormHeader({ template, taskAssignmentId }: { readonly templat
         </CardContent>
       </Card>
       {!template.isPublished ? (
-        <Card sx={{ backgroundColor: '#FFF8E1', borderColor: '#F2D48A' }}>
+        <Card sx={{ backgroundColor: tkvColors.previewGround, borderColor: tkvColors.previewBorder }}>
           <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-            <ScienceOutlined aria-hidden sx={{ color: '#8A5A00', mt: 0.25 }} />
+            <ScienceOutlined aria-hidden sx={{ color: tkvColors.previewIcon, mt: 0.25 }} />
             <Box>
               <Typography variant="subtitle1" component="h2">
                 Entwurf – noch nicht ausfüllbar

@@ -3,7 +3,7 @@ import Stack from '@mui/material/Stack';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import FireTruckOutlined from '@mui/icons-material/FireTruckOutlined';
 import { EmptyCard, IncrementalList, LinkCard, SectionTitle } from './hub_components';
-import { prettyDate, prettyDateTime } from './hub_dates';
+import { formatDate, formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
 
 /** "Termine": special services with their vehicles, and the brigade's events. */
@@ -25,7 +25,7 @@ export function DatesTab({ data, features, open }: HubTabProps) {
                   icon={FireTruckOutlined}
                   title={service.title}
                   firstLine={[service.vehicle, service.description].filter((part) => part !== '').join(' · ')}
-                  secondLine={prettyDateTime(service.startsAt)}
+                  secondLine={formatUtcDateTime(service.startsAt)}
                 />
               )}
             />
@@ -47,7 +47,7 @@ export function DatesTab({ data, features, open }: HubTabProps) {
                   icon={EventOutlined}
                   title={event.title}
                   firstLine={event.location}
-                  secondLine={event.time === '' ? prettyDate(event.date) : `${prettyDate(event.date)} · ${event.time}`}
+                  secondLine={event.time === '' ? formatDate(event.date) : `${formatDate(event.date)} · ${event.time}`}
                   onTap={event.url !== '' ? () => void open(event.url) : undefined}
                 />
               )}

@@ -3,12 +3,12 @@ import FolderOutlined from '@mui/icons-material/FolderOutlined';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { HubDocument } from '../../../models/member_hub_data';
 import { EmptyView, IncrementalList, LinkCard } from './hub_components';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
 
 /** The lines under a document's category: its date and what its release says. */
 export function documentDetails(document: HubDocument, hubInPreview: boolean): string {
-  const lines = [`Aktualisiert ${prettyDateTime(document.modifiedAt)}`];
+  const lines = [`Aktualisiert ${formatUtcDateTime(document.modifiedAt)}`];
   const { access } = document;
   if (hubInPreview && !access.configured) lines.push('Nur Pilotvorschau – nicht für Mitglieder freigegeben');
   if (access.expired) lines.push('Freigabe abgelaufen');

@@ -12,7 +12,7 @@ import WarningAmber from '@mui/icons-material/WarningAmber';
 import { UNUSABLE_FORM_MESSAGE, type HubFormSubmissionSummary, type HubFormTemplate } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
 import { EmptyCard, IncrementalList, SectionTitle } from './hub_components';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
 import { submissionStatusText } from './task_rules';
 
@@ -35,7 +35,7 @@ export function submissionLines(submission: HubFormSubmissionSummary): string {
     submission.taskTitle === '' ? '' : `Aufgabe: ${submission.taskTitle}`,
     `Abgabe #${String(submission.id)} · Revision ${String(submission.templateRevision)}`,
     submissionStatusText(submission),
-    prettyDateTime(submission.submittedAt),
+    formatUtcDateTime(submission.submittedAt),
     submission.reviewNote,
   ];
   return lines.filter((line) => line !== '').join('\n');
@@ -71,7 +71,7 @@ export function FormsTab({ data, openForm }: HubTabProps) {
                       sx={{ px: 2, py: 1.5, minHeight: 56 }}
                     >
                       <ListItemIcon sx={{ minWidth: 40 }}>
-                        <Icon aria-hidden sx={{ color: tkvColors.red }} />
+                        <Icon aria-hidden sx={{ color: tkvColors.accent }} />
                       </ListItemIcon>
                       <ListItemText primary={template.name} secondary={templateFacts(template)} slotProps={rowText} />
                       <ChevronRight aria-hidden sx={{ ml: 1, color: 'text.secondary' }} />
@@ -97,7 +97,7 @@ export function FormsTab({ data, openForm }: HubTabProps) {
                 <Box sx={{ display: 'flex', alignItems: 'flex-start', px: 2, py: 1.5 }}>
                   <ListItemIcon sx={{ minWidth: 40, mt: 0.5 }}>
                     {submission.result === 'failed' ? (
-                      <WarningAmber titleAccess="Mangel" sx={{ color: '#C43E00' }} />
+                      <WarningAmber titleAccess="Mangel" sx={{ color: tkvColors.defect }} />
                     ) : (
                       <VerifiedOutlined titleAccess="In Ordnung" sx={{ color: tkvColors.online }} />
                     )}

@@ -54,7 +54,7 @@ export function CounterCard({ icon: Icon, count, label }: { readonly icon: IconC
   return (
     <Card sx={{ flex: 1, minWidth: 0 }}>
       <CardContent sx={{ textAlign: 'center' }}>
-        <Icon aria-hidden sx={{ color: tkvColors.red }} />
+        <Icon aria-hidden sx={{ color: tkvColors.accent }} />
         <Typography variant="h4" component="p">
           {count}
         </Typography>
@@ -80,7 +80,7 @@ export function NoticeCard({
   const content = (
     <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
       {unread ? (
-        <MailOutlined titleAccess="Ungelesen" sx={{ color: tkvColors.red, mt: 0.25 }} />
+        <MailOutlined titleAccess="Ungelesen" sx={{ color: tkvColors.accent, mt: 0.25 }} />
       ) : (
         <DraftsOutlined titleAccess="Gelesen" sx={{ color: 'grey.600', mt: 0.25 }} />
       )}
@@ -128,7 +128,7 @@ export function LinkCard({
   const text = (
     <>
       <ListItemIcon sx={{ minWidth: 40 }}>
-        <Icon aria-hidden sx={{ color: tkvColors.red }} />
+        <Icon aria-hidden sx={{ color: tkvColors.accent }} />
       </ListItemIcon>
       <ListItemText
         primary={title}

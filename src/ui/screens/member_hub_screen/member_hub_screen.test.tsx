@@ -5,7 +5,6 @@ import { ApiException, FormatError } from '../../../core/api/api_transport_types
 import { documentJson, featuresJson, messageJson, notificationJson, type MutableJson } from '../../../../test_support/models/member_hub_fixture';
 import { FakeMemberHubRepository, hubData, hubSnapshot } from '../../../../test_support/ui/fake_member_hub';
 import { canCreate, effectiveFeatures, hubTabs } from './hub_tabs';
-import { prettyDate, prettyDateTime } from './hub_dates';
 import MemberHubScreen from './member_hub_screen';
 
 function showHub(repository = new FakeMemberHubRepository(), openUrl: (url: string) => Promise<boolean> = () => Promise.resolve(true)) {
@@ -35,34 +34,6 @@ function deferred<T>() {
   });
   return { promise, resolve };
 }
-
-describe('hub dates', () => {
-  it.each([
-    ['', ''],
-    ['  ', ''],
-    ['kein Datum', 'kein Datum'],
-    ['2026-13-45 10:00:00', '2026-13-45 10:00:00'],
-  ])('prettyDateTime(%j) is %j', (text, expected) => {
-    expect(prettyDateTime(text)).toBe(expected);
-  });
-
-  it('reads a time without "T" as UTC and shows it in local time', () => {
-    const local = new Date(Date.UTC(2026, 2, 5, 17, 30));
-    const two = (value: number) => String(value).padStart(2, '0');
-    expect(prettyDateTime('2026-03-05 17:30:00')).toBe(
-      `${two(local.getDate())}.${two(local.getMonth() + 1)}.2026 · ${two(local.getHours())}:${two(local.getMinutes())} Uhr`,
-    );
-    expect(prettyDateTime('2026-03-05T17:30:00Z')).toBe(prettyDateTime('2026-03-05 17:30:00'));
-  });
-
-  it.each([
-    ['2026-03-05', '05.03.2026'],
-    ['05.03.2026', '05.03.2026'],
-    ['2026-03', '2026-03'],
-  ])('prettyDate(%j) is %j', (text, expected) => {
-    expect(prettyDate(text)).toBe(expected);
-  });
-});
 
 describe('tabs and create rule', () => {
   it('follows the features, and the configured ones under the member view of the preview', () => {
@@ -217,7 +188,7 @@ describe('MemberHubScreen', () => {
   it('lists services and events on "Termine" with their lines', async () => {
     showHub();
     await userEvent.click(await screen.findByRole('tab', { name: 'Termine' }));
-    expect(screen.getByText(/^HLF 20 · Brandwache am Marktplatz\n\d\d\.06\.2026 · \d\d:00 Uhr$/, asWritten)).toBeVisible();
+    expect(screen.getByText(/^HLF 20 · Brandwache am Marktplatz\n\d\d\.06\.2026 · \d\d:00\u00A0Uhr$/, asWritten)).toBeVisible();
     expect(screen.getByText(/^Marktplatz\n01\.05\.2026 · 15:00$/, asWritten)).toBeVisible();
     expect(screen.getByText('Sicherheitsdienst Stadtfest').closest('[role="button"], button')).toBeNull();
   });
@@ -277,8 +248,9 @@ describe('MemberHubScreen', () => {
     showHub(repository);
     await userEvent.click(await screen.findByRole('tab', { name: 'Dokumente' }));
     expect(screen.getByText('Pilotvorschau aktiv')).toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Pilotvorschau aktiv' })).toBeChecked();
     await userEvent.click(screen.getByRole('switch', { name: 'Pilotvorschau aktiv' }));
-    expect(screen.getByText('Ansicht wie normales Mitglied')).toBeVisible();
+    expect(screen.getByRole('switch', { name: 'Ansicht wie normales Mitglied' })).not.toBeChecked();
     expect(screen.getByText('„Meine Wehr“ ist für normale Mitglieder noch vollständig ausgeschaltet.')).toBeVisible();
     expect(tabNames()).toEqual(['Start', 'Nachrichten', 'Aufgaben', 'Termine', 'Dokumente']);
     expect(screen.getByRole('tab', { name: 'Start' })).toHaveAttribute('aria-selected', 'true');

@@ -21,7 +21,7 @@ import { AsyncErrorView } from '../../components/async_error_view';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
-import { tkvColors } from '../../theme/tkv_theme';
+import { tkvBrand } from '../../theme/tkv_theme';
 import { DatesTab } from './dates_tab';
 import { DocumentsTab } from './documents_tab';
 import { FormsTab } from './forms_tab';
@@ -177,7 +177,7 @@ export default function MemberHubScreen({ repository, openUrl, openForm }: Membe
     <>
       <Box component="header" sx={{ position: 'sticky', top: 0, zIndex: 'appBar' }}>
         <ScreenAppBar title="Meine Wehr" position="static" onBack={() => route?.close()} actions={actions} />
-        <Box sx={{ backgroundColor: tkvColors.navy }}>
+        <Box sx={{ backgroundColor: tkvBrand.navy }}>
           <Tabs
             key={tabs.length}
             value={index}

@@ -8,7 +8,7 @@ import ForumOutlined from '@mui/icons-material/ForumOutlined';
 import { useState } from 'react';
 import type { HubMessage } from '../../../models/member_hub_data';
 import { EmptyView, IncrementalList, NoticeCard } from './hub_components';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
 
 /** "Nachrichten": every message; opening an unread one marks it read when its dialog closes. */
@@ -35,7 +35,7 @@ export function MessagesTab({ data, repository, run }: HubTabProps) {
           <NoticeCard
             title={message.title}
             body={message.body}
-            date={prettyDateTime(message.publishedAt)}
+            date={formatUtcDateTime(message.publishedAt)}
             unread={message.readAt === undefined}
             onTap={() => {
               setOpened(message);
@@ -50,7 +50,7 @@ export function MessagesTab({ data, repository, run }: HubTabProps) {
         <DialogContent dividers>
           <Typography sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>{opened?.body}</Typography>
           <Typography variant="caption" component="p" sx={{ mt: 2, color: 'text.secondary' }}>
-            {opened === undefined ? '' : prettyDateTime(opened.publishedAt)}
+            {opened === undefined ? '' : formatUtcDateTime(opened.publishedAt)}
           </Typography>
         </DialogContent>
         <DialogActions>

@@ -117,7 +117,7 @@ describe('tab "Wehr"', () => {
       expect.stringMatching(/^Gruppe 1Gruppe · /),
     ]);
     expect(screen.getByText('Gruppe · Führung: Sabine Krüger · Stellv.: Michael Schulz · 3 Personen')).toBeVisible();
-    expect(screen.getByText('Zug · Führung: Vakant · Stellv.: Vakant · 0 Personen')).toBeVisible();
+    expect(screen.getByText('Zug · Führung: vakant · Stellv.: vakant · 0 Personen')).toBeVisible();
     expect(screen.getByText(/^Die Wehrführung legt zuerst die Wehr, darunter Züge/)).toBeVisible();
     expect(screen.getByText('Gruppe 1 · 1 Prüfpunkt\nAm Dienstabend', asWritten)).toBeVisible();
     expect(screen.getByRole('button', { name: 'Checkliste bearbeiten: Wochencheck HLF' })).toBeVisible();

@@ -14,7 +14,8 @@ import { tkvColors } from '../../theme/tkv_theme';
 import { EmptyCard, IncrementalList, SectionTitle } from './hub_components';
 import { startChecklist } from './hub_flow_starts';
 import type { HubTabProps } from './hub_tab_props';
-import { countLabel, memberRoleLabel, orderedUnits, unitLabel } from './organization_units';
+import { countOf } from '../../../core/german_plural';
+import { memberRoleLabel, orderedUnits, unitLabel } from './organization_units';
 import { UnitCard } from './unit_card';
 import { UnitIcon } from './unit_icons';
 
@@ -23,7 +24,7 @@ const STRUCTURE_NOTE =
 
 /** The line of a checklist template: its unit and number of items, then its description. */
 export function checklistSummary(checklist: HubChecklist): string {
-  const line = `${checklist.unitName} · ${countLabel(checklist.items.length, 'Prüfpunkt', 'Prüfpunkte')}`;
+  const line = `${checklist.unitName} · ${countOf(checklist.items.length, 'Prüfpunkt', 'Prüfpunkte')}`;
   return checklist.description !== '' ? `${line}\n${checklist.description}` : line;
 }
 
@@ -42,7 +43,7 @@ export function OrganizationTab({ data, notify, startFlow }: HubTabProps) {
             {data.memberships.map((membership) => (
               <Card key={membership.id}>
                 <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start' }}>
-                  <UnitIcon kind={membership.unitType} sx={{ color: tkvColors.red, mt: 0.25 }} />
+                  <UnitIcon kind={membership.unitType} sx={{ color: tkvColors.accent, mt: 0.25 }} />
                   <Box sx={{ minWidth: 0 }}>
                     <Typography component="h3" variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>
                       {membership.name}
@@ -100,7 +101,7 @@ export function OrganizationTab({ data, notify, startFlow }: HubTabProps) {
               render={(checklist) => (
                 <Card>
                   <CardContent sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', pr: 1 }}>
-                    <Checklist aria-hidden sx={{ color: tkvColors.red, mt: 0.25 }} />
+                    <Checklist aria-hidden sx={{ color: tkvColors.accent, mt: 0.25 }} />
                     <Box sx={{ minWidth: 0, flex: 1 }}>
                       <Typography component="h3" variant="subtitle1" sx={{ overflowWrap: 'anywhere' }}>
                         {checklist.name}

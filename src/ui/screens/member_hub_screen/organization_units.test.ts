@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { HubGroup } from '../../../models/member_hub_data';
 import { groupJson } from '../../../../test_support/models/member_hub_fixture';
 import {
-  countLabel,
   missingParentText,
   orderedUnits,
   parentChoiceLabel,
@@ -71,13 +70,5 @@ describe('unit kinds in German', () => {
   it('names the parent with the right article', () => {
     expect([parentChoiceLabel('wehr'), missingParentText('wehr')]).toEqual(['Übergeordnete Wehr', 'Zuerst muss eine Wehr angelegt werden.']);
     expect([parentChoiceLabel('zug'), missingParentText('zug')]).toEqual(['Übergeordneter Zug', 'Zuerst muss ein Zug angelegt werden.']);
-  });
-
-  it.each([
-    [0, '0 Personen'],
-    [1, '1 Person'],
-    [2, '2 Personen'],
-  ])('counts %i as "%s"', (count, text) => {
-    expect(countLabel(count, 'Person', 'Personen')).toBe(text);
   });
 });

@@ -83,10 +83,6 @@ export function memberRoleLabel(role: string): string {
   return 'Mannschaft';
 }
 
-/** A count with its noun in the singular for exactly one: "1 Person", "3 Personen". */
-export function countLabel(count: number, singular: string, plural: string): string {
-  return `${String(count)} ${count === 1 ? singular : plural}`;
-}
 
 export interface UnitDepth {
   readonly unit: HubGroup;

@@ -5,10 +5,12 @@ import Typography from '@mui/material/Typography';
 import ScienceOutlined from '@mui/icons-material/ScienceOutlined';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import { useId } from 'react';
+import { tkvColors } from '../../theme/tkv_theme';
 
 /**
  * The pilot preview: leaders see areas that are still switched off for members, and can switch to
- * the view of a normal member.
+ * the view of a normal member. The switch is on while the preview is, so that its title
+ * "Pilotvorschau aktiv" never stands next to a switch that is off.
  */
 export function PreviewSwitch({
   memberView,
@@ -36,10 +38,10 @@ export function PreviewSwitch({
         gap: 1.5,
         px: 2,
         py: 1,
-        backgroundColor: memberView ? '#ECEFF1' : '#FFF8E1',
+        backgroundColor: memberView ? tkvColors.memberViewGround : tkvColors.previewGround,
       }}
     >
-      <Icon aria-hidden sx={{ color: memberView ? '#455A64' : '#8A5A00' }} />
+      <Icon aria-hidden sx={{ color: memberView ? tkvColors.memberViewIcon : tkvColors.previewIcon }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography id={titleId} variant="subtitle2" component="p">
           {title}
@@ -51,9 +53,9 @@ export function PreviewSwitch({
         label=""
         control={
           <Switch
-            checked={memberView}
+            checked={!memberView}
             onChange={(event) => {
-              onChange(event.target.checked);
+              onChange(!event.target.checked);
             }}
             slotProps={{ input: { 'aria-labelledby': titleId } }}
           />

@@ -66,8 +66,8 @@ export function RecipientDialog({
               onClick={() => {
                 setFilter(value);
               }}
-              // The chip stays slim; its tap area is the full 48 px high.
-              sx={{ height: 36, position: 'relative', '&::after': { content: '""', position: 'absolute', inset: '-6px 0' } }}
+              // As high as every other target.
+              sx={{ height: 48, borderRadius: 6 }}
             />
           ))}
         </Box>

@@ -10,9 +10,9 @@ import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import Person from '@mui/icons-material/Person';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import type { HubRank } from '../../../models/member_hub_data';
-import { tkvColors } from '../../theme/tkv_theme';
+import { tkvBrand } from '../../theme/tkv_theme';
 import { CounterCard, EmptyCard, IncrementalList, LinkCard, NoticeCard, SectionTitle } from './hub_components';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import type { HubTabProps } from './hub_tab_props';
 
 const RANK_LABELS: Readonly<Record<HubRank, string>> = {
@@ -32,7 +32,7 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
     <Stack spacing={3}>
       <Card>
         <CardContent sx={{ display: 'flex', gap: 2, alignItems: 'center' }}>
-          <Avatar sx={{ bgcolor: tkvColors.navy, width: 52, height: 52 }}>
+          <Avatar sx={{ bgcolor: tkvBrand.navy, color: '#FFFFFF', width: 52, height: 52 }}>
             <Person aria-hidden />
           </Avatar>
           <Box sx={{ minWidth: 0 }}>
@@ -43,7 +43,12 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
             {data.memberships.length > 0 ? (
               <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
                 {data.memberships.map((unit) => (
-                  <Chip key={unit.id} label={unit.name} size="small" />
+                  <Chip
+                    key={unit.id}
+                    label={unit.name}
+                    size="small"
+                    sx={{ height: 'auto', maxWidth: '100%', py: 0.25, '& .MuiChip-label': { whiteSpace: 'normal' } }}
+                  />
                 ))}
               </Box>
             ) : null}
@@ -69,7 +74,7 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
                   key={notice.id}
                   title={notice.title}
                   body={notice.body}
-                  date={prettyDateTime(notice.createdAt)}
+                  date={formatUtcDateTime(notice.createdAt)}
                   unread={unread}
                   onTap={
                     unread
@@ -98,7 +103,7 @@ export function StartTab({ data, features, repository, run, open }: HubTabProps)
                   icon={CampaignOutlined}
                   title={item.title}
                   firstLine={item.summary}
-                  secondLine={prettyDateTime(item.publishedAt)}
+                  secondLine={formatUtcDateTime(item.publishedAt)}
                   onTap={item.url !== '' ? () => void open(item.url) : undefined}
                 />
               )}

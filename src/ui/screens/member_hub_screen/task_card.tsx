@@ -12,14 +12,14 @@ import RateReviewOutlined from '@mui/icons-material/RateReviewOutlined';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import type { HubProfile, HubTask } from '../../../models/member_hub_data';
 import { tkvColors } from '../../theme/tkv_theme';
-import { prettyDateTime } from './hub_dates';
+import { formatUtcDateTime } from '../../components/date_formatters';
 import { recurrenceLabel } from './hub_recurrence';
 import { canReviewDefect, isOwnTask, taskAction, taskForm, taskState, type TaskState } from './task_rules';
 
 /** Deep orange, dark amber and green, each dark enough to be told apart on white. */
 const STATE_LOOK: Readonly<Record<TaskState, { readonly Icon: typeof CheckCircle; readonly color: string; readonly text: string }>> = {
-  defect: { Icon: WarningAmber, color: '#C43E00', text: 'Mangel gemeldet' },
-  open: { Icon: RadioButtonUnchecked, color: '#A86400', text: 'Offen' },
+  defect: { Icon: WarningAmber, color: tkvColors.defect, text: 'Mangel gemeldet' },
+  open: { Icon: RadioButtonUnchecked, color: tkvColors.pending, text: 'Offen' },
   done: { Icon: CheckCircle, color: tkvColors.online, text: 'Erledigt' },
 };
 
@@ -62,7 +62,7 @@ export function TaskCard({
               {task.title}
             </Typography>
           </Box>
-          <Line>{`Fällig: ${prettyDateTime(task.dueAt)}`}</Line>
+          <Line>{`Fällig: ${formatUtcDateTime(task.dueAt)}`}</Line>
           {!isOwnTask(task, profile) ? <Line>{`Zugewiesen an: ${task.assigneeName}`}</Line> : null}
           {task.description !== '' ? <Line>{task.description}</Line> : null}
           {task.recurrence !== 'none' ? <Line strong>{`Wiederholt: ${recurrenceLabel(task.recurrence, task.recurrenceInterval)}`}</Line> : null}
@@ -76,7 +76,7 @@ export function TaskCard({
             </Box>
           ) : null}
           {state === 'defect' ? (
-            <Box role="note" sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: '#FFF1E6', border: '1px solid #F6C9A8' }}>
+            <Box role="note" sx={{ mt: 1, p: 1.5, borderRadius: 2, backgroundColor: tkvColors.noteGround, border: `1px solid ${tkvColors.noteBorder}` }}>
               <Typography variant="body2" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
                 {task.reviewNote !== undefined && task.reviewNote !== '' ? `${DEFECT_NOTE}\n${task.reviewNote}` : DEFECT_NOTE}
               </Typography>

@@ -14,6 +14,7 @@ import { useId, useState } from 'react';
 import type { HubTask } from '../../../models/member_hub_data';
 import type { HubReviewDecision } from '../../../repositories/member_hub_repository';
 import { canSaveReview } from './task_rules';
+import { tkvColors } from '../../theme/tkv_theme';
 
 const DECISIONS: readonly { readonly value: HubReviewDecision; readonly label: string; readonly hint: string }[] = [
   { value: 'resolved', label: 'Bearbeitet', hint: 'Mangel bearbeitet und Aufgabe abschließen' },
@@ -57,7 +58,7 @@ export function TaskReviewDialog({
       aria-labelledby="hub-review-title"
     >
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2.5 }}>
-        <WarningAmber aria-hidden sx={{ fontSize: 48, color: '#C43E00' }} />
+        <WarningAmber aria-hidden sx={{ fontSize: 48, color: tkvColors.defect }} />
       </Box>
       <DialogTitle id="hub-review-title" sx={{ textAlign: 'center', pb: 1 }}>
         Mangel bearbeiten

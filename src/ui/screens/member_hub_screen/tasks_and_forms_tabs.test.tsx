@@ -167,7 +167,7 @@ describe('tab "Aufgaben"', () => {
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'Rückmeldung (optional)' }), '  Alles in Ordnung ');
     await userEvent.click(send);
 
-    expect(await screen.findByText('Aufgabe wurde erledigt gemeldet.')).toBeVisible();
+    expect(await screen.findByText('Aufgabe wurde als erledigt gemeldet.')).toBeVisible();
     expect(repository.calls).toContainEqual([
       'completeTask',
       41,
@@ -293,7 +293,7 @@ describe('tab "Formulare"', () => {
     expect(screen.getByText('Gruppe 1 · Revision 2')).toBeVisible();
     expect(screen.getByText('Revision 2 · Entwurf')).toBeVisible();
     expect(
-      screen.getByText(/^Aufgabe: Atemschutzgerät prüfen\nAbgabe #52 · Revision 2\nMangel – Prüfung durch Führung offen\n\d\d\.04\.2026 · \d\d:15 Uhr\nMaske getauscht$/, asWritten),
+      screen.getByText(/^Aufgabe: Atemschutzgerät prüfen\nAbgabe #52 · Revision 2\nMangel – Prüfung durch Führung offen\n\d\d\.04\.2026 · \d\d:15\u00A0Uhr\nMaske getauscht$/, asWritten),
     ).toBeVisible();
     expect(screen.getByText(/^Abgabe #51 · Revision 2\nErgebnis: i\.O\.\n/, asWritten)).toBeVisible();
     expect(screen.getByRole('img', { name: 'Mangel' })).toBeVisible();

@@ -70,7 +70,7 @@ export function TasksTab({ data, repository, run, reload, openForm, isShown }: H
               setCompleting(undefined);
             }}
             onSend={async (checklist, note) => {
-              const sent = await run(() => repository.completeTask(completing.assignmentId, checklist, note), 'Aufgabe wurde erledigt gemeldet.');
+              const sent = await run(() => repository.completeTask(completing.assignmentId, checklist, note), 'Aufgabe wurde als erledigt gemeldet.');
               if (sent) setCompleting(undefined);
               return sent;
             }}

@@ -17,22 +17,23 @@ import type { HubGroup } from '../../../models/member_hub_data';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { tkvColors } from '../../theme/tkv_theme';
 import type { HubFlow } from './hub_flows';
-import { countLabel, memberRoleLabel, unitLabel } from './organization_units';
+import { countOf } from '../../../core/german_plural';
+import { memberRoleLabel, unitLabel } from './organization_units';
 import { MemberRoleIcon, UnitIcon } from './unit_icons';
 
 /** The second line of a unit's header: kind, leader, deputy and crew size. */
 export function unitSummary(unit: HubGroup): string {
   return [
     unitLabel(unit.unitType),
-    `Führung: ${unit.leaderName !== '' ? unit.leaderName : 'Vakant'}`,
-    `Stellv.: ${unit.deputyName !== '' ? unit.deputyName : 'Vakant'}`,
-    countLabel(unit.members.length, 'Person', 'Personen'),
+    `Führung: ${unit.leaderName !== '' ? unit.leaderName : 'vakant'}`,
+    `Stellv.: ${unit.deputyName !== '' ? unit.deputyName : 'vakant'}`,
+    countOf(unit.members.length, 'Person', 'Personen'),
   ].join(' · ');
 }
 
 /** The line of a position: how many hold it, and its description. */
 export function positionSummary(holders: number, description: string): string {
-  const count = `${String(holders)} Zuordnung${holders === 1 ? '' : 'en'}`;
+  const count = countOf(holders, 'Zuordnung', 'Zuordnungen');
   return description !== '' ? `${count} · ${description}` : count;
 }
 
@@ -54,7 +55,7 @@ export function UnitCard({
     <Accordion disableGutters slotProps={{ transition: { unmountOnExit: true } }} sx={{ ml: depth * 2 }}>
       <AccordionSummary id={headerId} aria-controls={`${headerId}-details`} expandIcon={<ExpandMore />} sx={{ minHeight: 56 }}>
         <Box sx={{ display: 'flex', gap: 1.5, alignItems: 'flex-start', minWidth: 0 }}>
-          <UnitIcon kind={unit.unitType} sx={{ color: tkvColors.red, mt: 0.25 }} />
+          <UnitIcon kind={unit.unitType} sx={{ color: tkvColors.accent, mt: 0.25 }} />
           <Box sx={{ minWidth: 0 }}>
             {/* The summary sits in the accordion's own heading. */}
             <Typography component="span" variant="subtitle1" sx={{ display: 'block', overflowWrap: 'anywhere' }}>

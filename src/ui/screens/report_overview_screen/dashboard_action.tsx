@@ -18,7 +18,7 @@ export function DashboardAction({
   return (
     <Card>
       <CardActionArea onClick={onOpen} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.5, minHeight: 56 }}>
-        <Icon aria-hidden sx={{ color: tkvColors.red }} />
+        <Icon aria-hidden sx={{ color: tkvColors.accent }} />
         <Typography component="span" variant="subtitle1" sx={{ flexGrow: 1, minWidth: 0 }}>
           {label}
         </Typography>

@@ -4,7 +4,7 @@ import Card from '@mui/material/Card';
 import Typography from '@mui/material/Typography';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import type { ReportSummaryItem } from '../../../models/report_data';
-import { tkvColors } from '../../theme/tkv_theme';
+import { tkvBrand } from '../../theme/tkv_theme';
 
 /** The status the server gives a finally sent report. */
 const CLOSED = 'abgeschlossen';
@@ -39,7 +39,7 @@ export function ReportCard({ item }: { readonly item: ReportSummaryItem }) {
         data-testid="report-badge"
         role="img"
         aria-label={closed ? 'Abgeschlossen' : 'Nicht abgeschlossen'}
-        sx={{ bgcolor: closed ? tkvColors.online : tkvColors.offline, color: '#FFFFFF' }}
+        sx={{ bgcolor: closed ? tkvBrand.online : tkvBrand.offline, color: '#FFFFFF' }}
       >
         <DescriptionOutlined aria-hidden />
       </Avatar>

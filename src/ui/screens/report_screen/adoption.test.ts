@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AlarmSuggestion, StatusSuggestion } from '../../../models/report_data';
 import { alarmDetails } from './alarm_sheet';
 import { matchingKeyword, normalizeAlarmText } from './keyword_matching';
-import { displayDate } from './report_dates';
+import { formatDayClock as displayDate } from '../../components/date_formatters';
 import { at, editorWith } from '../../../../test_support/ui/screens/report_screen/report_editor_test_support';
 import type { ReportEditorAction } from './report_editor_state';
 import { adoptStatusTimes, statusChoices } from './status_adoption';
@@ -85,7 +85,7 @@ describe('taking over a past alarm', () => {
   it('keeps the times when the alarm time does not parse, and lists the details that are set', () => {
     const state = editorWith([{ type: 'alarmAdopted', alarm: alarm({ alarm_time: 'gestern', type: 'brand' }) }]);
     expect(displayDate(state.form.start)).toBe('05.03.2026 07:09');
-    expect(alarmDetails(alarm({ object: 'Scheune', location: 'Tolvak-Nord' }))).toBe('2026-03-04 14:02:00\nScheune, Tolvak-Nord');
+    expect(alarmDetails(alarm({ object: 'Scheune', location: 'Tolvak-Nord' }))).toBe('04.03.2026 · 14:02\u00A0Uhr\nScheune, Tolvak-Nord');
     expect(alarmDetails(alarm({ alarm_time: '', address: 'Mühlenweg 12', object: 'Scheune', situation: 'Flammen' }))).toBe('Mühlenweg 12\nFlammen');
   });
 });

@@ -1,4 +1,4 @@
-import Stack from '@mui/material/Stack';
+import Box from '@mui/material/Box';
 import { memo, type Dispatch } from 'react';
 import { FormText, SectionCard, SectionNote } from './editor_parts';
 import type { ReportEditorAction } from './report_editor_state';
@@ -33,10 +33,11 @@ export const AffectedSection = memo(function AffectedSection({
   return (
     <SectionCard title="Betroffene Personen (Zivilpersonen)">
       <SectionNote>Diese Angaben werden nur angezeigt, weil das Modul für die gewählte Einsatzart im Backend aktiviert ist.</SectionNote>
-      <Stack direction="row" spacing={1.5}>
+      {/* Side by side where both labels fit, one below the other on narrow phones. */}
+      <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fit, minmax(150px, 1fr))', gap: 1.5 }}>
         {count('rescued', 'Gerettete')}
         {count('deceased', 'Verstorbene')}
-      </Stack>
+      </Box>
       {psnvShown ? count('psnv', 'Durch PSNV betreut') : null}
     </SectionCard>
   );

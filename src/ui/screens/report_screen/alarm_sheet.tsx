@@ -7,12 +7,13 @@ import Typography from '@mui/material/Typography';
 import NotificationsOutlined from '@mui/icons-material/NotificationsOutlined';
 import { useId } from 'react';
 import type { AlarmSuggestion } from '../../../models/report_data';
+import { formatDateTime } from '../../components/date_formatters';
 import { BottomSheet } from './bottom_sheet';
 
-/** The lines under an alarm's keyword: its time as received, its place and its situation, those that are set. */
+/** The lines under an alarm's keyword: its time (as received, written the German way), its place and its situation, those that are set. */
 export function alarmDetails(alarm: AlarmSuggestion): string {
   const place = alarm.address !== '' ? alarm.address : [alarm.object, alarm.location].filter((part) => part !== '').join(', ');
-  return [alarm.alarmTime, place, alarm.situation].filter((line) => line !== '').join('\n');
+  return [formatDateTime(alarm.alarmTime), place, alarm.situation].filter((line) => line !== '').join('\n');
 }
 
 /** The past alarms as a bottom sheet, in the server's order; tapping one takes it over. */

@@ -1,3 +1,4 @@
+import { quoted } from '../../../core/german_quotes';
 import { ReportMember, ReportPaEntry, type ReportFormData } from '../../../models/report_data';
 import { apiDate, parseApiDate } from './report_dates';
 
@@ -74,8 +75,8 @@ export function keyTakenMessage(people: readonly ReportMember[], candidate: Repo
   if (!taken) return undefined;
   const role = candidate.role.trim();
   return role === ''
-    ? `„${candidate.displayName.trim()}“ ist bereits in der Mannschaft.`
-    : `„${candidate.displayName.trim()}“ ist mit der Funktion „${role}“ bereits in der Mannschaft.`;
+    ? `${quoted(candidate.displayName.trim())} ist bereits in der Mannschaft.`
+    : `${quoted(candidate.displayName.trim())} ist mit der Funktion ${quoted(role)} bereits in der Mannschaft.`;
 }
 
 /** A new PA entry over the person's whole personal time. */

@@ -9,10 +9,11 @@ import { DateCalendar } from '@mui/x-date-pickers/DateCalendar';
 import { MultiSectionDigitalClock } from '@mui/x-date-pickers/MultiSectionDigitalClock';
 import { useId, useState } from 'react';
 import { useEditorClock } from './editor_clock';
-import { atTime, clampedDay, displayDate, pickerBounds } from './report_dates';
+import { formatDay, formatDayClock } from '../../components/date_formatters';
+import { atTime, clampedDay, pickerBounds } from './report_dates';
 
 function displayDay(day: Date): string {
-  return displayDate(day).slice(0, 10);
+  return formatDay(day);
 }
 
 /**
@@ -50,14 +51,14 @@ export function DateTile({
           textTransform: 'none',
           px: 1.5,
           py: 1,
-          borderColor: 'rgba(0, 0, 0, 0.23)',
+          borderColor: 'divider',
         }}
       >
         <Typography component="span" variant="caption" sx={{ color: 'text.secondary', lineHeight: 1.4 }}>
           {label}
         </Typography>
-        <Typography component="span" variant="body2" sx={{ fontWeight: 800, color: 'text.primary', whiteSpace: 'nowrap' }}>
-          {displayDate(value)}
+        <Typography component="span" variant="body2" sx={{ fontWeight: 800, color: 'text.primary' }}>
+          {formatDayClock(value)}
         </Typography>
       </Button>
       {open ? (

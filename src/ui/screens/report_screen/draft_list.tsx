@@ -14,13 +14,14 @@ import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Schedule from '@mui/icons-material/Schedule';
 import { memo, useId, useState } from 'react';
+import { quoted } from '../../../core/german_quotes';
 import type { ReportDraft } from '../../../models/report_data';
-import { displayApiDate } from './report_dates';
+import { formatDayClockText } from '../../components/date_formatters';
 
 /** The subtitle of a draft card: its start, and whether it waits or was sent. */
 export function draftSubtitle(draft: ReportDraft): string {
-  const state = draft.serverId === undefined ? 'wartet auf Synchronisation' : `Server-Nr. ${String(draft.serverId)}`;
-  return `${displayApiDate(draft.startsAt)} · ${state}`;
+  const state = draft.serverId === undefined ? 'Wartet auf Synchronisation' : `Server-Nr. ${String(draft.serverId)}`;
+  return `${formatDayClockText(draft.startsAt)} · ${state}`;
 }
 
 /**
@@ -117,7 +118,7 @@ function DiscardDialog({ draft, onCancel, onConfirm }: { readonly draft: ReportD
       <DialogTitle id={titleId}>Entwurf verwerfen?</DialogTitle>
       <DialogContent>
         <DialogContentText>
-          {`Der Bericht „${draft.location}“ wurde nicht gesendet. Er wird mit seinen Bildern von diesem Gerät gelöscht und kann nicht wiederhergestellt werden.`}
+          {`Der Bericht ${quoted(draft.location)} wurde nicht gesendet. Er wird mit seinen Bildern von diesem Gerät gelöscht und kann nicht wiederhergestellt werden.`}
         </DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -16,9 +16,10 @@ import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import TimerOutlined from '@mui/icons-material/TimerOutlined';
 import { memo, useId, useState, type Dispatch } from 'react';
 import type { ReportFormData, ReportMember, ReportPaEntry } from '../../../models/report_data';
+import { formatDateTimeSpan, formatSpan } from '../../components/date_formatters';
+import { DateText } from '../../components/date_text';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { memberEnd, memberStart, paWindow, shownRole } from './crew_rules';
-import { displayDate } from './report_dates';
 import type { ReportEditorAction } from './report_editor_state';
 import { TimeWindowDialog } from './time_window_dialog';
 
@@ -93,7 +94,9 @@ export const PersonCard = memo(function PersonCard({
       <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center', mt: 1 }}>
         <AccessTime aria-hidden color="action" />
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="body2" sx={{ fontWeight: 600 }}>{`${displayDate(start)} – ${displayDate(end)}`}</Typography>
+          <Typography variant="body2" sx={{ fontWeight: 600 }}>
+            <DateText text={formatSpan(start, end)} />
+          </Typography>
           <Typography variant="caption" color="text.secondary">
             {person.hasIndividualTime ? 'Individuelle Einsatzzeit' : 'Standard-Einsatzzeit'}
           </Typography>
@@ -127,7 +130,7 @@ export const PersonCard = memo(function PersonCard({
               <Box>
                 <Typography>PA / Atemschutz</Typography>
                 <Typography variant="caption" color="text.secondary">
-                  {pa === undefined ? 'Keine PA-Zeit' : `${pa.startsAt} – ${pa.endsAt}`}
+                  {pa === undefined ? 'Keine PA-Zeit' : <DateText text={formatDateTimeSpan(pa.startsAt, pa.endsAt)} />}
                 </Typography>
               </Box>
             }

@@ -2,7 +2,7 @@ import { formatReportTime, parseReportTime } from '../../../models/report_data';
 
 /*
  * The editor's date forms, all in local wall-clock time: report times (YYYY-MM-DDTHH:MM) for
- * everything sent or stored, "DD.MM.YYYY HH:MM" on screen.
+ * everything sent or stored; the screen shows them through the shared date formatters.
  */
 
 /** The report time of a date: what the editor sends and stores. */
@@ -13,21 +13,6 @@ export function apiDate(time: Date): string {
 /** A report time or a server time ("2026-03-05 07:09:00") as a date; undefined when it does not parse. */
 export function parseApiDate(text: string): Date | undefined {
   return parseReportTime(text);
-}
-
-function two(value: number): string {
-  return String(value).padStart(2, '0');
-}
-
-/** DD.MM.YYYY HH:MM, the year as it is. */
-export function displayDate(time: Date): string {
-  return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${String(time.getFullYear())} ${two(time.getHours())}:${two(time.getMinutes())}`;
-}
-
-/** A stored report time shown as DD.MM.YYYY HH:MM; a text shorter than 16 characters is shown as it is. */
-export function displayApiDate(text: string): string {
-  if (text.length < 16) return text;
-  return `${text.slice(8, 10)}.${text.slice(5, 7)}.${text.slice(0, 4)} ${text.slice(11, 16)}`;
 }
 
 /** The time cut to whole minutes. */

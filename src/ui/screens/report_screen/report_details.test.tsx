@@ -269,7 +269,7 @@ describe('alarm and status take-over', () => {
     await user.click(within(screen.getByRole('dialog', { name: 'Fahrzeug auswählen' })).getByRole('button', { name: 'DLK 23/12' }));
     const sheet = await screen.findByRole('dialog', { name: 'Statusdaten · DLK 23/12' });
     expect(repository.calls).toContain('statusSuggestions dlk23 2026-03-05T07:09');
-    expect(within(sheet).getByRole('radio', { name: /^2026-03-05 07:13:00/ })).toBeChecked();
+    expect(within(sheet).getByRole('radio', { name: /^05\.03\.2026 · 07:13\sUhr/ })).toBeChecked();
     expect(within(sheet).getByText('Für eine gemeinsame Übernahme werden eine Ausfahrt (3) und eine Einfahrt (2) benötigt.')).toBeVisible();
     expect(within(sheet).getByText('Am Einsatzort')).toBeVisible();
     expect(within(sheet).getByRole('button', { name: 'Beginn & Ende übernehmen' })).toBeDisabled();

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ReportMember } from '../../../models/report_data';
 import { reportDraft } from '../../../../test_support/models/report_fixture';
 import { shownKeyword } from './keyword_choice';
-import { displayApiDate, displayDate, clampedDay, pickerBounds } from './report_dates';
+import { formatDayClock as displayDate } from '../../components/date_formatters';
+import { clampedDay, pickerBounds } from './report_dates';
 import { at, editorWith, FILLED, member, NOW } from '../../../../test_support/ui/screens/report_screen/report_editor_test_support';
 import type { _ReportScreenState, ReportEditorAction } from './report_editor_state';
 import { loadedCatalogue, reportScreenReducer } from './report_editor_state';
@@ -195,15 +196,6 @@ describe('crew', () => {
 });
 
 describe('dates', () => {
-  it.each([
-    ['2026-03-05T07:09', '05.03.2026 07:09'],
-    ['2026-03-05 07:09:00', '05.03.2026 07:09'],
-    ['2026-03-05T07:0', '2026-03-05T07:0'],
-    ['', ''],
-  ])('shows the stored time %j as %j', (text, shown) => {
-    expect(displayApiDate(text)).toBe(shown);
-  });
-
   it('opens the date picker on the nearest day it offers for a value outside its year back and 30 days ahead', () => {
     const { earliest, latest } = pickerBounds(NOW);
     expect([displayDate(earliest), displayDate(latest)]).toEqual(['05.03.2025 07:09', '04.04.2026 07:09']);

@@ -152,7 +152,7 @@ describe('saving', () => {
     await fillMinimal(user);
     await user.click(save());
     expect(await screen.findByText('Bericht lokal gespeichert. Er wird bei Empfang final versendet.')).toBeVisible();
-    expect(draftCards()).toEqual([expect.stringContaining(' · wartet auf Synchronisation')]);
+    expect(draftCards()).toEqual([expect.stringContaining(' · Wartet auf Synchronisation')]);
     expect(draftCards()[0]).toContain('Nicht gesendet: Keine Verbindung zum Server.');
   });
 
@@ -169,7 +169,7 @@ describe('saving', () => {
     expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
     // The draft list is read again: the refused report waits there.
     await waitFor(() => {
-      expect(draftCards()).toEqual([expect.stringContaining('wartet auf Synchronisation')]);
+      expect(draftCards()).toEqual([expect.stringContaining('Wartet auf Synchronisation')]);
     });
     await user.click(save());
     await waitFor(() => {
@@ -257,7 +257,7 @@ describe('the drafts on this phone', () => {
     await screen.findByRole('textbox', { name: 'Ort *' });
     const sync = screen.getByRole('button', { name: 'Offene Entwürfe synchronisieren' });
     await userEvent.click(sync);
-    expect(await screen.findByText('1 Entwurf/Entwürfe synchronisiert.')).toBeVisible();
+    expect(await screen.findByText('1 Entwurf synchronisiert.')).toBeVisible();
     repository.syncOutcome = () => Promise.resolve({ sent: 0, failed: 0, stoppedBy: new TransportException('Keine Verbindung zum Server.') });
     await userEvent.click(sync);
     expect(await screen.findByText('Synchronisation abgebrochen: Keine Verbindung zum Server.')).toBeVisible();

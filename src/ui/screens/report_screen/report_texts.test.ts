@@ -8,7 +8,7 @@ import { refusedPicturesMessage, saveMessage, syncMessage } from './report_texts
 describe('what the editor says', () => {
   it.each<[string, ReportSyncResult, string]>([
     ['nothing waited', { sent: 0, failed: 0, stoppedBy: undefined }, 'Keine offenen Entwürfe synchronisiert.'],
-    ['two were sent', { sent: 2, failed: 0, stoppedBy: undefined }, '2 Entwurf/Entwürfe synchronisiert.'],
+    ['two were sent', { sent: 2, failed: 0, stoppedBy: undefined }, '2 Entwürfe synchronisiert.'],
     [
       'the run stopped offline before any was sent',
       { sent: 0, failed: 0, stoppedBy: new TransportException('Keine Verbindung zum Server.') },
@@ -17,8 +17,9 @@ describe('what the editor says', () => {
     [
       'one was sent, one refused, then the session was gone',
       { sent: 1, failed: 1, stoppedBy: new AuthenticationRequired() },
-      '1 Entwurf/Entwürfe synchronisiert. 1 Entwurf/Entwürfe nicht gesendet, der Grund steht am Entwurf. Synchronisation abgebrochen: Bitte erneut anmelden.',
+      '1 Entwurf synchronisiert. 1 Entwurf nicht gesendet, der Grund steht am Entwurf. Synchronisation abgebrochen: Bitte erneut anmelden.',
     ],
+    ['two were refused', { sent: 0, failed: 2, stoppedBy: undefined }, '2 Entwürfe nicht gesendet, der Grund steht an den Entwürfen.'],
     [
       'an overloaded server',
       { sent: 0, failed: 0, stoppedBy: new ApiException(503, 'tkv_app_overloaded', 'Der Server ist ausgelastet.') },

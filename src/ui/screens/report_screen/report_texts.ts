@@ -1,4 +1,5 @@
 import { failureText } from '../../../core/api/api_transport_types';
+import { countOf } from '../../../core/german_plural';
 import type { ReportDraft, ReportSaveResult } from '../../../models/report_data';
 import type { ReportSyncResult } from '../../../repositories/report_repository';
 
@@ -24,8 +25,8 @@ export function sentMessage(draft: ReportDraft): string {
  */
 export function syncMessage(result: ReportSyncResult): string {
   const parts: string[] = [];
-  if (result.sent > 0) parts.push(`${String(result.sent)} Entwurf/Entwürfe synchronisiert.`);
-  if (result.failed > 0) parts.push(`${String(result.failed)} Entwurf/Entwürfe nicht gesendet, der Grund steht am Entwurf.`);
+  if (result.sent > 0) parts.push(`${countOf(result.sent, 'Entwurf', 'Entwürfe')} synchronisiert.`);
+  if (result.failed > 0) parts.push(`${countOf(result.failed, 'Entwurf', 'Entwürfe')} nicht gesendet, der Grund steht ${result.failed === 1 ? 'am Entwurf' : 'an den Entwürfen'}.`);
   if (result.stoppedBy !== undefined) parts.push(`Synchronisation abgebrochen: ${failureText(result.stoppedBy)}`);
   return parts.length === 0 ? NOTHING_SYNCED_MESSAGE : parts.join(' ');
 }

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import DoneAll from '@mui/icons-material/DoneAll';
 import { useId, useState } from 'react';
 import type { StatusSuggestion } from '../../../models/report_data';
+import { formatDateTime } from '../../components/date_formatters';
 import { statusChoices, statusTime } from './status_adoption';
 import { BottomSheet } from './bottom_sheet';
 
@@ -68,7 +69,7 @@ export function StatusSheet({
                     {entry.label}
                   </Typography>
                   <Typography variant="caption" color="text.secondary">
-                    {entry.time}
+                    {formatDateTime(entry.time)}
                   </Typography>
                 </Box>
               </Stack>
@@ -130,7 +131,7 @@ function StatusGroup({
             label={
               <Box component="span" sx={{ display: 'block' }}>
                 <Typography component="span" sx={{ display: 'block' }}>
-                  {entry.time}
+                  {formatDateTime(entry.time)}
                 </Typography>
                 {entry.suggested ? (
                   <Typography component="span" variant="caption" color="text.secondary" sx={{ display: 'block' }}>

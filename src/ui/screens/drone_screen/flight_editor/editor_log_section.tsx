@@ -7,13 +7,15 @@ import Typography from '@mui/material/Typography';
 import Add from '@mui/icons-material/Add';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { useState, type Dispatch } from 'react';
+import { quoted } from '../../../../core/german_quotes';
 import type { DroneFormData, DroneFormDrone, DroneLogEntry } from '../../../../models/drone_data';
+import { formatDateTime } from '../../../components/date_formatters';
 import type { FlightEditorAction, FlightEditorState, LogRow } from './flight_editor_state';
 import { LogEntryDialog } from './log_entry_dialog';
 
-/** The second line of an entry: its time with a blank for the "T", then the batteries and the remark. */
+/** The second line of an entry: its time, then the batteries and the remark. */
 export function logEntryDetails(entry: DroneLogEntry): string {
-  const lines = [entry.timestamp.replace('T', ' ')];
+  const lines = [formatDateTime(entry.timestamp)];
   const batteries = [entry.battery1, entry.battery2].filter((label) => label !== '');
   if (batteries.length > 0) lines.push(`Akkus: ${batteries.join(', ')}`);
   if (entry.note !== '') lines.push(entry.note);
@@ -64,7 +66,7 @@ export function EditorLogSection({
             </Typography>
           </CardActionArea>
           <IconButton
-            aria-label={`Eintrag „${form.eventLabel(row.entry.type)}“ löschen`}
+            aria-label={`Eintrag ${quoted(form.eventLabel(row.entry.type))} löschen`}
             disabled={state.log.length < 2}
             onClick={() => {
               dispatch({ type: 'logRemoved', key: row.key });

@@ -292,9 +292,3 @@ export function clampInto(time: Date, range: { readonly min: Date; readonly max:
   if (time.getTime() > range.max.getTime()) return wholeMinute(range.max);
   return time;
 }
-
-/** "DD.MM.YYYY HH:MM" of a local time. */
-export function formatTile(time: Date): string {
-  const two = (value: number) => String(value).padStart(2, '0');
-  return `${two(time.getDate())}.${two(time.getMonth() + 1)}.${String(time.getFullYear())} ${two(time.getHours())}:${two(time.getMinutes())}`;
-}

@@ -4,7 +4,7 @@ import ListItemText from '@mui/material/ListItemText';
 import EventOutlined from '@mui/icons-material/EventOutlined';
 import { useState } from 'react';
 import { DateTimeDialog } from './date_time_dialog';
-import { formatTile } from './flight_editor_state';
+import { formatDayClock } from '../../../components/date_formatters';
 
 export interface TimeTileProps {
   readonly label: string;
@@ -28,7 +28,7 @@ export function TimeTile({ label, value, range, onChange }: TimeTileProps) {
         <ListItemIcon sx={{ minWidth: 40 }}>
           <EventOutlined />
         </ListItemIcon>
-        <ListItemText primary={label} secondary={formatTile(value)} slotProps={{ secondary: { sx: { fontWeight: 700, color: 'text.primary' } } }} />
+        <ListItemText primary={label} secondary={formatDayClock(value)} slotProps={{ secondary: { sx: { fontWeight: 700, color: 'text.primary' } } }} />
       </ListItemButton>
       {open !== undefined ? (
         <DateTimeDialog
