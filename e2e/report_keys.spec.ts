@@ -131,7 +131,7 @@ test('a synchronisation under way when another member signs in sends nothing of 
   await home.expectGreeting(first.display_name);
   const again = await ReportEditorPage.openFrom(home);
   await again.sync.click();
-  await expect(again.snackbar).toHaveText('1 Entwurf/Entwürfe synchronisiert.');
+  await expect(again.snackbar).toHaveText('1 Entwurf synchronisiert.');
   await expect
     .poll(async () => (await storedReports()).map((report) => [report.author_id, report.mails_sent]))
     .toEqual([

@@ -189,7 +189,7 @@ describe('DroneScreen: recording', () => {
     const notice = await snackbar();
     expect(notice).toHaveTextContent('Auf diesem Gerät warten bereits 100 Drohnenflüge.');
     await user.click(within(notice).getByRole('button', { name: 'Jetzt synchronisieren' }));
-    expect(await screen.findByText('3 Drohnenflug/-flüge synchronisiert.')).toBeInTheDocument();
+    expect(await screen.findByText('3 Drohnenflüge synchronisiert.')).toBeInTheDocument();
     expect(repository.syncRuns).toBe(1);
     const title = screen.getByRole('textbox', { name: 'Flugbezeichnung (optional)' });
     expect(title).toHaveValue('Übung Sportplatz');

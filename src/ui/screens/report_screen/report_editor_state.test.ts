@@ -64,7 +64,7 @@ describe('the identity of a report across save attempts', () => {
     return [{ type: 'saveRaised', attempt } as const, ...changes].reduce(reportScreenReducer, filled);
   }
   const waiting = { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1' })] } as const;
-  const sentBySync = { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1', serverId: 150 })], syncText: '1 Entwurf/Entwürfe synchronisiert.' } as const;
+  const sentBySync = { type: 'draftsRead', drafts: [reportDraft({ clientId: 'c-1', serverId: 150 })], syncText: '1 Entwurf synchronisiert.' } as const;
 
   it('is kept while that report waits', () => {
     const state = reportScreenReducer(raisedWith(), waiting);
@@ -78,7 +78,7 @@ describe('the identity of a report across save attempts', () => {
   ])('once a synchronisation sent it, says so: %s', (_, changes, location) => {
     const state = reportScreenReducer(raisedWith(...changes), sentBySync);
     expect(state.attempt).toBeUndefined();
-    expect(state.message?.text).toBe('Einsatzbericht Nr. 150 wurde gespeichert und versendet. 1 Entwurf/Entwürfe synchronisiert.');
+    expect(state.message?.text).toBe('Einsatzbericht Nr. 150 wurde gespeichert und versendet. 1 Entwurf synchronisiert.');
     expect(state.form.texts.location).toBe(location);
   });
 });

@@ -205,7 +205,7 @@ describe('saving', () => {
     await user.click(save());
     await screen.findByText('Der Bericht ist gesperrt.');
     await user.click(screen.getByRole('button', { name: 'Offene Entwürfe synchronisieren' }));
-    expect(await screen.findByText('Einsatzbericht Nr. 150 wurde gespeichert und versendet. 1 Entwurf/Entwürfe synchronisiert.')).toBeVisible();
+    expect(await screen.findByText('Einsatzbericht Nr. 150 wurde gespeichert und versendet. 1 Entwurf synchronisiert.')).toBeVisible();
     expect(field('Ort *')).toHaveValue('');
     await user.click(save());
     expect(repository.saved).toHaveLength(1);
