@@ -54,7 +54,7 @@ test('after a refused save, the synchronisation sends the kept report and a seco
   await expect(editor.snackbar).toHaveText('Der Bericht ist gerade gesperrt.');
 
   await editor.sync.click();
-  await expect(editor.snackbar).toHaveText(/^Einsatzbericht Nr\. \d+ wurde gespeichert und versendet\. 1 Entwurf\/Entwürfe synchronisiert\.$/);
+  await expect(editor.snackbar).toHaveText(/^Einsatzbericht Nr\. \d+ wurde gespeichert und versendet\. 1 Entwurf synchronisiert\.$/);
   await expect(editor.field('Ort *')).toHaveValue('');
   await editor.saveReport();
   await expect(editor.field('Ort *')).toHaveAttribute('aria-invalid', 'true');
@@ -91,7 +91,7 @@ test('a synchronisation under way when another member signs in sends nothing of 
   for (const place of ['Tolvak-Nord, Am Hafen 1', 'Tolvak-Süd, Lindenweg 8']) {
     await editor.fillMinimal(place, 'Türöffnung für den Rettungsdienst.');
     await editor.saveReport();
-    await expect(editor.draft(place)).toContainText('wartet auf Synchronisation');
+    await expect(editor.draft(place)).toContainText('Wartet auf Synchronisation');
   }
   await context.setOffline(false);
 
