@@ -1,7 +1,7 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -60,7 +60,7 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
 
   return (
     <>
-      <Dialog open onClose={saving ? undefined : onCancel} aria-labelledby="booking-dialog-title" fullWidth maxWidth="sm">
+      <AppDialog open onClose={saving ? undefined : onCancel} aria-labelledby="booking-dialog-title" fullWidth maxWidth="sm">
         <DialogTitle id="booking-dialog-title">Neue Buchung</DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
@@ -132,7 +132,7 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
             Buchen
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
       {picking === undefined ? null : (
         <BookingDateTimeDialog
           label={picking === 'start' ? 'Beginn' : 'Ende'}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -54,7 +54,7 @@ export function BswWithdrawalDialog({
   const ready = canConfirmWithdrawal(policy, reason, acknowledged);
 
   return (
-    <Dialog
+    <AppDialog
       open
       fullWidth
       maxWidth="sm"
@@ -134,6 +134,6 @@ export function BswWithdrawalDialog({
           Verbindlich zurückziehen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

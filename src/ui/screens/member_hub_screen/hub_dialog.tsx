@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -72,7 +72,7 @@ export function FormDialog({
   const titleId = useId();
   const hintId = useId();
   return (
-    <Dialog
+    <AppDialog
       open
       aria-labelledby={titleId}
       scroll="paper"
@@ -109,6 +109,6 @@ export function FormDialog({
           {actionLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

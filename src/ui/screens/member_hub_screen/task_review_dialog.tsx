@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -47,7 +47,7 @@ export function TaskReviewDialog({
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={() => {
         if (!saving) onCancel();
@@ -115,6 +115,6 @@ export function TaskReviewDialog({
           Speichern
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
