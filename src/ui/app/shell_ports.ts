@@ -11,6 +11,7 @@ import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
 import type { ReportDraft, ReportSummaryItem } from '../../models/report_data';
+import type { OpenEditorRepository } from '../../repositories/open_editor_repository';
 import type { ReportRepository } from '../../repositories/report_repository';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
@@ -138,5 +139,7 @@ export interface ShellServices {
   readonly files: LocalFileSystem;
   /** "In Kalender übernehmen" of the member's own duties. */
   readonly calendarExport: CalendarExportSource;
+  /** Keeps the input of open editors until it is saved; without it nothing is kept. */
+  readonly openEditors?: Pick<OpenEditorRepository, 'slot'>;
   readonly reportRepository: ReportEditorSource & ReportOverviewSource;
 }

@@ -28,20 +28,20 @@ function Editor() {
           setPlace(event.target.value);
         }}
       />
-      <button type="button" onClick={() => setSheet(true)}>
+      <button type="button" onClick={() => { setSheet(true); }}>
         Fahrzeuge
       </button>
-      <AppDrawer anchor="bottom" open={sheet} onClose={() => setSheet(false)}>
+      <AppDrawer anchor="bottom" open={sheet} onClose={() => { setSheet(false); }}>
         <p>Fahrzeugliste</p>
-        <button type="button" onClick={() => setDialog(true)}>
+        <button type="button" onClick={() => { setDialog(true); }}>
           Suche
         </button>
-        <button type="button" onClick={() => setSheet(false)}>
+        <button type="button" onClick={() => { setSheet(false); }}>
           Fertig
         </button>
       </AppDrawer>
       {dialog ? (
-        <AppDialog open onClose={() => setDialog(false)}>
+        <AppDialog open onClose={() => { setDialog(false); }}>
           <p>Mitgliedersuche</p>
         </AppDialog>
       ) : null}
@@ -120,7 +120,7 @@ describe('overlays as history entries', () => {
 
   it.each([
     { how: 'the browser back', leave: back },
-    { how: 'the app bar arrow', leave: () => screen.getByRole('button', { name: 'Zurück' }).click() },
+    { how: 'the app bar arrow', leave: () => { screen.getByRole('button', { name: 'Zurück' }).click(); } },
   ])('asks before $how leaves typed input: "Weiter bearbeiten" keeps it, "Verwerfen" leaves', async ({ leave }) => {
     const user = userEvent.setup();
     const { closed } = await openEditor();

@@ -28,7 +28,8 @@ export type HubFormAction =
   | { readonly type: 'submitStarted' }
   | { readonly type: 'submitSucceeded'; readonly receipt: HubFormSubmissionReceipt }
   | { readonly type: 'submitFailed'; readonly text: string }
-  | { readonly type: 'noticeClosed' };
+  | { readonly type: 'noticeClosed' }
+  | { readonly type: 'restored'; readonly entries: FormEntries };
 
 export function initialHubFormState(template: HubFormTemplate, now: Date, reference: string): HubFormState {
   return {
@@ -64,5 +65,7 @@ export function hubFormReducer(state: HubFormState, action: HubFormAction): HubF
       return { ...state, submitting: false, notice: nextNotice(state.notice, action.text) };
     case 'noticeClosed':
       return { ...state, notice: undefined };
+    case 'restored':
+      return { ...state, entries: action.entries };
   }
 }

@@ -80,7 +80,8 @@ export type FlightEditorAction =
   | { readonly type: 'logEdited'; readonly key: number; readonly entry: DroneLogEntry }
   | { readonly type: 'logRemoved'; readonly key: number }
   | { readonly type: 'validated' }
-  | { readonly type: 'attemptKept'; readonly clientId: string; readonly createdAt: Date };
+  | { readonly type: 'attemptKept'; readonly clientId: string; readonly createdAt: Date }
+  | { readonly type: 'restored'; readonly state: FlightEditorState };
 
 /** The time cut to the whole minute: what is sent is what is checked. */
 export function wholeMinute(time: Date): Date {
@@ -194,6 +195,8 @@ export function flightEditorReducer(state: FlightEditorState, action: FlightEdit
       return { ...state, validated: true };
     case 'attemptKept':
       return { ...state, attempt: { clientId: action.clientId, createdAt: action.createdAt } };
+    case 'restored':
+      return action.state;
   }
 }
 
