@@ -1,7 +1,6 @@
 import { UnreadableRecordError, type ProtectedStore } from '../core/cache/protected_store';
 import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '../core/json/json';
 import { systemClock, type Clock } from '../core/platform/clock_and_random';
-import { requireIsoDateTime } from '../models/model_validation';
 import type { SessionSource } from './report_types';
 
 /** The editors whose open input is kept: the report editor, the flight editor, a form page by template. */
@@ -80,7 +79,9 @@ export class OpenEditorRepository {
     try {
       const entry = parseJson(text);
       if (!isJsonObject(entry) || entry.version !== 1 || entry.user_id !== userId || entry.payload === undefined) throw new Error();
-      return { payload: entry.payload, keptAt: requireIsoDateTime(entry.kept_at) };
+      const keptAt = typeof entry.kept_at === 'string' ? new Date(Date.parse(entry.kept_at)) : undefined;
+      if (keptAt === undefined || Number.isNaN(keptAt.getTime())) throw new Error();
+      return { payload: entry.payload, keptAt };
     } catch {
       await this._store.delete(key);
       return undefined;

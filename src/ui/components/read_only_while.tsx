@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
  */
 export function ReadOnlyWhile({ busy, children }: { readonly busy: boolean; readonly children: ReactNode }) {
   return (
-    <fieldset disabled={busy} aria-busy={busy || undefined} style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>
+    <fieldset role="presentation" disabled={busy} aria-busy={busy || undefined} style={{ border: 0, margin: 0, padding: 0, minWidth: 0 }}>
       {children}
     </fieldset>
   );

@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useId, useLayoutEffect, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useLayerGuard } from '../app/navigation';
 import { AppDialog } from './overlays';
 
@@ -47,5 +47,24 @@ export function UnsavedInputGuard({ dirty, onDiscard }: { readonly dirty: boolea
         </Button>
       </DialogActions>
     </AppDialog>
+  );
+}
+
+/**
+ * For a dialog whose input is its text fields: once something was typed in `children`, back asks
+ * before it closes the dialog this lies in (see `UnsavedInputGuard`).
+ */
+export function TypedInputGuard({ children }: { readonly children: ReactNode }) {
+  const [typed, setTyped] = useState(false);
+  return (
+    <div
+      style={{ display: 'contents' }}
+      onInput={() => {
+        setTyped(true);
+      }}
+    >
+      <UnsavedInputGuard dirty={typed} />
+      {children}
+    </div>
   );
 }

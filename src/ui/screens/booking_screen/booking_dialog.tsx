@@ -2,6 +2,7 @@ import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppDialog } from '../../components/overlays';
+import { UnsavedInputGuard } from '../../components/unsaved_input_guard';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -39,6 +40,7 @@ type Tile = 'start' | 'end';
  */
 export function BookingDialog({ resources, now, saving, failure, onCancel, onBook }: BookingDialogProps) {
   const [values, setValues] = useState<BookingFormValues>(() => initialBookingForm(resources, now()));
+  const [initial] = useState(values);
   const [clientId] = useState(() => ReportRepository.newClientId());
   const [picking, setPicking] = useState<Tile | undefined>(undefined);
   const purposeRef = useRef<HTMLInputElement>(null);
@@ -61,6 +63,7 @@ export function BookingDialog({ resources, now, saving, failure, onCancel, onBoo
   return (
     <>
       <AppDialog open onClose={saving ? undefined : onCancel} aria-labelledby="booking-dialog-title" fullWidth maxWidth="sm">
+        <UnsavedInputGuard dirty={values !== initial} />
         <DialogTitle id="booking-dialog-title">Neue Buchung</DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import { AppDialog } from '../../components/overlays';
+import { UnsavedInputGuard } from '../../components/unsaved_input_guard';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -64,6 +65,7 @@ export function BswWithdrawalDialog({
       }}
       slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
     >
+      <UnsavedInputGuard dirty={reason !== initialReason || acknowledged} />
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
         {withdrawalTitle(policy)}
       </DialogTitle>

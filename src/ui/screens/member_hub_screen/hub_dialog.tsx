@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { AppDialog } from '../../components/overlays';
+import { TypedInputGuard } from '../../components/unsaved_input_guard';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -86,7 +87,7 @@ export function FormDialog({
       </DialogTitle>
       <DialogContent dividers>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          {children}
+          <TypedInputGuard>{children}</TypedInputGuard>
         </Box>
       </DialogContent>
       {blocked && hint !== undefined ? (
