@@ -151,7 +151,7 @@ describe('saving', () => {
     repository.saveOutcome = (draft) =>
       new Promise((resolve) => {
         finish = () => {
-          resolve(new ReportSaveResult(draft.withSync({ serverId: 140, finalSent: true }), false));
+          resolve(new ReportSaveResult(draft.withSync({ serverId: 140 }), false));
         };
       });
     const user = userEvent.setup();
