@@ -32,6 +32,7 @@ export default defineConfig({
     __APP_BASE_URL__: JSON.stringify(baseUrl),
     __APP_ALLOWED_HOST__: JSON.stringify(allowedHost),
     __APP_TEST_HARNESS__: JSON.stringify(withTestHarness),
+    __APP_KEEP_OPEN_INPUT__: JSON.stringify(process.env.APP_KEEP_OPEN_INPUT !== '0'),
   },
   build: {
     target: 'es2022',

@@ -7,6 +7,7 @@ export default defineConfig({
     __APP_BASE_URL__: JSON.stringify('https://www.feuerwehr-tolvak.de'),
     __APP_ALLOWED_HOST__: JSON.stringify(''),
     __APP_TEST_HARNESS__: JSON.stringify(false),
+    __APP_KEEP_OPEN_INPUT__: JSON.stringify(true),
   },
   test: {
     globals: true,

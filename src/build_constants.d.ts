@@ -4,3 +4,5 @@ declare const __APP_BASE_URL__: string;
 declare const __APP_ALLOWED_HOST__: string;
 /** Set by the build: true only in the browser tests' build (APP_TEST_HARNESS=1), which adds test hooks. */
 declare const __APP_TEST_HARNESS__: boolean;
+/** Set by the build: false only with APP_KEEP_OPEN_INPUT=0 (the benchmark's comparison), which keeps no open editor input. */
+declare const __APP_KEEP_OPEN_INPUT__: boolean;

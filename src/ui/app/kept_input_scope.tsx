@@ -12,7 +12,7 @@ export function KeptInputScope({
 }) {
   const { openEditors, lifecycle } = services;
   const ports = useMemo<KeptInputPorts | null>(
-    () => (openEditors === undefined ? null : { editors: openEditors, lifecycle }),
+    () => (openEditors === undefined || !__APP_KEEP_OPEN_INPUT__ ? null : { editors: openEditors, lifecycle }),
     [lifecycle, openEditors],
   );
   return <KeptInputContext.Provider value={ports}>{children}</KeptInputContext.Provider>;
