@@ -48,12 +48,14 @@ test('back closes only the open sheet, date picker or member search; the typed "
     { name: 'vehicle sheet', open: () => editor.section('Einsatzmittel *').getByRole('button', { name: /auswählen$/ }).click() },
     { name: 'date picker', open: () => editor.page.getByRole('button', { name: /^Beginn \*/ }).click() },
     { name: 'member search', open: () => editor.page.getByRole('button', { name: 'Mitglied', exact: true }).click() },
+    { name: 'keyword drop-down', open: () => editor.page.locator('main').getByRole('combobox', { name: 'Alarmstichwort' }).click() },
   ];
   for (const layer of layers) {
     await layer.open();
-    await expect(editor.dialog, layer.name).toBeVisible();
+    const shown = editor.dialog.or(page.getByRole('listbox'));
+    await expect(shown, layer.name).toBeVisible();
     await page.goBack();
-    await expect(editor.dialog, layer.name).toHaveCount(0);
+    await expect(shown, layer.name).toHaveCount(0);
     await expect(editor.heading).toBeVisible();
     await expect(editor.field('Ort *')).toHaveValue('Tolvak-Nord, Mühlenweg 12');
   }

@@ -164,6 +164,17 @@ export function useLayerGuard(ask: () => boolean): LayerHandle {
 
 const HISTORY_KEY = 'tkvDepth';
 
+/**
+ * The drop-down lists of select fields are menus MUI opens on its own, outside the overlays'
+ * history entries; back closes an open one as Escape would. True when there was one.
+ */
+function closeOpenDropDown(): boolean {
+  const list = document.querySelector<HTMLElement>('.MuiMenu-root [role="listbox"], .MuiMenu-root [role="menu"]');
+  if (list === null) return false;
+  list.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  return true;
+}
+
 function historyDepth(state: unknown): number {
   if (typeof state === 'object' && state !== null && HISTORY_KEY in state) {
     const depth = state[HISTORY_KEY];
@@ -362,6 +373,11 @@ export function NavigationHost({ children, cover, closeAll }: NavigationHostProp
       const depth = historyDepth(event.state);
       if (coveredRef.current && depth < layersRef.current.length) {
         // The lock screen is showing: the screens under it stay open.
+        syncHistory();
+        return;
+      }
+      if (depth < layersRef.current.length && closeOpenDropDown()) {
+        // The drop-down list of a select field lay on top: back closed it and nothing else.
         syncHistory();
         return;
       }
