@@ -33,7 +33,7 @@ export interface KeptInput {
  * Keeps an editor's input in the protected store while it holds unsaved changes (`dirty`): a few
  * seconds after the last change, at once when the app goes to the background or is closed, and
  * on `persistOpenEditorsNow`. When the editor opens, input kept earlier by the same member is
- * handed to `onRestored`. `enabled` false keeps nothing (and reads nothing back).
+ * handed to `onRestored`.
  */
 export function useKeptInput<T>({
   editor,
@@ -42,7 +42,6 @@ export function useKeptInput<T>({
   encode,
   decode,
   onRestored,
-  enabled = true,
 }: {
   readonly editor: OpenEditorName;
   readonly value: T;
@@ -50,10 +49,8 @@ export function useKeptInput<T>({
   readonly encode: (value: T) => JsonValue;
   readonly decode: (kept: JsonValue) => T | undefined;
   readonly onRestored: (value: T) => void;
-  readonly enabled?: boolean;
 }): KeptInput {
-  const context = useContext(KeptInputContext);
-  const ports = enabled ? context : null;
+  const ports = useContext(KeptInputContext);
   const [restoredAt, setRestoredAt] = useState<Date | undefined>(undefined);
   const latest = useRef({ value, dirty, encode, decode, onRestored });
   useLayoutEffect(() => {

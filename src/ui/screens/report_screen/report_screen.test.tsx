@@ -13,7 +13,7 @@ import { buildTkvTheme } from '../../theme/tkv_theme';
 import ReportScreen from './report_screen';
 import { ManualAppLifecycle } from '../../../core/platform/app_lifecycle';
 import { OpenEditorRepository } from '../../../repositories/open_editor_repository';
-import { KeptInputContext } from '../../components/kept_input';
+import { KeptInputContext, persistOpenEditorsNow } from '../../components/kept_input';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -381,18 +381,15 @@ describe('kept input', () => {
     });
   });
 
-  it('deletes the kept input once the report was saved', async () => {
+  it('writes the input at once for an update and deletes it once the report was saved', async () => {
     const values = new Map<string, string>();
     const lifecycle = new ManualAppLifecycle();
     const user = userEvent.setup();
     renderKeeping(values, lifecycle);
     await fillMinimal(user);
-    act(() => {
-      lifecycle.emit('hidden');
-    });
-    await waitFor(() => {
-      expect(values.has('editor.7.report')).toBe(true);
-    });
+    // What an update calls before it reloads the app.
+    await act(() => persistOpenEditorsNow());
+    expect(values.get('editor.7.report')).toContain('Scheunenbrand gelöscht.');
     await user.click(save());
     expect(await screen.findByText('Einsatzbericht Nr. 140 wurde gespeichert und versendet.')).toBeVisible();
     await waitFor(() => {
