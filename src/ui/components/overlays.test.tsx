@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { NavigationHost, useNavigator, useRoute, type Navigator } from '../app/navigation';
 import { AppDialog, AppDrawer } from './overlays';
+import { AppMobileDatePicker } from './picker_overlays';
 import { UnsavedInputGuard } from './unsaved_input_guard';
 
 const depth = () => (window.history.state as { tkvDepth?: number } | null)?.tkvDepth ?? 0;
@@ -151,5 +152,31 @@ describe('overlays as history entries', () => {
     back();
     await expect(closed).resolves.toBeUndefined();
     expect(screen.queryByText('Eingaben verwerfen?')).not.toBeInTheDocument();
+  });
+
+  it('closes an open date picker on back and leaves the screen beneath it', async () => {
+    let navigator: Navigator | undefined;
+    render(
+      <NavigationHost closeAll={false}>
+        <Capture onNavigator={(value) => (navigator = value)} />
+      </NavigationHost>,
+    );
+    const opened = navigator;
+    if (opened === undefined) throw new Error('no navigator');
+    act(() => {
+      void opened.push(() => <AppMobileDatePicker label="Datum" />);
+    });
+    const user = userEvent.setup();
+    await user.click(await screen.findByRole('button', { name: /Datum/ }));
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    await waitFor(() => {
+      expect(depth()).toBe(2);
+    });
+    back();
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    });
+    expect(screen.getByRole('button', { name: /Datum/ })).toBeVisible();
+    expect(depth()).toBe(1);
   });
 });
