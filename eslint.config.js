@@ -27,6 +27,18 @@ const nodeOnly = [
   { group: ['**/node_https_fetch', '**/node_local_file_system'], message: 'Node-only implementations are for tests and tools.' },
 ];
 
+// Screens open dialogs, sheets, menus and pickers only through the wrappers that make them history entries.
+const overlayWrappers = 'Use the wrappers in src/ui/components/overlays.tsx (AppDialog, AppDrawer, AppMenu) or picker_overlays.tsx: they make the overlay a history entry, so back closes it first.';
+const bareOverlays = [
+  ...['Dialog', 'Drawer', 'SwipeableDrawer', 'Menu', 'Popover', 'Popper', 'Modal'].map((name) => ({ name: `@mui/material/${name}`, message: overlayWrappers })),
+  { name: '@mui/material', importNames: ['Dialog', 'Drawer', 'SwipeableDrawer', 'Menu', 'Popover', 'Popper', 'Modal'], message: overlayWrappers },
+  ...['MobileDatePicker', 'MobileTimePicker', 'MobileDateTimePicker', 'DatePicker', 'TimePicker', 'DateTimePicker', 'DesktopDatePicker', 'DesktopTimePicker', 'DesktopDateTimePicker'].map((name) => ({
+    name: `@mui/x-date-pickers/${name}`,
+    message: overlayWrappers,
+  })),
+  { name: '@mui/x-date-pickers', importNames: ['MobileDatePicker', 'MobileTimePicker', 'MobileDateTimePicker', 'DatePicker', 'TimePicker', 'DateTimePicker'], message: overlayWrappers },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-next/**', 'dev-dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'demo-server/.cert/**', '.bench/**'] },
   js.configs.recommended,
@@ -78,6 +90,13 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       'no-restricted-imports': ['error', { patterns: [...screenReach, ...testSupport] }],
+    },
+  },
+  {
+    // Every overlay on a screen is a history entry, so back closes it first: the wrappers, never MUI's own.
+    files: ['src/ui/screens/**'],
+    rules: {
+      'no-restricted-imports': ['error', { paths: bareOverlays, patterns: [...screenReach, ...testSupport] }],
     },
   },
   {

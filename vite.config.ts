@@ -50,6 +50,7 @@ export default defineConfig({
     __APP_TEST_HARNESS__: JSON.stringify(withTestHarness),
     __APP_VERSION__: JSON.stringify(version.version),
     __APP_BUILD__: JSON.stringify(version.build),
+    __APP_KEEP_OPEN_INPUT__: JSON.stringify(process.env.APP_KEEP_OPEN_INPUT !== '0'),
   },
   build: {
     target: 'es2022',

@@ -13,6 +13,7 @@ export default defineConfig({
     __APP_TEST_HARNESS__: JSON.stringify(false),
     __APP_VERSION__: JSON.stringify(version.version),
     __APP_BUILD__: JSON.stringify(version.build),
+    __APP_KEEP_OPEN_INPUT__: JSON.stringify(true),
   },
   test: {
     globals: true,

@@ -23,6 +23,7 @@ import { MemberHubRepository } from './repositories/member_hub_repository';
 import { BswRepository } from './repositories/bsw_repository';
 import { HoursRepository } from './repositories/hours_repository';
 import { DroneRepository } from './repositories/drone_repository';
+import { OpenEditorRepository } from './repositories/open_editor_repository';
 import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
@@ -75,6 +76,7 @@ interface AppServicesParts {
   readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
+  readonly openEditors: OpenEditorRepository;
 }
 
 /**
@@ -108,6 +110,8 @@ export class AppServices {
   readonly bookingRepository: BookingRepository;
   readonly updateRepository: UpdateRepository;
   readonly memberHubRepository: MemberHubRepository;
+  /** The input of open editors, kept until it is saved. */
+  readonly openEditors: OpenEditorRepository;
   // The feature repositories join here as they are built (update check, reports, hub, drones,
   // bookings, watches, hours, assignments, check-in).
 
@@ -132,6 +136,7 @@ export class AppServices {
     this.bookingRepository = parts.bookingRepository;
     this.updateRepository = parts.updateRepository;
     this.memberHubRepository = parts.memberHubRepository;
+    this.openEditors = parts.openEditors;
   }
 
   static create(platform: AppPlatform, config: AppConfig = AppConfig.fromEnvironment()): AppServices {
@@ -230,6 +235,7 @@ export class AppServices {
       hoursRepository,
       assignmentsRepository,
       reportRepository,
+      openEditors: new OpenEditorRepository({ store, auth, clock }),
     });
   }
 }

@@ -10,3 +10,5 @@ declare const __APP_TEST_HARNESS__: boolean;
 declare const __APP_VERSION__: string;
 /** Set by the build: the app's build number, a whole number above 0. */
 declare const __APP_BUILD__: number;
+/** Set by the build: false only with APP_KEEP_OPEN_INPUT=0 (the benchmark's comparison), which keeps no open editor input. */
+declare const __APP_KEEP_OPEN_INPUT__: boolean;

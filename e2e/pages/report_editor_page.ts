@@ -11,6 +11,9 @@ export class ReportEditorPage {
   readonly save: Locator;
   readonly drafts: Locator;
   readonly dialog: Locator;
+  /** The notice of input brought back from an earlier visit, and the question before input is discarded. */
+  readonly restored: Locator;
+  readonly discardQuestion: Locator;
 
   constructor(page: Page) {
     this.page = page;
@@ -21,6 +24,8 @@ export class ReportEditorPage {
     this.save = page.getByRole('button', { name: 'Bericht final speichern und senden' });
     this.drafts = page.getByRole('region', { name: 'Lokale Entwürfe' }).getByRole('article');
     this.dialog = page.getByRole('dialog');
+    this.restored = page.getByText(/^Nicht gespeicherte Eingaben wiederhergestellt · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+    this.discardQuestion = page.getByRole('dialog', { name: 'Eingaben verwerfen?' });
   }
 
   /** Opens the editor from the home page through "Einsatzberichte" → "Neuer Bericht" and waits for the form. */

@@ -65,3 +65,23 @@ export async function metaRecordKeys(page: Page): Promise<string[]> {
     return keys.map((key) => (typeof key === 'string' ? key : JSON.stringify(key)));
   });
 }
+
+/** The keys of the values the app keeps encrypted ("secrets"); the values themselves stay unread. */
+export async function secretRecordKeys(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = indexedDB.open('tkv-platform');
+      request.onsuccess = () => {
+        resolve(request.result);
+      };
+    });
+    const keys = await new Promise<IDBValidKey[]>((resolve) => {
+      const request = db.transaction('secrets').objectStore('secrets').getAllKeys();
+      request.onsuccess = () => {
+        resolve(request.result);
+      };
+    });
+    db.close();
+    return keys.map(String);
+  });
+}

@@ -28,6 +28,7 @@ import {
   deleteFilesNoLongerNeeded,
   signedInUserId,
 } from './offline_queue';
+import { openEditorKey } from './open_editor_repository';
 import { ReportPictures, type KeptPictures } from './report_pictures';
 import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_types';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
@@ -83,7 +84,9 @@ export class ReportOperations {
     this._files = parts.files;
     const lock = parts.lock ?? platformExclusiveLock();
     this._queue = new OfflineQueue(parts.store, lock, REPORT_QUEUE_FORMAT);
-    this._pictures = new ReportPictures(parts.files, parts.store, lock);
+    this._pictures = new ReportPictures(parts.files, parts.store, lock, (queueKey) => [
+      openEditorKey(queueKey.slice(REPORT_QUEUE_FORMAT.keyPrefix.length), 'report'),
+    ]);
     this._clock = parts.clock;
   }
 

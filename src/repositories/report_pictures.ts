@@ -38,11 +38,17 @@ export class ReportPictures {
   private readonly _files: LocalFileSystem;
   private readonly _store: ProtectedStore;
   private readonly _lock: ExclusiveLock;
+  private readonly _alsoNamedIn: (queueKey: string) => readonly string[];
 
-  constructor(files: LocalFileSystem, store: ProtectedStore, lock: ExclusiveLock) {
+  /**
+   * `alsoNamedIn` gives, for a queue, the further keys whose stored text may name copies that
+   * must stay (the editor's input kept until it is saved).
+   */
+  constructor(files: LocalFileSystem, store: ProtectedStore, lock: ExclusiveLock, alsoNamedIn: (queueKey: string) => readonly string[] = () => []) {
     this._files = files;
     this._store = store;
     this._lock = lock;
+    this._alsoNamedIn = alsoNamedIn;
   }
 
   /**
@@ -103,9 +109,16 @@ export class ReportPictures {
     });
   }
 
-  /** Whether a path is named anywhere in the stored queue, unreadable elements and the copy aside included. */
+  /**
+   * Whether a path is named anywhere in the stored queue, unreadable elements and the copy aside
+   * included, or in the editor's kept input.
+   */
   private async _namedIn(queueKey: string): Promise<(path: string) => boolean> {
     const texts = [await this._store.read(queueKey), await this._store.read(queueKey + UNREADABLE_SUFFIX)];
+    for (const key of this._alsoNamedIn(queueKey)) {
+      // Kept input that cannot be read names nothing any more (its editor drops it as well).
+      texts.push(await this._store.read(key).catch(() => undefined));
+    }
     const stored = texts.filter((text): text is string => text !== undefined);
     return (path) => {
       const written = stringifyJson(path);

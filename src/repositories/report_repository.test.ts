@@ -21,6 +21,7 @@ import { PlatformException } from '../core/platform/platform_channel';
 import type { ReportDraft } from '../models/report_data';
 import { reportCatalogueAnswer, reportDraft } from '../../test_support/models/report_fixture';
 import { OfflineQueueFull } from './offline_queue';
+import { OpenEditorRepository } from './open_editor_repository';
 import { REPORT_QUEUE_FORMAT } from './report_operations';
 import { ReportRepository } from './report_repository';
 
@@ -445,6 +446,22 @@ describe('ReportRepository: picture copies and giving up a waiting report', () =
 
     expect(await repository.sweepPictures()).toBe(1);
     expect([...files.files.keys()].sort()).toEqual([PICTURE_A, PICTURE_B, named, fresh, otherMember].sort());
+  });
+
+  it('keeps the copies an open editor’s kept input names, in the sweep and on discarding, until that input is gone', async () => {
+    const kept = await copyMadeAgo(2 * DAY, 0);
+    const editors = new OpenEditorRepository({ store: new PlatformProtectedStore(channel), auth: { signedInSession: () => Promise.resolve({ userId: 7 }) } });
+    const slot = await editors.slot('report');
+    await slot.keep({ images: [kept, PICTURE_A] });
+
+    expect(await repository.sweepPictures()).toBe(0);
+    await repository.discardPictures([PICTURE_A]);
+    expect([...files.files.keys()].sort()).toEqual([PICTURE_A, PICTURE_B, kept].sort());
+
+    await slot.discard();
+    expect(await repository.sweepPictures()).toBe(1);
+    await repository.discardPictures([PICTURE_A]);
+    expect([...files.files.keys()]).toEqual([PICTURE_B]);
   });
 
   it('gives up a waiting report with its pictures, keeps pictures another report needs, never removes a sent one', async () => {

@@ -1,3 +1,4 @@
+import { KeptInputScope } from './kept_input_scope';
 import { lazyRetrying } from './lazy_retrying';
 import type { AccessPolicy } from '../../models/access_policy';
 import type { ModuleEntry, ModuleEntryKey } from '../screens/home_shell/module_groups';
@@ -88,17 +89,19 @@ function openBookings(startNew: boolean): FeatureOpener {
 function droneLog(startNew: boolean): FeatureOpener {
   return (navigator, _entry, { services, policy }, options) =>
     navigator.push((route) => (
-      <DroneScreen
-        repository={services.droneRepository}
-        canReadOwnDroneFlights={policy.canReadOwnDroneFlights()}
-        canReadAllDroneFlights={policy.canReadAllDroneFlights()}
-        canCreateDroneFlights={policy.canCreateDroneFlights()}
-        startNew={startNew}
-        photo={{ picker: services.imagePicker, files: services.files }}
-        onClose={() => {
-          route.close();
-        }}
-      />
+      <KeptInputScope services={services}>
+        <DroneScreen
+          repository={services.droneRepository}
+          canReadOwnDroneFlights={policy.canReadOwnDroneFlights()}
+          canReadAllDroneFlights={policy.canReadAllDroneFlights()}
+          canCreateDroneFlights={policy.canCreateDroneFlights()}
+          startNew={startNew}
+          photo={{ picker: services.imagePicker, files: services.files }}
+          onClose={() => {
+            route.close();
+          }}
+        />
+      </KeptInputScope>
     ), options);
 }
 
@@ -123,10 +126,14 @@ const openReportsDashboard: FeatureOpener = (navigator, _entry, { services, poli
 /** Opens the report editor above the current screen. */
 export function openReportEditor(
   navigator: Navigator,
-  services: Pick<ShellServices, 'reportRepository' | 'imagePicker'>,
+  services: Pick<ShellServices, 'reportRepository' | 'imagePicker' | 'openEditors' | 'lifecycle'>,
   options?: PushOptions,
 ): Promise<unknown> {
-  return navigator.push(() => <ReportScreen repository={services.reportRepository} imagePicker={services.imagePicker} />, options);
+  return navigator.push(() => (
+    <KeptInputScope services={services}>
+      <ReportScreen repository={services.reportRepository} imagePicker={services.imagePicker} />
+    </KeptInputScope>
+  ), options);
 }
 
 const OPENERS: Readonly<Record<ModuleEntryKey, FeatureOpener>> = {

@@ -1,3 +1,4 @@
+import { KeptInputScope } from './kept_input_scope';
 import { lazyRetrying } from './lazy_retrying';
 import type { HubFormTemplate } from '../../models/member_hub_data';
 import type { Navigator } from './navigation';
@@ -19,15 +20,17 @@ export async function openHubForm(
   taskAssignmentId: number | undefined,
 ): Promise<boolean> {
   const answer = await navigator.push<true>((route) => (
-    <HubFormScreen
-      template={template}
-      repository={services.memberHubRepository}
-      taskAssignmentId={taskAssignmentId}
-      scan={(title) => openIdentifierScanner(navigator, services, title)}
-      onClose={(stored) => {
-        route.close(stored ? true : undefined);
-      }}
-    />
+    <KeptInputScope services={services}>
+      <HubFormScreen
+        template={template}
+        repository={services.memberHubRepository}
+        taskAssignmentId={taskAssignmentId}
+        scan={(title) => openIdentifierScanner(navigator, services, title)}
+        onClose={(stored) => {
+          route.close(stored ? true : undefined);
+        }}
+      />
+    </KeptInputScope>
   ));
   return answer === true;
 }

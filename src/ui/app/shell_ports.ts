@@ -11,6 +11,7 @@ import type { MemberHubApi } from '../../repositories/member_hub_repository';
 import type { BswRepository } from '../../repositories/bsw_repository';
 import type { HoursData } from '../../models/hours';
 import type { ReportDraft, ReportSummaryItem } from '../../models/report_data';
+import type { OpenEditorRepository } from '../../repositories/open_editor_repository';
 import type { ReportRepository } from '../../repositories/report_repository';
 import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
@@ -150,5 +151,7 @@ export interface ShellServices {
   readonly calendarExport: CalendarExportSource;
   /** The look chosen on this phone (light, dark or the phone's); without it the app follows the phone. */
   readonly appearance?: Pick<AppearanceSetting, 'read' | 'write'>;
+  /** Keeps the input of open editors until it is saved; without it nothing is kept. */
+  readonly openEditors?: Pick<OpenEditorRepository, 'slot'>;
   readonly reportRepository: ReportEditorSource & ReportOverviewSource;
 }

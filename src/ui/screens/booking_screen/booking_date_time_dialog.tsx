@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -45,7 +45,7 @@ export function BookingDateTimeDialog({ label, value, bounds, onCancel, onAccept
   const [draft, setDraft] = useState(() => clamped(value, bounds));
   const titleId = `booking-${label === 'Beginn' ? 'start' : 'end'}-picker-title`;
   return (
-    <Dialog open onClose={onCancel} aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <AppDialog open onClose={onCancel} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId}>{step === 'date' ? `${label}: Datum wählen` : `${label}: Uhrzeit wählen`}</DialogTitle>
       <DialogContent sx={{ px: 1, display: 'flex', justifyContent: 'center' }}>
         {step === 'date' ? (
@@ -98,6 +98,6 @@ export function BookingDateTimeDialog({ label, value, bounds, onCancel, onAccept
           </Button>
         )}
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,8 @@
 import Alert from '@mui/material/Alert';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
+import { UnsavedInputGuard } from '../../components/unsaved_input_guard';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -45,6 +46,7 @@ type Tile = 'start' | 'end';
  */
 export function BookingDialog({ resources, now, saving, failure, onSync, onCancel, onBook }: BookingDialogProps) {
   const [values, setValues] = useState<BookingFormValues>(() => initialBookingForm(resources, now()));
+  const [initial] = useState(values);
   const attempt = useRef<PayloadKey | undefined>(undefined);
   const [picking, setPicking] = useState<Tile | undefined>(undefined);
   const purposeRef = useRef<HTMLInputElement>(null);
@@ -69,7 +71,8 @@ export function BookingDialog({ resources, now, saving, failure, onSync, onCance
 
   return (
     <>
-      <Dialog open onClose={saving ? undefined : onCancel} aria-labelledby="booking-dialog-title" fullWidth maxWidth="sm">
+      <AppDialog open onClose={saving ? undefined : onCancel} aria-labelledby="booking-dialog-title" fullWidth maxWidth="sm">
+        <UnsavedInputGuard dirty={values !== initial} />
         <DialogTitle id="booking-dialog-title">Neue Buchung</DialogTitle>
         <DialogContent>
           <Stack spacing={2} sx={{ pt: 1 }}>
@@ -154,7 +157,7 @@ export function BookingDialog({ resources, now, saving, failure, onSync, onCance
             Buchen
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
       {picking === undefined ? null : (
         <BookingDateTimeDialog
           label={picking === 'start' ? 'Beginn' : 'Ende'}

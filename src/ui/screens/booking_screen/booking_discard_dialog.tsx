@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -19,7 +19,7 @@ export function BookingDiscardDialog({
   readonly onConfirm: (draft: BookingDraft) => void;
 }) {
   return (
-    <Dialog open={draft !== undefined} onClose={onCancel} aria-labelledby="booking-discard-title" aria-describedby="booking-discard-text">
+    <AppDialog open={draft !== undefined} onClose={onCancel} aria-labelledby="booking-discard-title" aria-describedby="booking-discard-text">
       <DialogTitle id="booking-discard-title">Vorgemerkte Buchung verwerfen?</DialogTitle>
       <DialogContent>
         <DialogContentText id="booking-discard-text">
@@ -40,6 +40,6 @@ export function BookingDiscardDialog({
           Verwerfen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

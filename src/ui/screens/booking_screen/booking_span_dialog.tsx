@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -73,7 +73,7 @@ function SpanChooser({ span, bounds, onCancel, onAccept }: BookingSpanDialogProp
   const [choice, setChoice] = useState<Choice>({ first: span.from, last: span.to });
   const chosen = spanOf(choice);
   return (
-    <Dialog open onClose={onCancel} aria-labelledby="booking-span-title" fullWidth maxWidth="xs">
+    <AppDialog open onClose={onCancel} aria-labelledby="booking-span-title" fullWidth maxWidth="xs">
       <DialogTitle id="booking-span-title">Buchungszeitraum auswählen</DialogTitle>
       <DialogContent sx={{ px: 1 }}>
         <Typography variant="body2" sx={{ px: 2 }}>
@@ -110,6 +110,6 @@ function SpanChooser({ span, bounds, onCancel, onAccept }: BookingSpanDialogProp
           Übernehmen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
+import { UnsavedInputGuard } from '../../components/unsaved_input_guard';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -55,7 +56,7 @@ export function BswWithdrawalDialog({
   const ready = canConfirmWithdrawal(policy, reason, acknowledged);
 
   return (
-    <Dialog
+    <AppDialog
       open
       fullWidth
       maxWidth="sm"
@@ -65,6 +66,7 @@ export function BswWithdrawalDialog({
       }}
       slotProps={{ paper: { sx: { mx: 2, width: 'calc(100% - 32px)' } } }}
     >
+      <UnsavedInputGuard dirty={reason !== initialReason || acknowledged} />
       <DialogTitle id={titleId} sx={{ fontWeight: 800 }}>
         {withdrawalTitle(policy)}
       </DialogTitle>
@@ -135,6 +137,6 @@ export function BswWithdrawalDialog({
           Verbindlich zurückziehen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -11,7 +11,7 @@ import { tkvColors } from '../../theme/tkv_theme';
 /** The confirmation after a check-in; closing it in any way ends the check-in screen. */
 export function CheckinDoneDialog({ message, onClose }: { readonly message: string | undefined; readonly onClose: () => void }) {
   return (
-    <Dialog open={message !== undefined} onClose={onClose} aria-labelledby="checkin-done-title" aria-describedby="checkin-done-text">
+    <AppDialog open={message !== undefined} onClose={onClose} aria-labelledby="checkin-done-title" aria-describedby="checkin-done-text">
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
         <CheckCircle aria-hidden sx={{ fontSize: 72, color: tkvColors.online }} />
       </Box>
@@ -28,6 +28,6 @@ export function CheckinDoneDialog({ message, onClose }: { readonly message: stri
           Fertig
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

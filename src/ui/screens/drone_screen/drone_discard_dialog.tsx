@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -19,7 +19,7 @@ export function DroneDiscardDialog({
   readonly onConfirm: (draft: DroneFlightDraft) => void;
 }) {
   return (
-    <Dialog open={draft !== undefined} onClose={onCancel} aria-labelledby="drone-discard-title" aria-describedby="drone-discard-text">
+    <AppDialog open={draft !== undefined} onClose={onCancel} aria-labelledby="drone-discard-title" aria-describedby="drone-discard-text">
       <DialogTitle id="drone-discard-title">Offline-Flug verwerfen?</DialogTitle>
       <DialogContent>
         <DialogContentText id="drone-discard-text">
@@ -43,6 +43,6 @@ export function DroneDiscardDialog({
           Verwerfen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

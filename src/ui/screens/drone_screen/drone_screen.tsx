@@ -8,13 +8,14 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Add from '@mui/icons-material/Add';
 import Sync from '@mui/icons-material/Sync';
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useRef } from 'react';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { takeChecklistPhoto, type PhotoPorts } from '../../../state/checklist_photo';
 import { useNavigator, type RouteHandle } from '../../app/navigation';
 import type { DroneScreenRepository } from '../../app/shell_ports';
 import { AsyncErrorView } from '../../components/async_error_view';
+import { KeptInputContext } from '../../components/kept_input';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
@@ -92,6 +93,9 @@ export default function DroneScreen({
     if (mounted.current) dispatch({ type: 'draftsLoaded', run, drafts });
   };
 
+  // The editor opens above this screen, outside its tree: it keeps its input as this screen was told.
+  const keeping = useContext(KeptInputContext);
+
   const loadFlights = async (all: boolean, keepShown: boolean) => {
     if (!canRead) return;
     const run = ++runs.current.flights;
@@ -143,24 +147,27 @@ export default function DroneScreen({
         }
         let saving: Promise<SaveOutcome> | undefined;
         const message = await navigator.push<string>((route) => (
-          <DroneFlightEditor
-            form={form}
-            takePhoto={() => takeChecklistPhoto(photo)}
-            onLeave={() => {
-              route.close();
-            }}
-            onSync={async () => {
-              try {
-                return syncMessage(await repository.syncPending());
-              } catch (error) {
-                return failureText(error);
-              }
-            }}
-            onSave={(draft, replaces) => {
-              saving = saveFlight(draft, replaces, route);
-              return saving;
-            }}
-          />
+          <KeptInputContext.Provider value={keeping}>
+            <DroneFlightEditor
+              form={form}
+              takePhoto={() => takeChecklistPhoto(photo)}
+              onLeave={() => {
+                // As the back gesture: unsaved input asks first.
+                route.back();
+              }}
+              onSync={async () => {
+                try {
+                  return syncMessage(await repository.syncPending());
+                } catch (error) {
+                  return failureText(error);
+                }
+              }}
+              onSave={(draft, replaces) => {
+                saving = saveFlight(draft, replaces, route);
+                return saving;
+              }}
+            />
+          </KeptInputContext.Provider>
         ));
         // A save still running when the editor was left ends before the next action may start.
         await saving;

@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
+import { AppDialog } from '../../components/overlays';
 
 /** Asks before signing out while work waits on this phone; `text` says what waits. */
 export function SignOutDialog({
@@ -16,7 +16,7 @@ export function SignOutDialog({
   readonly onConfirm: () => void;
 }) {
   return (
-    <Dialog open={text !== undefined} onClose={onCancel} aria-labelledby="sign-out-title" aria-describedby="sign-out-text">
+    <AppDialog open={text !== undefined} onClose={onCancel} aria-labelledby="sign-out-title" aria-describedby="sign-out-text">
       <DialogTitle id="sign-out-title">Abmelden?</DialogTitle>
       <DialogContent>
         <DialogContentText id="sign-out-text">{text}</DialogContentText>
@@ -29,6 +29,6 @@ export function SignOutDialog({
           Abmelden
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -6,11 +6,10 @@ import { useForkRef } from '@mui/material/utils';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { MobileDatePicker } from '@mui/x-date-pickers/MobileDatePicker';
-import { MobileTimePicker } from '@mui/x-date-pickers/MobileTimePicker';
 import { usePickerContext } from '@mui/x-date-pickers/hooks';
 import { deDE } from '@mui/x-date-pickers/locales';
 import { createContext, useContext, useId, useState, type ComponentProps, type ReactElement } from 'react';
+import { AppMobileDatePicker, AppMobileTimePicker } from '../../components/picker_overlays';
 import { dateText, dayOf, shownDate, timeOf, timeText } from './hub_form_rules';
 import { fieldElementId, fieldLabel, helperText, threeLines, type FormFieldProps } from './form_field_parts';
 import { tkvColors } from '../../theme/tkv_theme';
@@ -121,7 +120,7 @@ export function FormPickerField({ field, value, error, onChange, now }: FormFiel
   const picker =
     field.type === 'date' ? (
       <TriggerLookContext.Provider value={look(shownDate(text), <CalendarMonthOutlined />)}>
-        <MobileDatePicker
+        <AppMobileDatePicker
           value={draft}
           onChange={setDraft}
           onOpen={() => {
@@ -137,7 +136,7 @@ export function FormPickerField({ field, value, error, onChange, now }: FormFiel
       </TriggerLookContext.Provider>
     ) : (
       <TriggerLookContext.Provider value={look(text, <ScheduleOutlined />)}>
-        <MobileTimePicker
+        <AppMobileTimePicker
           value={draft}
           onChange={setDraft}
           onOpen={() => {

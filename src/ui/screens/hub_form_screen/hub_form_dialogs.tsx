@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -15,7 +15,7 @@ const DEFECT_ORANGE = tkvColors.defect;
 /** Asks before a failed blocking check is stored as a defect; anything but "So speichern" goes back. */
 export function DefectConfirmDialog({ open, onBack, onSave }: { readonly open: boolean; readonly onBack: () => void; readonly onSave: () => void }) {
   return (
-    <Dialog open={open} onClose={onBack} aria-labelledby="hub-form-defect-title" aria-describedby="hub-form-defect-text">
+    <AppDialog open={open} onClose={onBack} aria-labelledby="hub-form-defect-title" aria-describedby="hub-form-defect-text">
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
         <WarningAmberOutlined aria-hidden sx={{ fontSize: 56, color: DEFECT_ORANGE }} />
       </Box>
@@ -35,7 +35,7 @@ export function DefectConfirmDialog({ open, onBack, onSave }: { readonly open: b
           So speichern
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 
@@ -66,7 +66,7 @@ export function ReceiptDialog({
   const texts = receipt === undefined ? undefined : receiptTexts(receipt, forTask);
   const Icon = receipt?.hasDefect === true ? WarningAmberOutlined : VerifiedOutlined;
   return (
-    <Dialog open={receipt !== undefined} onClose={onDone} aria-labelledby="hub-form-receipt-title" aria-describedby="hub-form-receipt-text">
+    <AppDialog open={receipt !== undefined} onClose={onDone} aria-labelledby="hub-form-receipt-title" aria-describedby="hub-form-receipt-text">
       <Box sx={{ display: 'flex', justifyContent: 'center', pt: 3 }}>
         <Icon aria-hidden sx={{ fontSize: 64, color: receipt?.hasDefect === true ? DEFECT_ORANGE : tkvColors.online }} />
       </Box>
@@ -83,6 +83,6 @@ export function ReceiptDialog({
           Fertig
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -211,7 +211,7 @@ describe('HubFormScreen', () => {
     await expect(answer).resolves.toBe(true);
   });
 
-  it('keeps the field as it was when the scanner hands back nothing, and answers false when left', async () => {
+  it('keeps the field as it was when the scanner hands back nothing, and answers false when left after the question', async () => {
     const { answer, services } = await showForm();
     await userEvent.type(screen.getByRole('textbox', { name: /^Geräte-Nr\./ }), 'PA-0001');
     await userEvent.click(screen.getByRole('button', { name: 'Barcode oder QR-Code scannen' }));
@@ -220,6 +220,7 @@ describe('HubFormScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
     expect(await screen.findByRole('textbox', { name: /^Geräte-Nr\./ })).toHaveValue('PA-0001');
     await userEvent.click(screen.getByRole('button', { name: 'Zurück' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Verwerfen' }));
     await expect(answer).resolves.toBeUndefined();
   });
 

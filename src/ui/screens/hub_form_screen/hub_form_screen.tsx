@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
 import VerifiedOutlined from '@mui/icons-material/VerifiedOutlined';
-import { useReducer, useRef } from 'react';
+import { useReducer, useRef, useState } from 'react';
+import { useRoute } from '../../app/navigation';
 import { failureText } from '../../../core/api/api_transport_types';
 import { systemClock, type Clock } from '../../../core/platform/clock_and_random';
 import Alert from '@mui/material/Alert';
@@ -26,6 +27,11 @@ import {
 } from './hub_form_rules';
 import { hubFormReducer, initialHubFormState } from './hub_form_state';
 import { NoticeSnackbar } from '../../components/notice_snackbar';
+import { useKeptInput } from '../../components/kept_input';
+import { ReadOnlyWhile } from '../../components/read_only_while';
+import { RestoredInputNotice } from '../../components/restored_input_notice';
+import { UnsavedInputGuard } from '../../components/unsaved_input_guard';
+import { entriesFromJson, entriesToJson } from './hub_form_json';
 
 export interface HubFormScreenProps {
   readonly template: HubFormTemplate;
@@ -55,6 +61,19 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
   const [state, dispatch] = useReducer(hubFormReducer, undefined, () =>
     initialHubFormState(template, clock(), repository.newSubmissionReference()),
   );
+  const [fresh] = useState(state.entries);
+  const edited = state.entries !== fresh && state.receipt === undefined;
+  const kept = useKeptInput({
+    editor: `form.${String(template.id)}.${taskAssignmentId === undefined ? 'frei' : String(taskAssignmentId)}`,
+    value: state.entries,
+    dirty: edited,
+    encode: entriesToJson,
+    decode: (value) => entriesFromJson(value, fresh),
+    onRestored: (entries) => {
+      dispatch({ type: 'restored', entries });
+    },
+  });
+  const route = useRoute();
   const mounted = useMounted();
   // Set at once on the first tap, so that a quick second tap sends nothing more.
   const sending = useRef(false);
@@ -73,8 +92,11 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
     dispatch({ type: 'submitStarted', reference, content });
     try {
       const receipt = await repository.submitForm({ templateId: template.id, taskAssignmentId, values, clientReference: reference });
+      const matches = receiptMatches(receipt, failedChecks(template, values).length > 0);
+      // Only a receipt for what was just sent ends the kept input.
+      if (matches) kept.forget();
       if (!mounted.current) return;
-      if (receiptMatches(receipt, failedChecks(template, values).length > 0)) dispatch({ type: 'submitSucceeded', receipt });
+      if (matches) dispatch({ type: 'submitSucceeded', receipt });
       else dispatch({ type: 'submitFailed', text: OTHER_SUBMISSION_MESSAGE, renewReference: repository.newSubmissionReference() });
     } catch (error) {
       if (mounted.current) dispatch({ type: 'submitFailed', text: failureText(error) });
@@ -108,45 +130,56 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
       <ScreenAppBar
         title={template.name}
         onBack={() => {
-          onClose(false);
+          // As the back gesture: unsaved input asks first.
+          if (route === null) onClose(false);
+          else route.back();
         }}
       />
       {/* Room at the end, so the button can be scrolled above a snack bar. */}
       <Box component="main" sx={{ p: 2, pb: 12, maxWidth: 640, mx: 'auto' }}>
         {/* No form element: the keyboard's enter key in a field must not send the whole form. */}
-        <Stack spacing={2}>
-          <HubFormHeader template={template} taskAssignmentId={taskAssignmentId} />
-          {template.isUsable ? null : <Alert severity="error">{UNUSABLE_FORM_MESSAGE}</Alert>}
-          {(template.isUsable ? template.fields : []).map((field, index) => {
-            const value = state.entries.get(field.key);
-            return (
-              // Keys of sections and info texts may repeat; the place keeps them apart.
-              <Box key={`${String(index)}-${field.key}`}>
-                <FormField
-                  field={field}
-                  value={value}
-                  error={state.checked ? fieldError(field, value) : undefined}
-                  onChange={(next) => {
-                    change(field.key, next);
-                  }}
-                  onScan={() => void scanInto(field)}
-                  now={clock}
-                />
-              </Box>
-            );
-          })}
-          <Button
-            variant="contained"
-            size="large"
-            fullWidth
-            disabled={state.submitting || !template.isPublished || !template.isUsable}
-            startIcon={state.submitting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <VerifiedOutlined />}
-            onClick={submit}
-            sx={{ minHeight: 52 }}
-          >
-            {state.submitting ? 'Wird sicher gespeichert …' : 'Prüfung absenden'}
-          </Button>
-        </Stack>
+        <ReadOnlyWhile busy={state.submitting}>
+          <Stack spacing={2}>
+            <RestoredInputNotice
+              keptAt={kept.restoredAt}
+              onDiscard={() => {
+                kept.forget();
+                dispatch({ type: 'restored', entries: fresh });
+              }}
+            />
+            <HubFormHeader template={template} taskAssignmentId={taskAssignmentId} />
+            {template.isUsable ? null : <Alert severity="error">{UNUSABLE_FORM_MESSAGE}</Alert>}
+            {(template.isUsable ? template.fields : []).map((field, index) => {
+              const value = state.entries.get(field.key);
+              return (
+                // Keys of sections and info texts may repeat; the place keeps them apart.
+                <Box key={`${String(index)}-${field.key}`}>
+                  <FormField
+                    field={field}
+                    value={value}
+                    error={state.checked ? fieldError(field, value) : undefined}
+                    onChange={(next) => {
+                      change(field.key, next);
+                    }}
+                    onScan={() => void scanInto(field)}
+                    now={clock}
+                  />
+                </Box>
+              );
+            })}
+            <Button
+              variant="contained"
+              size="large"
+              fullWidth
+              disabled={state.submitting || !template.isPublished || !template.isUsable}
+              startIcon={state.submitting ? <CircularProgress size={20} color="inherit" aria-hidden /> : <VerifiedOutlined />}
+              onClick={submit}
+              sx={{ minHeight: 52 }}
+            >
+              {state.submitting ? 'Wird sicher gespeichert …' : 'Prüfung absenden'}
+            </Button>
+          </Stack>
+        </ReadOnlyWhile>
       </Box>
       <DefectConfirmDialog
         open={state.confirming}
@@ -162,6 +195,7 @@ export default function HubFormScreen({ template, repository, taskAssignmentId, 
           onClose(true);
         }}
       />
+      <UnsavedInputGuard dirty={edited} onDiscard={kept.forget} />
       <NoticeSnackbar
         notice={state.notice}
         onClose={() => {

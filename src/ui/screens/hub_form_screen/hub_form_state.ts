@@ -32,7 +32,8 @@ export type HubFormAction =
   | { readonly type: 'submitSucceeded'; readonly receipt: HubFormSubmissionReceipt }
   /** `renewReference`: the server holds other values under the reference, so the next attempt goes under this one. */
   | { readonly type: 'submitFailed'; readonly text: string; readonly renewReference?: string }
-  | { readonly type: 'noticeClosed' };
+  | { readonly type: 'noticeClosed' }
+  | { readonly type: 'restored'; readonly entries: FormEntries };
 
 export function initialHubFormState(template: HubFormTemplate, now: Date, reference: string): HubFormState {
   return {
@@ -71,5 +72,7 @@ export function hubFormReducer(state: HubFormState, action: HubFormAction): HubF
     }
     case 'noticeClosed':
       return { ...state, notice: undefined };
+    case 'restored':
+      return { ...state, entries: action.entries };
   }
 }

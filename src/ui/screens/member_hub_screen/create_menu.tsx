@@ -1,4 +1,4 @@
-import Drawer from '@mui/material/Drawer';
+import { AppDrawer } from '../../components/overlays';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
@@ -35,7 +35,7 @@ export function CreateMenu({
   readonly onDismiss: () => void;
 }) {
   return (
-    <Drawer
+    <AppDrawer
       anchor="bottom"
       open
       onClose={onDismiss}
@@ -64,6 +64,6 @@ export function CreateMenu({
           </ListItem>
         ))}
       </List>
-    </Drawer>
+    </AppDrawer>
   );
 }

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -35,7 +35,7 @@ function PickerDialog({
 }) {
   const titleId = useId();
   return (
-    <Dialog open aria-labelledby={titleId} onClose={onCancel} slotProps={{ paper: { sx: { m: 2, maxWidth: 'calc(100% - 32px)' } } }}>
+    <AppDialog open aria-labelledby={titleId} onClose={onCancel} slotProps={{ paper: { sx: { m: 2, maxWidth: 'calc(100% - 32px)' } } }}>
       <DialogTitle id={titleId} variant="subtitle2" component="h2" sx={{ pb: 0 }}>
         {title}
       </DialogTitle>
@@ -53,7 +53,7 @@ function PickerDialog({
           Weiter
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
 

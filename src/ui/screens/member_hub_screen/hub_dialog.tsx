@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
+import { TypedInputGuard } from '../../components/unsaved_input_guard';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -72,7 +73,7 @@ export function FormDialog({
   const titleId = useId();
   const hintId = useId();
   return (
-    <Dialog
+    <AppDialog
       open
       aria-labelledby={titleId}
       scroll="paper"
@@ -86,7 +87,7 @@ export function FormDialog({
       </DialogTitle>
       <DialogContent dividers>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: 1 }}>
-          {children}
+          <TypedInputGuard>{children}</TypedInputGuard>
         </Box>
       </DialogContent>
       {blocked && hint !== undefined ? (
@@ -109,6 +110,6 @@ export function FormDialog({
           {actionLabel}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

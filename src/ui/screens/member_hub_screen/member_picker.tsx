@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -122,7 +122,7 @@ export function MemberDialog({
   const shown = members.filter((member) => member.displayName.toLowerCase().includes(needle));
   const check = (on: boolean) => (on ? <Check aria-label="Ausgewählt" sx={{ color: 'primary.main' }} /> : null);
   return (
-    <Dialog
+    <AppDialog
       open
       aria-labelledby={titleId}
       slotProps={dialogPaper(520, 440)}
@@ -181,6 +181,6 @@ export function MemberDialog({
           Abbrechen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -43,7 +43,7 @@ export function MessagesTab({ data, repository, run }: HubTabProps) {
           />
         )}
       />
-      <Dialog open={opened !== undefined} onClose={close} scroll="paper" fullWidth aria-labelledby="hub-message-title">
+      <AppDialog open={opened !== undefined} onClose={close} scroll="paper" fullWidth aria-labelledby="hub-message-title">
         <DialogTitle id="hub-message-title" sx={{ overflowWrap: 'anywhere' }}>
           {opened?.title}
         </DialogTitle>
@@ -58,7 +58,7 @@ export function MessagesTab({ data, repository, run }: HubTabProps) {
             Schließen
           </Button>
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </>
   );
 }

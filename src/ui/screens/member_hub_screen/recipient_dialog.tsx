@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -44,7 +44,7 @@ export function RecipientDialog({
   const titleId = useId();
   const shown = filterTargets(targets, filter, search);
   return (
-    <Dialog
+    <AppDialog
       open
       aria-labelledby={titleId}
       slotProps={dialogPaper(560, 520)}
@@ -109,6 +109,6 @@ export function RecipientDialog({
           Abbrechen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

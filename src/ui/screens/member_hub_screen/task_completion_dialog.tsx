@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -41,7 +41,7 @@ export function TaskCompletionDialog({
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={() => {
         if (!sending) onCancel();
@@ -119,6 +119,6 @@ export function TaskCompletionDialog({
           Erledigt melden
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

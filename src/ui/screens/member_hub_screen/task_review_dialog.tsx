@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -48,7 +48,7 @@ export function TaskReviewDialog({
   };
 
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={() => {
         if (!saving) onCancel();
@@ -116,6 +116,6 @@ export function TaskReviewDialog({
           Speichern
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,5 +1,5 @@
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogContent from '@mui/material/DialogContent';
 import TaskAltOutlined from '@mui/icons-material/TaskAltOutlined';
 import { lazy, Suspense, useState } from 'react';
@@ -15,11 +15,11 @@ const TaskReviewDialog = lazy(() => import('./task_review_dialog').then((module)
 
 function DialogLoading() {
   return (
-    <Dialog open aria-label="Wird geladen">
+    <AppDialog open aria-label="Wird geladen">
       <DialogContent sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
         <CircularProgress aria-label="Wird geladen" />
       </DialogContent>
-    </Dialog>
+    </AppDialog>
   );
 }
 

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -15,7 +15,7 @@ export interface RecordsSetAsideDialogProps {
  */
 export default function RecordsSetAsideDialog({ onAcknowledge }: RecordsSetAsideDialogProps) {
   return (
-    <Dialog open aria-labelledby="records-set-aside-title" aria-describedby="records-set-aside-text">
+    <AppDialog open aria-labelledby="records-set-aside-title" aria-describedby="records-set-aside-text">
       <DialogTitle id="records-set-aside-title">Offline-Daten nicht lesbar</DialogTitle>
       <DialogContent>
         <DialogContentText id="records-set-aside-text">
@@ -29,6 +29,6 @@ export default function RecordsSetAsideDialog({ onAcknowledge }: RecordsSetAside
           Verstanden
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

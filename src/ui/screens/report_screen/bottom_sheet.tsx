@@ -1,4 +1,4 @@
-import Drawer from '@mui/material/Drawer';
+import { AppDrawer } from '../../components/overlays';
 import type { CSSProperties, ReactNode } from 'react';
 
 /** A sheet from the bottom with rounded top corners, named by its heading. */
@@ -15,7 +15,7 @@ export function BottomSheet({
   readonly children: ReactNode;
 }) {
   return (
-    <Drawer
+    <AppDrawer
       anchor="bottom"
       open
       onClose={onClose}
@@ -28,6 +28,6 @@ export function BottomSheet({
       }}
     >
       {children}
-    </Drawer>
+    </AppDrawer>
   );
 }

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -99,7 +99,7 @@ function DateTimeDialog({
   const [day, setDay] = useState(() => clampedDay(value, earliest, latest));
   const [time, setTime] = useState(value);
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={onCancel}
       aria-labelledby={titleId}
@@ -150,6 +150,6 @@ function DateTimeDialog({
           {step === 'date' ? 'Weiter' : 'OK'}
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
@@ -114,7 +114,7 @@ function DraftCard({ draft, busy, onDiscard }: { readonly draft: ReportDraft; re
 function DiscardDialog({ draft, onCancel, onConfirm }: { readonly draft: ReportDraft; readonly onCancel: () => void; readonly onConfirm: () => void }) {
   const titleId = useId();
   return (
-    <Dialog open onClose={onCancel} aria-labelledby={titleId} maxWidth="xs">
+    <AppDialog open onClose={onCancel} aria-labelledby={titleId} maxWidth="xs">
       <DialogTitle id={titleId}>Entwurf verwerfen?</DialogTitle>
       <DialogContent>
         <DialogContentText>
@@ -129,6 +129,6 @@ function DiscardDialog({ draft, onCancel, onConfirm }: { readonly draft: ReportD
           Verwerfen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -27,7 +27,7 @@ export function EditorDialog({
 }) {
   const titleId = useId();
   return (
-    <Dialog
+    <AppDialog
       open
       onClose={onCancel}
       aria-labelledby={titleId}
@@ -47,6 +47,6 @@ export function EditorDialog({
           </Button>
         )}
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }

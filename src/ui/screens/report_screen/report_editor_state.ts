@@ -47,6 +47,10 @@ export interface _ReportScreenState {
   readonly attempt: PayloadKey | undefined;
   /** A save, a synchronisation or the giving up of a draft is running. */
   readonly busy: boolean;
+  /** A save runs: the form takes no input until it ended. */
+  readonly saving: boolean;
+  /** The member changed the form since it was started or last saved (leaving asks first). */
+  readonly edited: boolean;
   /** Pictures are being picked and copied. */
   readonly picking: boolean;
   readonly message: Notice | undefined;
@@ -59,6 +63,9 @@ export type ReportEditorAction =
   /** `syncText`: what the synchronisation that read them again says. */
   | { readonly type: 'draftsRead'; readonly drafts: readonly ReportDraft[]; readonly syncText?: string | undefined }
   | { readonly type: 'busyChanged'; readonly busy: boolean }
+  | { readonly type: 'savingChanged'; readonly saving: boolean }
+  | { readonly type: 'restored'; readonly form: ReportForm }
+  | { readonly type: 'formReset'; readonly now: Date }
   | { readonly type: 'pickingChanged'; readonly picking: boolean }
   | { readonly type: 'notified'; readonly text: string; readonly offersSync?: boolean }
   | { readonly type: 'messageClosed' }
@@ -99,6 +106,8 @@ export function initialReportScreenState(now: Date): _ReportScreenState {
     checkRun: 0,
     attempt: undefined,
     busy: false,
+    saving: false,
+    edited: false,
     picking: false,
     message: undefined,
   };
@@ -266,7 +275,11 @@ function formReducer(state: _ReportScreenState, action: ReportEditorAction): _Re
  */
 export function reportScreenReducer(state: _ReportScreenState, action: ReportEditorAction): _ReportScreenState {
   const formChange = formReducer(state, action);
-  if (formChange !== undefined) return formChange;
+  if (formChange !== undefined) {
+    // While a save runs the form stays as it was sent; what the save then clears is only that.
+    if (state.saving) return state;
+    return formChange.form === state.form ? formChange : { ...formChange, edited: true };
+  }
   switch (action.type) {
     case 'catalogueLoading':
       return { ...state, catalogue: { kind: 'loading' } };
@@ -278,6 +291,15 @@ export function reportScreenReducer(state: _ReportScreenState, action: ReportEdi
       return draftsRead(state, action.drafts, action.syncText);
     case 'busyChanged':
       return { ...state, busy: action.busy };
+    case 'savingChanged':
+      return { ...state, saving: action.saving };
+    case 'restored':
+      return { ...state, form: action.form, edited: true };
+    case 'formReset': {
+      const catalogue = loadedCatalogue(state);
+      const form = emptyForm(action.now);
+      return { ...state, form: catalogue === undefined ? form : withDefaults(form, catalogue), checked: false, edited: false };
+    }
     case 'pickingChanged':
       return { ...state, picking: action.picking };
     case 'notified':
@@ -289,7 +311,7 @@ export function reportScreenReducer(state: _ReportScreenState, action: ReportEdi
     case 'saveRaised':
       return { ...state, attempt: action.attempt };
     case 'saved':
-      return { ...state, form: cleared(state.form, loadedCatalogue(state)), checked: false, attempt: undefined };
+      return { ...state, form: cleared(state.form, loadedCatalogue(state)), checked: false, attempt: undefined, edited: false };
     default:
       return state;
   }

@@ -12,6 +12,9 @@ import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../.
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import ReportScreen from './report_screen';
 import { OfflineQueueFull } from '../../../repositories/offline_queue';
+import { ManualAppLifecycle } from '../../../core/platform/app_lifecycle';
+import { OpenEditorRepository } from '../../../repositories/open_editor_repository';
+import { KeptInputContext, persistOpenEditorsNow } from '../../components/kept_input';
 
 process.env.TZ = 'Europe/Berlin';
 
@@ -142,6 +145,34 @@ describe('saving', () => {
     expect(screen.getAllByRole('group')).toEqual([screen.getByRole('group', { name: 'Jana Brandt' })]);
     expect(draftCards()).toEqual([expect.stringMatching(/^Tolvak, Mühlenweg 12\d\d\.\d\d\.\d{4} \d\d:\d\d · Server-Nr\. 140/)]);
     expect(repository.saved[0]?.reportJson).toMatchObject({ location: 'Tolvak, Mühlenweg 12', vehicle_ids: ['hlf20'] });
+  });
+
+  it('takes no input anywhere in the form while the save runs, so clearing the form after it loses nothing typed meanwhile', async () => {
+    let finish: () => void = () => undefined;
+    repository.saveOutcome = (draft) =>
+      new Promise((resolve) => {
+        finish = () => {
+          resolve(new ReportSaveResult(draft.withSync({ serverId: 140 }), false));
+        };
+      });
+    const user = userEvent.setup();
+    renderEditor();
+    await fillMinimal(user);
+    await user.click(save());
+    await waitFor(() => {
+      expect(field('Ort *')).toBeDisabled();
+    });
+    for (const control of [field('Kurzbericht *'), screen.getByRole('button', { name: 'Extern' })]) expect(control).toBeDisabled();
+    await user.type(field('Ort *'), ' Nachtrag');
+    expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
+
+    act(finish);
+    await waitFor(() => {
+      expect(field('Ort *')).toBeEnabled();
+    });
+    expect(field('Ort *')).toHaveValue('');
+    await user.type(field('Ort *'), 'Nachtrag');
+    expect(field('Ort *')).toHaveValue('Nachtrag');
   });
 
   it('keeps a report queued while offline and lists it as waiting', async () => {
@@ -328,3 +359,79 @@ describe('crew dialogs', () => {
 function memberFound(userId: number, displayName: string): ReportMember {
   return new ReportMember({ external: false, userId, displayName, role: '' });
 }
+
+describe('kept input', () => {
+  /** `values`: the protected store's texts by key. */
+  function renderKeeping(values: Map<string, string>, lifecycle: ManualAppLifecycle, userId = 7) {
+    const editors = new OpenEditorRepository({
+      store: {
+        read: (key) => Promise.resolve(values.get(key)),
+        write: (key, value) => {
+          values.set(key, value);
+          return Promise.resolve();
+        },
+        delete: (key) => {
+          values.delete(key);
+          return Promise.resolve();
+        },
+      },
+      auth: { signedInSession: () => Promise.resolve({ userId }) },
+      clock: () => new Date(NOW),
+    });
+    return render(
+      <ThemeProvider theme={buildTkvTheme({ disableAnimations: true })}>
+        <PickerLocalization>
+          <KeptInputContext.Provider value={{ editors, lifecycle }}>
+            <ReportScreen repository={repository} imagePicker={picker} clock={() => new Date(NOW)} />
+          </KeptInputContext.Provider>
+        </PickerLocalization>
+      </ThemeProvider>,
+    );
+  }
+
+  it('keeps the input when the app goes to the background and brings it back to the same member only', async () => {
+    const values = new Map<string, string>();
+    const lifecycle = new ManualAppLifecycle();
+    const user = userEvent.setup();
+    const first = renderKeeping(values, lifecycle);
+    await fillMinimal(user);
+    act(() => {
+      lifecycle.emit('hidden');
+    });
+    await waitFor(() => {
+      expect(values.get('editor.7.report')).toContain('Tolvak, Mühlenweg 12');
+    });
+    first.unmount();
+
+    const other = renderKeeping(values, lifecycle, 8);
+    expect(await screen.findByRole('textbox', { name: 'Ort *' })).toHaveValue('');
+    other.unmount();
+
+    renderKeeping(values, lifecycle);
+    expect(await screen.findByText('Nicht gespeicherte Eingaben wiederhergestellt · Stand 05.03. 07:09 Uhr')).toBeVisible();
+    expect(field('Ort *')).toHaveValue('Tolvak, Mühlenweg 12');
+    expect(field('Kurzbericht *')).toHaveValue('Scheunenbrand gelöscht.');
+
+    await user.click(screen.getByRole('button', { name: 'Eingaben verwerfen' }));
+    expect(field('Ort *')).toHaveValue('');
+    await waitFor(() => {
+      expect(values.has('editor.7.report')).toBe(false);
+    });
+  });
+
+  it('writes the input at once for an update and deletes it once the report was saved', async () => {
+    const values = new Map<string, string>();
+    const lifecycle = new ManualAppLifecycle();
+    const user = userEvent.setup();
+    renderKeeping(values, lifecycle);
+    await fillMinimal(user);
+    // What an update calls before it reloads the app.
+    await act(() => persistOpenEditorsNow());
+    expect(values.get('editor.7.report')).toContain('Scheunenbrand gelöscht.');
+    await user.click(save());
+    expect(await screen.findByText('Einsatzbericht Nr. 140 wurde gespeichert und versendet.')).toBeVisible();
+    await waitFor(() => {
+      expect(values.has('editor.7.report')).toBe(false);
+    });
+  });
+});

@@ -8,6 +8,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import Sync from '@mui/icons-material/Sync';
 import { failureText } from '../../../core/api/api_transport_types';
 import type { ImagePicker } from '../../../core/platform/image_picker';
+import { useLayoutEffect, useRef } from 'react';
 import { useRoute } from '../../app/navigation';
 import type { ReportEditorSource } from '../../app/shell_ports';
 import { IconTooltip } from '../../components/icon_tooltip';
@@ -17,6 +18,11 @@ import { EditorClock } from './editor_clock';
 import { ReportFormView } from './report_form_view';
 import { useReportEditor } from './use_report_editor';
 import { NoticeSnackbar } from '../../components/notice_snackbar';
+import { useKeptInput } from '../../components/kept_input';
+import { ReadOnlyWhile } from '../../components/read_only_while';
+import { RestoredInputNotice } from '../../components/restored_input_notice';
+import { UnsavedInputGuard } from '../../components/unsaved_input_guard';
+import { reportFormFromJson, reportFormToJson } from './report_form_json';
 
 const systemTime = (): Date => new Date();
 
@@ -35,8 +41,24 @@ export default function ReportScreen({
   readonly clock?: () => Date;
 }) {
   const route = useRoute();
-  const [state, actions] = useReportEditor(repository, imagePicker, clock);
+  const forgetKept = useRef<() => void>(() => undefined);
+  const [state, actions] = useReportEditor(repository, imagePicker, clock, () => {
+    forgetKept.current();
+  });
   const { catalogue, message } = state;
+  const kept = useKeptInput({
+    editor: 'report',
+    value: state.form,
+    dirty: state.edited,
+    encode: reportFormToJson,
+    decode: reportFormFromJson,
+    onRestored: (form) => {
+      actions.dispatch({ type: 'restored', form });
+    },
+  });
+  useLayoutEffect(() => {
+    forgetKept.current = kept.forget;
+  });
   return (
     <EditorClock.Provider value={clock}>
       <Box sx={{ position: 'sticky', top: 0, zIndex: (theme) => theme.zIndex.appBar }}>
@@ -44,7 +66,7 @@ export default function ReportScreen({
           title="Einsatzbericht"
           position="static"
           onBack={() => {
-            route?.close();
+            route?.back();
           }}
           actions={
             <IconTooltip title="Offene Entwürfe synchronisieren" align="end">
@@ -78,14 +100,24 @@ export default function ReportScreen({
             </Button>
           </Stack>
         ) : (
-          <ReportFormView
-            state={state}
-            catalogue={catalogue.snapshot.value}
-            offline={catalogue.snapshot.origin === 'protectedCache'}
-            actions={actions}
-          />
+          <ReadOnlyWhile busy={state.saving}>
+            <RestoredInputNotice
+              keptAt={kept.restoredAt}
+              onDiscard={() => {
+                kept.forget();
+                actions.discardInput();
+              }}
+            />
+            <ReportFormView
+              state={state}
+              catalogue={catalogue.snapshot.value}
+              offline={catalogue.snapshot.origin === 'protectedCache'}
+              actions={actions}
+            />
+          </ReadOnlyWhile>
         )}
       </Box>
+      <UnsavedInputGuard dirty={state.edited} onDiscard={kept.forget} />
       <NoticeSnackbar
         notice={message}
         onClose={() => {

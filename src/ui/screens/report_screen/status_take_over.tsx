@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../components/overlays';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -63,7 +63,7 @@ export function StatusTakeOver({
         Statuszeiten lesen
       </Button>
       {choosing ? (
-        <Dialog
+        <AppDialog
           open
           aria-labelledby={titleId}
           onClose={() => {
@@ -86,7 +86,7 @@ export function StatusTakeOver({
               </ListItem>
             ))}
           </List>
-        </Dialog>
+        </AppDialog>
       ) : null}
       {shown !== undefined ? (
         <StatusSheet

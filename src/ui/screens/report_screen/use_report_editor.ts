@@ -45,6 +45,8 @@ export interface ReportEditorActions {
   /** Takes pictures from the camera or the gallery; must run within the tap that asked for it. */
   readonly pickPictures: (source: PictureSource) => void;
   readonly removePicture: (index: number) => void;
+  /** Starts over with an empty form (the member discarded input brought back), its pictures go. */
+  readonly discardInput: () => void;
 }
 
 /**
@@ -55,6 +57,8 @@ export function useReportEditor(
   repository: ReportEditorSource,
   picker: ImagePicker,
   clock: () => Date,
+  /** Told after each successful save (the kept input is done with then). */
+  onSaved?: () => void,
 ): readonly [_ReportScreenState, ReportEditorActions] {
   const [state, dispatch] = useReducer(reportScreenReducer, clock(), initialReportScreenState);
   const mounted = useMounted();
@@ -132,23 +136,28 @@ export function useReportEditor(
         createdAt: clock(),
       }));
       const attempt = choice.key;
+      // The form takes no input until the save ended, so clearing it loses nothing typed meanwhile.
+      dispatch({ type: 'savingChanged', saving: true });
       try {
         const result = await repository.saveAndSync(buildDraft(current.form, catalogue, attempt), choice.replaces);
         await readDrafts();
         if (!mounted.current) return;
         dispatch({ type: 'saved' });
+        onSaved?.();
         notify(saveMessage(result));
       } catch (error) {
         // The report stays in the queue under this attempt: saving again replaces it.
         if (mounted.current) dispatch({ type: 'saveRaised', attempt });
         notify(failureText(error), error instanceof OfflineQueueFull);
         await readDrafts();
+      } finally {
+        if (mounted.current) dispatch({ type: 'savingChanged', saving: false });
       }
       const retry = [...dropped.current];
       dropped.current.clear();
       await repository.discardPictures(retry).catch(() => undefined);
     });
-  }, [clock, mounted, notify, readDrafts, repository, runExclusive]);
+  }, [clock, mounted, notify, onSaved, readDrafts, repository, runExclusive]);
 
   const sync = useCallback(() => {
     void runExclusive(async () => {
@@ -252,9 +261,16 @@ export function useReportEditor(
     [repository],
   );
 
+  const discardInput = useCallback(() => {
+    if (busy.current) return;
+    const images = latest.current.form.images;
+    dispatch({ type: 'formReset', now: clock() });
+    repository.discardPictures(images).catch(() => undefined);
+  }, [clock, repository]);
+
   const actions = useMemo<ReportEditorActions>(
-    () => ({ dispatch, reload, save, sync, discardDraft, loadAlarms, loadStatus, searchMembers, loadPicture, pickPictures, removePicture }),
-    [discardDraft, loadAlarms, loadPicture, loadStatus, pickPictures, reload, removePicture, save, searchMembers, sync],
+    () => ({ dispatch, reload, save, sync, discardDraft, loadAlarms, loadStatus, searchMembers, loadPicture, pickPictures, removePicture, discardInput }),
+    [discardDraft, discardInput, loadAlarms, loadPicture, loadStatus, pickPictures, reload, removePicture, save, searchMembers, sync],
   );
   return [state, actions];
 }

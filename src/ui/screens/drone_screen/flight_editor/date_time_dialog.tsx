@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -59,7 +59,7 @@ export function DateTimeDialog({ title, value, range, onCancel, onConfirm }: Dat
 
   return (
     <LocalizationProvider localeText={GERMAN_PICKER_TEXTS}>
-      <Dialog
+      <AppDialog
         open
         onClose={onCancel}
         aria-labelledby="date-time-dialog-title"
@@ -104,7 +104,7 @@ export function DateTimeDialog({ title, value, range, onCancel, onConfirm }: Dat
             </Button>
           )}
         </DialogActions>
-      </Dialog>
+      </AppDialog>
     </LocalizationProvider>
   );
 }

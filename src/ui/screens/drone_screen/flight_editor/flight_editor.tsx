@@ -20,6 +20,11 @@ import { EditorTimesSection } from './editor_times_section';
 import { buildDraft, flightEditorReducer, initialFlightEditorState, saveProblem } from './flight_editor_state';
 import { NoticeSnackbar } from '../../../components/notice_snackbar';
 import { nextNotice, type Notice } from '../../../components/notice';
+import { useKeptInput } from '../../../components/kept_input';
+import { ReadOnlyWhile } from '../../../components/read_only_while';
+import { RestoredInputNotice } from '../../../components/restored_input_notice';
+import { UnsavedInputGuard } from '../../../components/unsaved_input_guard';
+import { flightEdited, flightInputFromJson, flightInputToJson } from './flight_editor_json';
 
 export const EDITOR_INFO =
   'Der Flug bleibt bei fehlendem Empfang verschlüsselt auf diesem Gerät und wird später mit derselben ID synchronisiert.';
@@ -52,7 +57,19 @@ export interface DroneFlightEditorProps {
  */
 export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, onSync, now = () => new Date(), newClientId }: DroneFlightEditorProps) {
   const [state, dispatch] = useReducer(flightEditorReducer, undefined, () => initialFlightEditorState(form, now()));
+  const [initial, setInitial] = useState(state);
   const [saving, setSaving] = useState(false);
+  const edited = flightEdited(initial, state);
+  const kept = useKeptInput({
+    editor: 'drone',
+    value: state,
+    dirty: edited,
+    encode: flightInputToJson,
+    decode: (value) => flightInputFromJson(value, initial),
+    onRestored: (restored) => {
+      dispatch({ type: 'restored', state: restored });
+    },
+  });
   const [photoBusy, setPhotoBusy] = useState(false);
   const [notice, setNotice] = useState<Notice | undefined>(undefined);
   const mounted = useMounted();
@@ -99,6 +116,7 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, onSync, no
     }));
     setSaving(true);
     const outcome = await onSave(buildDraft(state, key), replaces);
+    if (outcome.kind === 'stored') kept.forget();
     if (!mounted.current) return;
     setSaving(false);
     if (outcome.kind === 'notStored') {
@@ -112,37 +130,49 @@ export function DroneFlightEditor({ form, takePhoto, onSave, onLeave, onSync, no
     <>
       <ScreenAppBar title="Drohnenflug erfassen" onBack={onLeave} />
       <Box component="main" sx={{ p: 2, pb: 12, maxWidth: 560, mx: 'auto' }}>
-        <Stack spacing={3}>
-          <Alert severity="info" variant="outlined" role="note" sx={{ bgcolor: 'background.paper' }}>
-            {EDITOR_INFO}
-          </Alert>
-          <EditorFlightSection form={form} state={state} dispatch={dispatch} />
-          <EditorTimesSection state={state} dispatch={dispatch} />
-          <EditorBatteriesSection drone={drone} state={state} dispatch={dispatch} />
-          <EditorChecklistSection drone={drone} state={state} dispatch={dispatch} photoBusy={photoBusy} onTakePhoto={() => void photo()} />
-          <EditorLogSection form={form} drone={drone} state={state} dispatch={dispatch} />
-          <TextField
-            label="Notizen"
-            multiline
-            minRows={3}
-            value={state.notes}
-            onChange={(event) => {
-              dispatch({ type: 'notesChanged', text: event.target.value });
-            }}
-            slotProps={{ htmlInput: { maxLength: 5000 } }}
-          />
-          <Button
-            variant="contained"
-            size="large"
-            onClick={() => void save()}
-            disabled={saving}
-            startIcon={saving ? <CircularProgress size={20} color="inherit" aria-label="Wird gespeichert" /> : <CloudUploadOutlined />}
-            sx={{ minHeight: 52 }}
-          >
-            Flug abschließen und synchronisieren
-          </Button>
-        </Stack>
+        <ReadOnlyWhile busy={saving}>
+          <Stack spacing={3}>
+            <RestoredInputNotice
+              keptAt={kept.restoredAt}
+              onDiscard={() => {
+                kept.forget();
+                const fresh = initialFlightEditorState(form, now());
+                setInitial(fresh);
+                dispatch({ type: 'restored', state: fresh });
+              }}
+            />
+            <Alert severity="info" variant="outlined" role="note" sx={{ bgcolor: 'background.paper' }}>
+              {EDITOR_INFO}
+            </Alert>
+            <EditorFlightSection form={form} state={state} dispatch={dispatch} />
+            <EditorTimesSection state={state} dispatch={dispatch} />
+            <EditorBatteriesSection drone={drone} state={state} dispatch={dispatch} />
+            <EditorChecklistSection drone={drone} state={state} dispatch={dispatch} photoBusy={photoBusy} onTakePhoto={() => void photo()} />
+            <EditorLogSection form={form} drone={drone} state={state} dispatch={dispatch} />
+            <TextField
+              label="Notizen"
+              multiline
+              minRows={3}
+              value={state.notes}
+              onChange={(event) => {
+                dispatch({ type: 'notesChanged', text: event.target.value });
+              }}
+              slotProps={{ htmlInput: { maxLength: 5000 } }}
+            />
+            <Button
+              variant="contained"
+              size="large"
+              onClick={() => void save()}
+              disabled={saving}
+              startIcon={saving ? <CircularProgress size={20} color="inherit" aria-label="Wird gespeichert" /> : <CloudUploadOutlined />}
+              sx={{ minHeight: 52 }}
+            >
+              Flug abschließen und synchronisieren
+            </Button>
+          </Stack>
+        </ReadOnlyWhile>
       </Box>
+      <UnsavedInputGuard dirty={edited} onDiscard={kept.forget} />
       <NoticeSnackbar
         notice={notice}
         onClose={() => {

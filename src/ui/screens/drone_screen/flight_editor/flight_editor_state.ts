@@ -82,7 +82,8 @@ export type FlightEditorAction =
   | { readonly type: 'logEdited'; readonly key: number; readonly entry: DroneLogEntry }
   | { readonly type: 'logRemoved'; readonly key: number }
   | { readonly type: 'validated' }
-  | { readonly type: 'attemptKept'; readonly key: PayloadKey };
+  | { readonly type: 'attemptKept'; readonly key: PayloadKey }
+  | { readonly type: 'restored'; readonly state: FlightEditorState };
 
 /** The time cut to the whole minute: what is sent is what is checked. */
 export function wholeMinute(time: Date): Date {
@@ -197,6 +198,8 @@ export function flightEditorReducer(state: FlightEditorState, action: FlightEdit
       return { ...state, validated: true };
     case 'attemptKept':
       return { ...state, attempt: action.key };
+    case 'restored':
+      return action.state;
   }
 }
 

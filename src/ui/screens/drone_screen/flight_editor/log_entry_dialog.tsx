@@ -1,5 +1,5 @@
 import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
+import { AppDialog } from '../../../components/overlays';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
@@ -79,7 +79,7 @@ export function LogEntryDialog({ form, drone, starts, ends, entry, onCancel, onC
   };
 
   return (
-    <Dialog open onClose={onCancel} aria-labelledby="log-entry-dialog-title" fullWidth maxWidth="xs">
+    <AppDialog open onClose={onCancel} aria-labelledby="log-entry-dialog-title" fullWidth maxWidth="xs">
       <DialogTitle id="log-entry-dialog-title">Logbuch-Eintrag</DialogTitle>
       <DialogContent>
         <Stack spacing={2} sx={{ pt: 1 }}>
@@ -120,6 +120,6 @@ export function LogEntryDialog({ form, drone, starts, ends, entry, onCancel, onC
           Übernehmen
         </Button>
       </DialogActions>
-    </Dialog>
+    </AppDialog>
   );
 }
