@@ -1,5 +1,6 @@
 import { AppConfig } from './config/app_config';
 import { AppVersion } from './config/app_version';
+import { API_NAMESPACE } from './core/api/api_transport';
 import { IoApiTransport } from './core/api/api_transport_io';
 import { AuthorizedApi } from './core/api/authorized_api';
 import { AuthRepository } from './core/auth/auth_repository';
@@ -12,6 +13,7 @@ import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclu
 import { UnavailableFileSharer, type FileSharer } from './core/platform/file_sharer';
 import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
+import { ManualNetworkStatus, type NetworkStatus } from './core/platform/network_status';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { AssignmentsRepository } from './repositories/assignments_repository';
 import { BookingRepository } from './repositories/booking_repository';
@@ -25,6 +27,10 @@ import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 import { CalendarExport } from './state/calendar_export';
+import { ConnectionState } from './state/connection_state';
+
+/** Asked when the device has a network again, to learn whether the server answers. */
+const CONNECTION_PROBE_PATH = `${API_NAMESPACE}app/version`;
 
 /** What the platform provides to the app at start. */
 export interface AppPlatform {
@@ -45,6 +51,8 @@ export interface AppPlatform {
   readonly imagePicker?: ImagePicker;
   /** Shares or downloads files; without it, handing a file on fails with a message. */
   readonly fileSharer?: FileSharer;
+  /** The device's online and offline events; without it the device counts as online. */
+  readonly network?: NetworkStatus;
 }
 
 interface AppServicesParts {
@@ -56,6 +64,7 @@ interface AppServicesParts {
   readonly imagePicker: ImagePicker;
   readonly calendarExport: CalendarExport;
   readonly controller: AppController;
+  readonly connection: ConnectionState;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -86,6 +95,7 @@ export class AppServices {
   /** "In Kalender übernehmen" of the screens with the member's own duties. */
   readonly calendarExport: CalendarExport;
   readonly controller: AppController;
+  readonly connection: ConnectionState;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -108,6 +118,7 @@ export class AppServices {
     this.imagePicker = parts.imagePicker;
     this.calendarExport = parts.calendarExport;
     this.controller = parts.controller;
+    this.connection = parts.connection;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.bswRepository = parts.bswRepository;
@@ -128,11 +139,18 @@ export class AppServices {
       allowedHosts: config.allowedDownloadHosts,
       ...(platform.random === undefined ? {} : { random: platform.random }),
     });
-    const transport = new IoApiTransport({
+    const connection: ConnectionState = new ConnectionState({
+      network: platform.network ?? new ManualNetworkStatus(),
+      clock,
+      // Any answer of the server shows it is back; the version needs no session.
+      probe: (): Promise<unknown> => transport.request('GET', CONNECTION_PROBE_PATH),
+    });
+    const transport: IoApiTransport = new IoApiTransport({
       baseUri: config.baseUri,
       requestHeaders: AppVersion.requestHeaders(),
       files: platform.files,
       ...(platform.fetch === undefined ? {} : { fetch: platform.fetch }),
+      connection,
     });
     // One lock across the app's windows: the session refresh and the offline queues use it by name.
     const lock = platform.lock ?? platformExclusiveLock();
@@ -190,6 +208,7 @@ export class AppServices {
       imagePicker: platform.imagePicker ?? new UnavailableImagePicker(),
       calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock }),
       controller,
+      connection,
       bootstrapRepository,
       checkinRepository,
       bookingRepository,

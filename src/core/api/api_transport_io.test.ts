@@ -289,6 +289,27 @@ describe('failure mapping', () => {
   });
 });
 
+describe('connection observer', () => {
+  const cut = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new Uint8Array([0x7b]));
+      controller.error(new TypeError('terminated'));
+    },
+  });
+  it.each<[string, Answer, string[]]>([
+    ['any answer, an error status too', () => Promise.resolve(new Response('{}', { status: 503 })), ['reached']],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), ['unreachable']],
+    ['an answer that broke off after it began', () => Promise.resolve(new Response(cut)), ['reached']],
+    ['a failure that is not the network', () => Promise.reject(new RangeError('kaputt')), []],
+  ])('%s', async (_title, answer, expected) => {
+    const seen: string[] = [];
+    const connection = { reached: () => seen.push('reached'), unreachable: () => seen.push('unreachable') };
+    const { fetch } = fakeFetch(answer);
+    await transport(fetch, { connection }).request('GET', `${NS}x`).catch(() => undefined);
+    expect(seen).toEqual(expected);
+  });
+});
+
 describe('time-outs', () => {
   const neverAnswers: Answer = ({ init }) =>
     new Promise((_, reject) => {

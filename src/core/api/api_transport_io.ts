@@ -4,6 +4,7 @@ import type { LocalFileSystem } from '../platform/local_file_system';
 import { resolveApiTarget } from './api_target';
 import type { ApiTransport, Headers, MultipartApiTransport } from './api_transport';
 import { ApiResponse, TransportException } from './api_transport_types';
+import type { ConnectionObserver } from './connection_observer';
 import { answerOfResponse, parseAnswerBody, readAnswerText } from './answer_reader';
 import {
   ExchangeTimeout,
@@ -68,6 +69,8 @@ export interface IoApiTransportOptions {
   readonly timeouts?: IoApiTransportTimeouts;
   /** The current time in microseconds since the epoch (for the multipart boundary). */
   readonly now?: () => number;
+  /** Told after every exchange whether the server answered or could not be reached. */
+  readonly connection?: ConnectionObserver;
 }
 
 interface Exchange {
@@ -99,6 +102,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
   private readonly _uploadStallMs: number;
   private readonly _chunkGapMs: number;
   private readonly _now: () => number;
+  private readonly _connection: ConnectionObserver | undefined;
 
   constructor(options: IoApiTransportOptions) {
     this._baseUri = new URL(options.baseUri.href);
@@ -112,6 +116,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     this._uploadStallMs = options.timeouts?.uploadStallMs ?? 20_000;
     this._chunkGapMs = options.timeouts?.chunkGapMs ?? 20_000;
     this._now = options.now ?? nowMicros;
+    this._connection = options.connection;
   }
 
   async request(
@@ -147,6 +152,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       code = await uploadCode();
     } catch {
       // The upload's code could not be fetched from the server: no connection, as for a request.
+      this._connection?.unreachable();
       throw new TransportException(NO_CONNECTION_MESSAGE);
     }
     const upload = code.multipartUpload(localFilePath, file, this._now());
@@ -181,6 +187,8 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     const stallMs = exchange.sendStallMs;
     let sending = stallMs !== undefined;
     let answered = false;
+    /** The server's answer began (whatever came of it later). */
+    let began = false;
     const progress: UploadProgress = {
       sent: () => {
         if (sending && !answered && stallMs !== undefined) arm(stallMs);
@@ -200,6 +208,8 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
         answered = true;
         clearTimeout(timer);
       }
+      began = true;
+      this._connection?.reached();
       if (answer.redirected) {
         answer.body?.cancel().catch(() => undefined);
         return new ApiResponse(HIDDEN_REDIRECT_STATUS, undefined);
@@ -211,7 +221,11 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       const failure = controller.signal.aborted ? new ExchangeTimeout('No progress in time') : error;
       // Drops the connection of an answer that is abandoned half-read.
       controller.abort();
-      throw mapExchangeFailure(failure, exchange.timeoutMessage);
+      const mapped = mapExchangeFailure(failure, exchange.timeoutMessage);
+      // An answer that began and then broke off still showed the server; only an exchange
+      // without any answer says the server cannot be reached.
+      if (mapped instanceof TransportException && !began) this._connection?.unreachable();
+      throw mapped;
     }
   }
 }

@@ -5,6 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
+import { ConnectionProvider } from '../components/connection_context';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
@@ -61,6 +62,7 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   const locked = state.phase === 'locked';
   return (
     <ThemeProvider theme={theme}>
+      <ConnectionProvider source={services.connection}>
         <CssBaseline />
         {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
         <NavigationHost
@@ -80,6 +82,7 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
             <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
           </Suspense>
         ) : null}
+      </ConnectionProvider>
     </ThemeProvider>
   );
 }

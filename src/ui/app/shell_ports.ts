@@ -16,6 +16,7 @@ import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
 import type { CalendarExportSource } from '../../state/calendar_export';
+import type { ConnectionSource } from '../components/connection_context';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -139,4 +140,6 @@ export interface ShellServices {
   /** "In Kalender übernehmen" of the member's own duties. */
   readonly calendarExport: CalendarExportSource;
   readonly reportRepository: ReportEditorSource & ReportOverviewSource;
+  /** Whether the server can be reached; without it, every banner counts the connection as there. */
+  readonly connection?: ConnectionSource;
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, FormatError } from '../../core/api/api_transport_types';
@@ -6,6 +6,8 @@ import { AsyncErrorView } from './async_error_view';
 import { IconTooltip } from './icon_tooltip';
 import { BrandHeader } from './brand_header';
 import { ServerBadge } from './server_badge';
+import { ManualConnection } from '../../../test_support/ui/manual_connection';
+import { ConnectionProvider } from './connection_context';
 import { SyncBanner } from './sync_banner';
 
 process.env.TZ = 'Europe/Berlin';
@@ -20,6 +22,24 @@ describe('SyncBanner', () => {
     render(<SyncBanner snapshot={{ origin, fetchedAt: new Date(2026, 3, 30, 18, 5) }} refreshing={refreshing} />);
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByTitle(label)).toBeInTheDocument();
+  });
+
+  it('says offline as soon as the connection is gone, whatever the data came from, and synchronised again once it is back', () => {
+    const connection = new ManualConnection();
+    render(
+      <ConnectionProvider source={connection}>
+        <SyncBanner snapshot={{ origin: 'server', fetchedAt: new Date(2026, 3, 30, 18, 5) }} />
+      </ConnectionProvider>,
+    );
+    act(() => {
+      connection.set('offline');
+    });
+    expect(screen.getByTestId('sync-banner-text')).toHaveTextContent('Offline · Stand 30.04. 18:05 Uhr');
+    expect(screen.getByTitle('Offline-Daten')).toBeInTheDocument();
+    act(() => {
+      connection.set('online');
+    });
+    expect(screen.getByTestId('sync-banner-text')).toHaveTextContent('Synchronisiert · 30.04. 18:05 Uhr');
   });
 });
 

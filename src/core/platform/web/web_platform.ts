@@ -10,6 +10,8 @@ import { OnDemandFileSystem } from './on_demand_file_system';
 import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebPlatformChannel } from './web_platform_channel';
+import type { NetworkStatus } from '../network_status';
+import { WebNetworkStatus } from './web_network_status';
 
 export { registerAppShellServiceWorker } from './service_worker';
 
@@ -22,6 +24,8 @@ export interface WebPlatform {
   readonly scanner: CodeScanner;
   /** A scanner of its own for each screen that scans. */
   readonly createScanner: () => CodeScanner;
+  /** The browser's online and offline events. */
+  readonly network: NetworkStatus;
   /** Locks shared by every window of the app (Web Locks). */
   readonly lock: ExclusiveLock;
   /**
@@ -47,6 +51,7 @@ export function createWebPlatform(): WebPlatform {
     fileSharer: new LazyWebFileSharer(),
     scanner: new OnDemandCodeScanner(),
     createScanner: () => new OnDemandCodeScanner(),
+    network: new WebNetworkStatus(),
     lock: platformExclusiveLock(),
     preloadOnDemandParts: async () => {
       await Promise.all([files.preload(), channel.preloadUnlock()]);

@@ -10,6 +10,7 @@ import { failureText } from '../../../core/api/api_transport_types';
 import type { ImagePicker } from '../../../core/platform/image_picker';
 import { useRoute } from '../../app/navigation';
 import type { ReportEditorSource } from '../../app/shell_ports';
+import { useConnection } from '../../components/connection_context';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
@@ -37,6 +38,8 @@ export default function ReportScreen({
   const route = useRoute();
   const [state, actions] = useReportEditor(repository, imagePicker, clock);
   const { catalogue, message } = state;
+  // The look-ups that need the server (alarms, status, member search) are off while it cannot be reached.
+  const offline = useConnection().status === 'offline';
   return (
     <EditorClock.Provider value={clock}>
       <Box sx={{ position: 'sticky', top: 0, zIndex: (theme) => theme.zIndex.appBar }}>
@@ -81,7 +84,7 @@ export default function ReportScreen({
           <ReportFormView
             state={state}
             catalogue={catalogue.snapshot.value}
-            offline={catalogue.snapshot.origin === 'protectedCache'}
+            offline={offline || catalogue.snapshot.origin === 'protectedCache'}
             actions={actions}
           />
         )}
