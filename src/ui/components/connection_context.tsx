@@ -2,8 +2,8 @@ import { createContext, useContext, useSyncExternalStore, type ReactNode } from 
 
 /** What views read of the app's connection state (see `ConnectionState`). */
 export interface ConnectionSource {
-  subscribe(listener: () => void): () => void;
-  getSnapshot(): ConnectionSnapshot;
+  readonly subscribe: (listener: () => void) => () => void;
+  readonly getSnapshot: () => ConnectionSnapshot;
 }
 
 export interface ConnectionSnapshot {
