@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { AutoSendNotice } from './pages/auto_send_notice';
 import { BookingPage } from './pages/booking_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
@@ -28,7 +29,7 @@ test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
 
-test('a booking made offline waits on the phone and reaches the calendar with the synchronisation', async ({ page, context, demo }) => {
+test('a booking made offline waits on the phone and reaches the calendar by itself once the connection returns', async ({ page, context, demo }) => {
   const { home } = await signedIn(page, 'wehrfuehrer');
   const booking = new BookingPage(page);
   await booking.openFrom(home, 'Ressource buchen');
@@ -42,9 +43,9 @@ test('a booking made offline waits on the phone and reaches the calendar with th
   await expect(waiting).toContainText('Keine Verbindung zum Server.');
   const period = await waiting.getByText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} – /).textContent();
 
+  // Back online, the app sends it by itself.
   await context.setOffline(false);
-  await booking.syncButton.click();
-  await expect(booking.snackbar).toHaveText('1 Buchung(en) synchronisiert.');
+  await expect(new AutoSendNotice(page).notice).toHaveText('1 Buchung gesendet.');
   await expect(booking.pendingSection).toBeHidden();
   const listed = booking.bookingCards.filter({ hasText: MTF }).filter({ hasText: calendarPeriod(period ?? '') });
   await expect(listed).toHaveCount(1);

@@ -27,7 +27,9 @@ import { ReportRepository } from './repositories/report_repository';
 import { UpdateRepository } from './repositories/update_repository';
 import { AppController } from './state/app_controller';
 import { CalendarExport } from './state/calendar_export';
+import { AutoSender } from './state/auto_sender';
 import { ConnectionState } from './state/connection_state';
+import { AccessPolicy } from './models/access_policy';
 
 /** Asked when the device has a network again, to learn whether the server answers. */
 const CONNECTION_PROBE_PATH = `${API_NAMESPACE}app/version`;
@@ -65,6 +67,7 @@ interface AppServicesParts {
   readonly calendarExport: CalendarExport;
   readonly controller: AppController;
   readonly connection: ConnectionState;
+  readonly autoSend: AutoSender;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -95,7 +98,10 @@ export class AppServices {
   /** "In Kalender übernehmen" of the screens with the member's own duties. */
   readonly calendarExport: CalendarExport;
   readonly controller: AppController;
+  /** Whether the server can be reached, from the device's events and every exchange. */
   readonly connection: ConnectionState;
+  /** Sends the signed-in member's waiting reports, flights and bookings by themselves. */
+  readonly autoSend: AutoSender;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -119,6 +125,7 @@ export class AppServices {
     this.calendarExport = parts.calendarExport;
     this.controller = parts.controller;
     this.connection = parts.connection;
+    this.autoSend = parts.autoSend;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.bswRepository = parts.bswRepository;
@@ -199,6 +206,20 @@ export class AppServices {
       ...(platform.random === undefined ? {} : { random: platform.random }),
     });
 
+    const policy = (): AccessPolicy => new AccessPolicy(controller.bootstrap);
+    const autoSend = new AutoSender({
+      queues: [
+        { kind: 'reports', syncPending: (run) => reportRepository.syncPending(run), applies: () => policy().canCreateReports() },
+        { kind: 'flights', syncPending: (run) => droneRepository.syncPending(run), applies: () => policy().canCreateDroneFlights() },
+        { kind: 'bookings', syncPending: (run) => bookingRepository.syncPending(run), applies: () => policy().canCreateBookings() },
+      ],
+      app: controller,
+      connection,
+      lifecycle: platform.lifecycle,
+      store,
+      lock,
+    });
+
     return new AppServices({
       config,
       store,
@@ -209,6 +230,7 @@ export class AppServices {
       calendarExport: new CalendarExport(platform.fileSharer ?? new UnavailableFileSharer(), { domain: config.baseUri.hostname, clock }),
       controller,
       connection,
+      autoSend,
       bootstrapRepository,
       checkinRepository,
       bookingRepository,

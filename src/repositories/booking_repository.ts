@@ -1,3 +1,4 @@
+import type { SyncRunOptions } from './offline_queue';
 import { onFirstUse } from '../core/on_first_use';
 import type { BookingDraft, BookingResource, VehicleBooking } from '../models/booking_data';
 import type { BookingOperations } from './booking_operations';
@@ -53,8 +54,8 @@ export class BookingRepository {
    * Sends every waiting booking in stored order. A refusal marks that booking and the run goes
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
-  async syncPending(): Promise<BookingSyncResult> {
-    return (await this._operations()).syncPending();
+  async syncPending(run: SyncRunOptions = {}): Promise<BookingSyncResult> {
+    return (await this._operations()).syncPending(run);
   }
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */

@@ -21,6 +21,8 @@ import {
   type OfflineSender,
   deleteFilesNoLongerNeeded,
   signedInUserId,
+  syncRunOwner,
+  type SyncRunOptions,
 } from './offline_queue';
 import type { DroneRepositoryParts, DroneSyncResult } from './drone_types';
 import type { SessionSource } from './report_types';
@@ -50,6 +52,8 @@ export const DRONE_QUEUE_FORMAT: OfflineQueueFormat<DroneFlightDraft> = {
   clientId: (draft) => draft.clientId,
   isPending: (draft) => draft.isPending,
   withError: (draft, text) => draft.withSync({ error: text }),
+  withLastingError: (draft, text) => draft.withRefusal(text),
+  isRefused: (draft) => draft.syncRefused,
   createdAt: (draft) => draft.createdAt.getTime(),
   fullMessage:
     'Auf diesem Gerät warten bereits 100 Drohnenflüge auf die Übertragung. Bitte zuerst die offenen Flüge synchronisieren, dann erneut speichern.',
@@ -134,8 +138,8 @@ export class DroneOperations {
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
-  async syncPending(): Promise<DroneSyncResult> {
-    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
+  async syncPending(run: SyncRunOptions = {}): Promise<DroneSyncResult> {
+    return this._queue.syncPending(await syncRunOwner(this._auth, run), this._sender(), run);
   }
 
   /**

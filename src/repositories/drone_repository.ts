@@ -1,3 +1,4 @@
+import type { SyncRunOptions } from './offline_queue';
 import { onFirstUse } from '../core/on_first_use';
 import type { DroneFlightDraft, DroneFlightsData, DroneFormData } from '../models/drone_data';
 import type { DroneOperations } from './drone_operations';
@@ -45,8 +46,8 @@ export class DroneRepository {
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
-  async syncPending(): Promise<DroneSyncResult> {
-    return (await this._operations()).syncPending();
+  async syncPending(run: SyncRunOptions = {}): Promise<DroneSyncResult> {
+    return (await this._operations()).syncPending(run);
   }
 
   /**

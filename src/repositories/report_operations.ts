@@ -27,6 +27,8 @@ import {
   type OfflineSender,
   deleteFilesNoLongerNeeded,
   signedInUserId,
+  syncRunOwner,
+  type SyncRunOptions,
 } from './offline_queue';
 import { ReportPictures, type KeptPictures } from './report_pictures';
 import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_types';
@@ -56,6 +58,8 @@ export const REPORT_QUEUE_FORMAT: OfflineQueueFormat<ReportDraft> = {
   clientId: (draft) => draft.clientId,
   isPending: (draft) => draft.isPending,
   withError: (draft, text) => draft.withSync({ error: text }),
+  withLastingError: (draft, text) => draft.withRefusal(text),
+  isRefused: (draft) => draft.syncRefused,
   createdAt: (draft) => draft.createdAt.getTime(),
   fullMessage:
     'Auf diesem Gerät warten bereits 100 Berichte auf die Übertragung. Bitte zuerst die offenen Entwürfe synchronisieren, dann erneut speichern.',
@@ -149,8 +153,8 @@ export class ReportOperations {
   }
 
   /** Sends every waiting report, newest first; see `OfflineQueue.syncPending`. */
-  async syncPending(): Promise<ReportSyncResult> {
-    return this._queue.syncPending(await signedInUserId(this._auth), this._sender());
+  async syncPending(run: SyncRunOptions = {}): Promise<ReportSyncResult> {
+    return this._queue.syncPending(await syncRunOwner(this._auth, run), this._sender(), run);
   }
 
   /**

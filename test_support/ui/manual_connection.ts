@@ -14,8 +14,9 @@ export class ManualConnection implements ConnectionSource {
 
   readonly getSnapshot = (): ConnectionSnapshot => this._snapshot;
 
-  set(status: ConnectionSnapshot['status']): void {
-    this._snapshot = { status, lastAnsweredAt: status === 'online' ? new Date() : this._snapshot.lastAnsweredAt };
+  /** Online means the server answered, at `answeredAt` (now when not given). */
+  set(status: ConnectionSnapshot['status'], answeredAt = new Date()): void {
+    this._snapshot = { status, lastAnsweredAt: status === 'online' ? answeredAt : this._snapshot.lastAnsweredAt };
     for (const listener of [...this._listeners]) listener();
   }
 }

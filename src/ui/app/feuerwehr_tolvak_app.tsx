@@ -5,6 +5,8 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
+import { AutoSendNotices } from '../components/auto_send_notices';
+import { AutoSendProvider } from '../components/auto_send_context';
 import { ConnectionProvider } from '../components/connection_context';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
@@ -63,25 +65,28 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   return (
     <ThemeProvider theme={theme}>
       <ConnectionProvider source={services.connection}>
-        <CssBaseline />
-        {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
-        <NavigationHost
-          closeAll={state.phase === 'loggedOut'}
-          cover={
-            locked ? (
-              <Suspense fallback={<LoadingScreen />}>
-                <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} />
-              </Suspense>
-            ) : undefined
-          }
-        >
-          <PhaseScreen services={services} state={state} shellKept={shellKept} />
-        </NavigationHost>
-        {(state.recordsSetAside ?? 0) > 0 ? (
-          <Suspense fallback={null}>
-            <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
-          </Suspense>
-        ) : null}
+        <AutoSendProvider source={services.autoSend}>
+          <CssBaseline />
+          {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
+          <NavigationHost
+            closeAll={state.phase === 'loggedOut'}
+            cover={
+              locked ? (
+                <Suspense fallback={<LoadingScreen />}>
+                  <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} />
+                </Suspense>
+              ) : undefined
+            }
+          >
+            <PhaseScreen services={services} state={state} shellKept={shellKept} />
+          </NavigationHost>
+          {(state.recordsSetAside ?? 0) > 0 ? (
+            <Suspense fallback={null}>
+              <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
+            </Suspense>
+          ) : null}
+          {state.phase === 'ready' ? <AutoSendNotices /> : null}
+        </AutoSendProvider>
       </ConnectionProvider>
     </ThemeProvider>
   );

@@ -16,6 +16,7 @@ import type { DataSnapshot } from '../../repositories/repository_support';
 import type { BookingRepository } from '../../repositories/booking_repository';
 import type { DroneRepository } from '../../repositories/drone_repository';
 import type { CalendarExportSource } from '../../state/calendar_export';
+import type { AutoSendSource } from '../components/auto_send_context';
 import type { ConnectionSource } from '../components/connection_context';
 
 /**
@@ -142,4 +143,6 @@ export interface ShellServices {
   readonly reportRepository: ReportEditorSource & ReportOverviewSource;
   /** Whether the server can be reached; without it, every banner counts the connection as there. */
   readonly connection?: ConnectionSource;
+  /** Sends waiting entries by itself; without it nothing is sent without a tap. */
+  readonly autoSend?: AutoSendSource;
 }

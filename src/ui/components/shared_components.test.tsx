@@ -24,11 +24,15 @@ describe('SyncBanner', () => {
     expect(screen.getByTitle(label)).toBeInTheDocument();
   });
 
-  it('says offline as soon as the connection is gone, whatever the data came from, and synchronised again once it is back', () => {
+  it.each([
+    ['server', 'Synchronisiert · 30.04. 18:05 Uhr'],
+    // Cached data, and the server has answered since: the app is in sync again, as of that answer.
+    ['protectedCache', 'Synchronisiert · 01.05. 09:30 Uhr'],
+  ] as const)('data from %s: offline as soon as the connection is gone, then "%s" once the server answered', (origin, back) => {
     const connection = new ManualConnection();
     render(
       <ConnectionProvider source={connection}>
-        <SyncBanner snapshot={{ origin: 'server', fetchedAt: new Date(2026, 3, 30, 18, 5) }} />
+        <SyncBanner snapshot={{ origin, fetchedAt: new Date(2026, 3, 30, 18, 5) }} />
       </ConnectionProvider>,
     );
     act(() => {
@@ -37,9 +41,10 @@ describe('SyncBanner', () => {
     expect(screen.getByTestId('sync-banner-text')).toHaveTextContent('Offline · Stand 30.04. 18:05 Uhr');
     expect(screen.getByTitle('Offline-Daten')).toBeInTheDocument();
     act(() => {
-      connection.set('online');
+      connection.set('online', new Date(2026, 4, 1, 9, 30));
     });
-    expect(screen.getByTestId('sync-banner-text')).toHaveTextContent('Synchronisiert · 30.04. 18:05 Uhr');
+    expect(screen.getByTestId('sync-banner-text')).toHaveTextContent(back);
+    expect(screen.getByTitle('Mit Server synchronisiert')).toBeInTheDocument();
   });
 });
 

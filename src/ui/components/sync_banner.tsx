@@ -36,12 +36,18 @@ const LOOKS = {
 /**
  * A full-width strip that says whether the shown data come from the server or the offline cache,
  * and from when; `refreshing` marks cached data shown while the server is being asked. It follows
- * the app's connection state: offline as soon as the app knows, "Synchronisiert" again only once
- * the server has answered.
+ * the app's connection state: offline as soon as the app knows, whatever the data came from;
+ * cached data count as synchronised again once the server has answered after they were stored.
  */
 export function SyncBanner({ snapshot, refreshing = false }: { readonly snapshot: SnapshotOrigin; readonly refreshing?: boolean }) {
-  const offline = useConnection().status === 'offline';
-  const cached = offline || snapshot.origin === 'protectedCache';
+  const connection = useConnection();
+  const offline = connection.status === 'offline';
+  const answeredAt = connection.lastAnsweredAt;
+  const shown: SnapshotOrigin =
+    !offline && snapshot.origin === 'protectedCache' && answeredAt !== undefined && answeredAt > snapshot.fetchedAt
+      ? { origin: 'server', fetchedAt: answeredAt }
+      : snapshot;
+  const cached = offline || shown.origin === 'protectedCache';
   const look = offline ? LOOKS.offline : cached ? (refreshing ? LOOKS.refreshing : LOOKS.offline) : LOOKS.online;
   const { color, ground, Icon } = look;
   const textColor = look.text;
@@ -64,7 +70,7 @@ export function SyncBanner({ snapshot, refreshing = false }: { readonly snapshot
     >
       <Icon titleAccess={look.label} sx={{ color }} fontSize="small" />
       <Typography component="span" variant="body2" data-testid="sync-banner-text" sx={{ fontWeight: 700, color: textColor }}>
-        {syncBannerText(snapshot, cached && refreshing, offline)}
+        {syncBannerText(shown, cached && refreshing, offline)}
       </Typography>
     </Box>
   );

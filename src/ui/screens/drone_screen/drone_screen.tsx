@@ -19,6 +19,7 @@ import { IconTooltip } from '../../components/icon_tooltip';
 import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
+import { useRereadAfterAutoSend } from '../../components/auto_send_context';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { DroneDiscardDialog } from './drone_discard_dialog';
@@ -90,6 +91,9 @@ export default function DroneScreen({
     }
     if (mounted.current) dispatch({ type: 'draftsLoaded', run, drafts });
   };
+
+  // Flights the app sent by itself leave the offline card.
+  useRereadAfterAutoSend(() => void loadDrafts());
 
   const loadFlights = async (all: boolean, keepShown: boolean) => {
     if (!canRead) return;

@@ -10,6 +10,7 @@ import type { AppRelease } from '../../../models/app_release';
 import type { ShellConfig, ShellController, ShellUpdateRepository } from '../../app/shell_ports';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useMounted } from '../../components/use_mounted';
+import { SettingsAutoSendSection } from './settings_auto_send_section';
 import { SettingsDeviceSection } from './settings_device_section';
 import { SettingsSecuritySection } from './settings_security_section';
 import { SettingsSessionSection } from './settings_session_section';
@@ -91,6 +92,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
             setBiometricEnabled={(enable) => controller.setBiometricEnabled(enable)}
             notify={notify}
           />
+          <SettingsAutoSendSection notify={notify} />
           <SettingsDeviceSection info={deviceInfo} />
           <SettingsUpdateSection
             state={update}

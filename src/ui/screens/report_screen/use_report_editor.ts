@@ -5,6 +5,7 @@ import type { PickedFile } from '../../../core/platform/local_file_system';
 import type { AlarmSuggestion, ReportDraft, ReportMember, StatusSuggestion } from '../../../models/report_data';
 import { ReportRepository } from '../../../repositories/report_repository';
 import type { ReportEditorSource } from '../../app/shell_ports';
+import { useRereadAfterAutoSend } from '../../components/auto_send_context';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { buildDraft, type SaveAttempt } from './draft_builder';
@@ -82,6 +83,9 @@ export function useReportEditor(
       // The list keeps what it showed; the next save or synchronisation reads it again.
     }
   }, [mounted, repository]);
+
+  // Reports the app sent by itself are listed as sent.
+  useRereadAfterAutoSend(() => void readDrafts());
 
   const reload = useCallback(() => {
     const run = ++loadRun.current;

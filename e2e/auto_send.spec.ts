@@ -1,0 +1,61 @@
+import { demoAccount } from './pages/accounts';
+import { AppPage } from './pages/app_page';
+import { AutoSendNotice } from './pages/auto_send_notice';
+import { HomePage } from './pages/home_page';
+import { ReportEditorPage } from './pages/report_editor_page';
+import { storedReports } from './pages/report_server';
+import { signedIn } from './pages/session';
+import { expect, test } from './support/fixtures';
+
+const REPORTS = '/wp-json/tkv-app/v2/reports';
+
+test.beforeEach(async ({ demo }) => {
+  await demo.reset();
+});
+
+test('a report saved offline reaches the server by itself, once, when the connection returns', async ({ page, context, demo }) => {
+  const { home } = await signedIn(page, 'wehrfuehrer');
+  const editor = await ReportEditorPage.openFrom(home);
+  await expect(editor.banner).toHaveText(/^Synchronisiert · /);
+
+  await context.setOffline(true);
+  // The device says so before any request failed.
+  await expect(editor.banner).toHaveText(/^Offline · Stand \d\d\.\d\d\. \d\d:\d\d Uhr$/);
+  await editor.fillMinimal('Tolvak-Süd, Am Wehr 3', 'Ölspur abgestreut.');
+  await editor.saveReport();
+  await expect(editor.snackbar).toHaveText('Bericht lokal gespeichert. Er wird bei Empfang final versendet.');
+  const card = editor.draft('Tolvak-Süd, Am Wehr 3');
+  await expect(card).toContainText('wartet auf Synchronisation');
+
+  await context.setOffline(false);
+  const auto = new AutoSendNotice(page);
+  await expect(auto.notice).toHaveText('1 Bericht gesendet.');
+  await expect(card).toContainText(/ · Server-Nr\. \d+/);
+  await expect(editor.banner).toHaveText(/^Synchronisiert · /);
+  await expect.poll(async () => (await storedReports()).map((report) => report.status)).toEqual(['abgeschlossen']);
+  const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path === REPORTS);
+  expect(posts).toHaveLength(1);
+});
+
+test('two tabs that see the connection return send a waiting report in one run', async ({ page, context, demo }) => {
+  const account = demoAccount('wehrfuehrer');
+  const { home } = await signedIn(page, account.username);
+  const editor = await ReportEditorPage.openFrom(home);
+  const secondPage = await context.newPage();
+  const second = { app: new AppPage(secondPage), home: new HomePage(secondPage) };
+  await second.app.open();
+  await second.home.expectGreeting(account.display_name);
+
+  await context.setOffline(true);
+  await editor.fillMinimal('Tolvak-Mitte, Marktplatz', 'Türöffnung.');
+  await editor.saveReport();
+  await expect(editor.draft('Tolvak-Mitte, Marktplatz')).toContainText('wartet auf Synchronisation');
+
+  // Both tabs hear the connection return at the same moment.
+  await context.setOffline(false);
+  await expect(editor.draft('Tolvak-Mitte, Marktplatz')).toContainText(/ · Server-Nr\. \d+/);
+  await expect(second.home.banner).toHaveText(/^Synchronisiert · /);
+  await expect.poll(async () => (await storedReports()).map((report) => report.status)).toEqual(['abgeschlossen']);
+  const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path === REPORTS);
+  expect(posts).toHaveLength(1);
+});
