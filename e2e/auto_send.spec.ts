@@ -59,3 +59,29 @@ test('two tabs that see the connection return send a waiting report in one run',
   const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path === REPORTS);
   expect(posts).toHaveLength(1);
 });
+
+test('a large picture over a slow uplink shows which picture is sent and how much of it', async ({ page, demo }) => {
+  const { home } = await signedIn(page, 'wehrfuehrer');
+  const editor = await ReportEditorPage.openFrom(home);
+  await editor.fillMinimal('Tolvak-Ost, Bahnhof', 'Brandmeldeanlage ausgelöst.');
+  const pictures = ['a', 'b'].map((seed) => ({ name: `${seed}.jpg`, mimeType: 'image/jpeg', buffer: cameraJpeg(seed, 6 * 1024 * 1024) }));
+  const chooser = page.waitForEvent('filechooser');
+  await editor.section('Bilder').getByRole('button', { name: 'Galerie' }).click();
+  await (await chooser).setFiles(pictures);
+  await expect(editor.section('Bilder').getByRole('group')).toHaveCount(2);
+  // About three seconds for each picture.
+  await demo.addFault({ path: `${REPORTS}/*`, method: 'POST', count: 2, bodyBytesPerSecond: 2 * 1024 * 1024 });
+
+  await editor.saveReport();
+  const progress = page.getByTestId('picture-progress').first();
+  await expect(progress).toHaveText(/^Bild 1 von 2 · [1-9]\d? %$/);
+  await expect(progress).toHaveText(/^Bild 2 von 2 · [1-9]\d? %$/);
+  await expect(editor.snackbar).toHaveText(/^Einsatzbericht Nr\. \d+ wurde gespeichert und versendet\.$/);
+  await expect(page.getByTestId('picture-progress')).toHaveCount(0);
+  await expect.poll(async () => (await storedReports())[0]?.pictures.length).toBe(2);
+});
+
+/** A picture file as a camera writes it: JPEG markers around bytes of its own. */
+function cameraJpeg(seed: string, size: number): Buffer {
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(size - 4, seed), Buffer.from([0xff, 0xd9])]);
+}

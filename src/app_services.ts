@@ -29,6 +29,7 @@ import { AppController } from './state/app_controller';
 import { CalendarExport } from './state/calendar_export';
 import { AutoSender } from './state/auto_sender';
 import { ConnectionState } from './state/connection_state';
+import { PictureProgressState } from './state/picture_progress_state';
 import { AccessPolicy } from './models/access_policy';
 
 /** Asked when the device has a network again, to learn whether the server answers. */
@@ -68,6 +69,7 @@ interface AppServicesParts {
   readonly controller: AppController;
   readonly connection: ConnectionState;
   readonly autoSend: AutoSender;
+  readonly pictureProgress: PictureProgressState;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -102,6 +104,8 @@ export class AppServices {
   readonly connection: ConnectionState;
   /** Sends the signed-in member's waiting reports, flights and bookings by themselves. */
   readonly autoSend: AutoSender;
+  /** The picture being sent at this moment, with how much of it. */
+  readonly pictureProgress: PictureProgressState;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -126,6 +130,7 @@ export class AppServices {
     this.controller = parts.controller;
     this.connection = parts.connection;
     this.autoSend = parts.autoSend;
+    this.pictureProgress = parts.pictureProgress;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.bswRepository = parts.bswRepository;
@@ -176,6 +181,7 @@ export class AppServices {
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
+    const pictureProgress = new PictureProgressState();
     const hoursRepository = new HoursRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const droneRepository = new DroneRepository({
@@ -187,8 +193,9 @@ export class AppServices {
       lock,
       bootstrap: controller.bootstrapProvider,
       clock,
+      pictureProgress,
     });
-    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock });
+    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock, pictureProgress });
     const checkinRepository = new CheckinRepository(api);
     const bookingRepository = new BookingRepository({
       api,
@@ -231,6 +238,7 @@ export class AppServices {
       controller,
       connection,
       autoSend,
+      pictureProgress,
       bootstrapRepository,
       checkinRepository,
       bookingRepository,

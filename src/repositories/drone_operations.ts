@@ -25,6 +25,7 @@ import {
   type SyncRunOptions,
 } from './offline_queue';
 import type { DroneRepositoryParts, DroneSyncResult } from './drone_types';
+import { withPictureProgress, type PictureProgressSink } from './picture_progress';
 import type { SessionSource } from './report_types';
 import { fetchWithProtectedFallback, hasMore, type DataSnapshot } from './repository_support';
 
@@ -73,6 +74,7 @@ export class DroneOperations {
   private readonly _queue: OfflineQueue<DroneFlightDraft>;
   private readonly _bootstrap: () => BootstrapData;
   private readonly _clock: Clock | undefined;
+  private readonly _pictureProgress: PictureProgressSink | undefined;
 
   constructor(parts: DroneRepositoryParts) {
     this._api = parts.api;
@@ -82,6 +84,7 @@ export class DroneOperations {
     this._queue = new OfflineQueue(parts.store, parts.lock, DRONE_QUEUE_FORMAT);
     this._bootstrap = parts.bootstrap;
     this._clock = parts.clock;
+    this._pictureProgress = parts.pictureProgress;
   }
 
   /** The member's own flights, or with `all` every flight; offline, the cached list. */
@@ -189,7 +192,10 @@ export class DroneOperations {
     if (ownValue(accepted, 'needs_photo') === true) {
       if (draft.photoPath === '') throw new LocalFileUnavailable(MISSING_PHOTO_MESSAGE);
       await this._requirePhoto(draft.photoPath);
-      const uploaded = await this._api.uploadFile(`${flightPath}/photo`, draft.photoPath);
+      const where = { kind: 'flight' as const, clientId: draft.clientId, picture: 1, pictures: 1 };
+      const uploaded = await withPictureProgress(this._pictureProgress, where, (onShare) =>
+        this._api.uploadFile(`${flightPath}/photo`, draft.photoPath, onShare),
+      );
       if (!isJsonInteger(ownValue(uploaded, 'id'))) throw new InvalidResponseException(NO_PHOTO_CONFIRMATION_MESSAGE);
     }
 

@@ -1,3 +1,4 @@
+import type { PictureProgressSink } from './picture_progress';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import type { Clock } from '../core/platform/clock_and_random';
@@ -20,4 +21,6 @@ export interface DroneRepositoryParts {
   /** The current bootstrap record; its access rules are checked before every read. */
   readonly bootstrap: () => BootstrapData;
   readonly clock?: Clock;
+  /** Told how far the checklist photo of a flight being sent has got. */
+  readonly pictureProgress?: PictureProgressSink;
 }

@@ -30,6 +30,7 @@ import {
   syncRunOwner,
   type SyncRunOptions,
 } from './offline_queue';
+import { withPictureProgress, type PictureProgressSink } from './picture_progress';
 import { ReportPictures, type KeptPictures } from './report_pictures';
 import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_types';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
@@ -79,6 +80,7 @@ export class ReportOperations {
   private readonly _queue: OfflineQueue<ReportDraft>;
   private readonly _pictures: ReportPictures;
   private readonly _clock: Clock | undefined;
+  private readonly _pictureProgress: PictureProgressSink | undefined;
 
   constructor(parts: ReportRepositoryParts) {
     this._api = parts.api;
@@ -89,6 +91,7 @@ export class ReportOperations {
     this._queue = new OfflineQueue(parts.store, lock, REPORT_QUEUE_FORMAT);
     this._pictures = new ReportPictures(parts.files, parts.store, lock);
     this._clock = parts.clock;
+    this._pictureProgress = parts.pictureProgress;
   }
 
   /** The report catalogue; offline, the cached one. */
@@ -205,10 +208,13 @@ export class ReportOperations {
     if (!isJsonInteger(id) || id <= 0) throw new InvalidResponseException(NO_REPORT_ID);
 
     const names = new Map(draft.uploadedAttachmentNames);
-    for (const path of draft.attachmentPaths) {
+    for (const [index, path] of draft.attachmentPaths.entries()) {
       if (names.has(path)) continue;
       await this._requireUploadable(path);
-      const uploaded = await this._api.uploadFile(`${REPORTS_PATH}/${String(id)}/attachments`, path);
+      const where = { kind: 'report' as const, clientId: draft.clientId, picture: index + 1, pictures: draft.attachmentPaths.length };
+      const uploaded = await withPictureProgress(this._pictureProgress, where, (onShare) =>
+        this._api.uploadFile(`${REPORTS_PATH}/${String(id)}/attachments`, path, onShare),
+      );
       const fileName = ownValue(uploaded, 'filename');
       if (typeof fileName !== 'string' || fileName === '') throw new InvalidResponseException(NO_UPLOAD_CONFIRMATION);
       names.set(path, fileName);

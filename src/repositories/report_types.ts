@@ -4,6 +4,7 @@ import type { Clock } from '../core/platform/clock_and_random';
 import type { ExclusiveLock } from '../core/platform/exclusive_lock';
 import type { LocalFileSystem } from '../core/platform/local_file_system';
 import type { OfflineSyncResult } from './offline_queue';
+import type { PictureProgressSink } from './picture_progress';
 
 /** What a synchronisation run did; `sent` counts the reports sent finally. */
 export type ReportSyncResult = OfflineSyncResult;
@@ -23,4 +24,6 @@ export interface ReportRepositoryParts {
   /** Serialises the queue changes; the platform's lock (Web Locks where there are) when absent. */
   readonly lock?: ExclusiveLock;
   readonly clock?: Clock;
+  /** Told how far the pictures of a report being sent have got. */
+  readonly pictureProgress?: PictureProgressSink;
 }

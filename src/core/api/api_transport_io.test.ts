@@ -389,6 +389,21 @@ describe('upload time-outs over a slow uplink', () => {
     expect((response as { body: { received: number } }).body.received).toBeGreaterThan(MIB);
   });
 
+  it('tells how much of the body has been sent, piece by piece, up to the whole', async () => {
+    const files = memoryFiles();
+    await files.writeFile('/docs/a.jpg', new Blob([new Uint8Array(MIB)]));
+    const { fetch } = fakeFetch(async (call) => {
+      await readBody(call, 0);
+      return new Response('{}');
+    });
+    const shares: number[] = [];
+    await transport(fetch, { files, timeouts }).uploadFile(`${NS}u`, '/docs/a.jpg', {}, (share) => shares.push(share));
+    expect(shares.length).toBeGreaterThanOrEqual(16);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.at(-1)).toBe(1);
+    expect(shares[0]).toBeLessThan(0.1);
+  });
+
   it('fails a body that stops moving with the upload time-out', async () => {
     const { result, calls } = await uploadWith(async (call) => {
       await readBody(call, 0, 3);

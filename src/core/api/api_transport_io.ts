@@ -2,7 +2,7 @@ import { stringifyJson, type JsonObject } from '../json/json';
 import { onFirstUse } from '../on_first_use';
 import type { LocalFileSystem } from '../platform/local_file_system';
 import { resolveApiTarget } from './api_target';
-import type { ApiTransport, Headers, MultipartApiTransport } from './api_transport';
+import type { ApiTransport, Headers, MultipartApiTransport, UploadShare } from './api_transport';
 import { ApiResponse, TransportException } from './api_transport_types';
 import type { ConnectionObserver } from './connection_observer';
 import { answerOfResponse, parseAnswerBody, readAnswerText } from './answer_reader';
@@ -80,6 +80,8 @@ interface Exchange {
   readonly answerStartMs: number;
   /** Uploads only: longest pause in sending the body. */
   readonly sendStallMs?: number;
+  /** Uploads only: told how much of the body has been sent. */
+  readonly onShare?: UploadShare;
   readonly answerLimit: number;
   readonly timeoutMessage: string;
 }
@@ -142,7 +144,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     });
   }
 
-  async uploadFile(path: string, localFilePath: string, headers: Headers = {}): Promise<ApiResponse> {
+  async uploadFile(path: string, localFilePath: string, headers: Headers = {}, onShare?: UploadShare): Promise<ApiResponse> {
     const file = await this._files.openBlob(localFilePath);
     if (file === undefined) throw new TransportException(MISSING_UPLOAD_FILE_MESSAGE);
     if (file.size < 1 || file.size > UPLOAD_FILE_LIMIT) throw new TransportException(UPLOAD_FILE_SIZE_MESSAGE);
@@ -164,6 +166,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       start: (signal, progress) => send({ target, headers: uploadHeaders, body: upload.body, signal, progress }),
       answerStartMs: this._uploadAnswerStartMs,
       sendStallMs: this._uploadStallMs,
+      ...(onShare === undefined ? {} : { onShare }),
       answerLimit: UPLOAD_ANSWER_LIMIT,
       timeoutMessage: UPLOAD_TIMEOUT_MESSAGE,
     });
@@ -190,8 +193,9 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     /** The server's answer began (whatever came of it later). */
     let began = false;
     const progress: UploadProgress = {
-      sent: () => {
+      sent: (sentBytes, totalBytes) => {
         if (sending && !answered && stallMs !== undefined) arm(stallMs);
+        if (totalBytes > 0) exchange.onShare?.(Math.min(1, sentBytes / totalBytes));
       },
       done: () => {
         if (!sending || answered) return;

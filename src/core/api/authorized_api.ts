@@ -1,7 +1,7 @@
 import type { AuthRepository } from '../auth/auth_repository';
 import type { AuthSession } from '../auth/session';
 import { isJsonObject, type JsonObject } from '../json/json';
-import type { ApiTransport, Headers, MultipartApiTransport } from './api_transport';
+import type { ApiTransport, Headers, MultipartApiTransport, UploadShare } from './api_transport';
 import {
   apiExceptionFrom,
   AuthenticationRequired,
@@ -37,9 +37,9 @@ export class AuthorizedApi {
     return this._send(true, (headers) => this._transport.request('POST', path, body, headers));
   }
 
-  /** Sends the local file as a multipart upload. */
-  uploadFile(path: string, localFilePath: string): Promise<JsonObject> {
-    return this._send(true, (headers) => this._transport.uploadFile(path, localFilePath, headers));
+  /** Sends the local file as a multipart upload; `onShare` hears how much of it has been sent. */
+  uploadFile(path: string, localFilePath: string, onShare?: UploadShare): Promise<JsonObject> {
+    return this._send(true, (headers) => this._transport.uploadFile(path, localFilePath, headers, onShare));
   }
 
   private async _send(

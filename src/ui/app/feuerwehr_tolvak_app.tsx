@@ -8,6 +8,7 @@ import { LoadingScreen } from '../screens/status_screens/loading_screen';
 import { AutoSendNotices } from '../components/auto_send_notices';
 import { AutoSendProvider } from '../components/auto_send_context';
 import { ConnectionProvider } from '../components/connection_context';
+import { PictureProgressProvider } from '../components/picture_progress_view';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
@@ -66,26 +67,28 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
     <ThemeProvider theme={theme}>
       <ConnectionProvider source={services.connection}>
         <AutoSendProvider source={services.autoSend}>
-          <CssBaseline />
-          {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
-          <NavigationHost
-            closeAll={state.phase === 'loggedOut'}
-            cover={
-              locked ? (
-                <Suspense fallback={<LoadingScreen />}>
-                  <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} />
-                </Suspense>
-              ) : undefined
-            }
-          >
-            <PhaseScreen services={services} state={state} shellKept={shellKept} />
-          </NavigationHost>
-          {(state.recordsSetAside ?? 0) > 0 ? (
-            <Suspense fallback={null}>
-              <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
-            </Suspense>
-          ) : null}
-          {state.phase === 'ready' ? <AutoSendNotices /> : null}
+          <PictureProgressProvider source={services.pictureProgress}>
+            <CssBaseline />
+            {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
+            <NavigationHost
+              closeAll={state.phase === 'loggedOut'}
+              cover={
+                locked ? (
+                  <Suspense fallback={<LoadingScreen />}>
+                    <LockedScreen onUnlock={() => controller.unlock()} onLogout={() => void controller.logout()} />
+                  </Suspense>
+                ) : undefined
+              }
+            >
+              <PhaseScreen services={services} state={state} shellKept={shellKept} />
+            </NavigationHost>
+            {(state.recordsSetAside ?? 0) > 0 ? (
+              <Suspense fallback={null}>
+                <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
+              </Suspense>
+            ) : null}
+            {state.phase === 'ready' ? <AutoSendNotices /> : null}
+          </PictureProgressProvider>
         </AutoSendProvider>
       </ConnectionProvider>
     </ThemeProvider>

@@ -18,6 +18,7 @@ import type { DroneRepository } from '../../repositories/drone_repository';
 import type { CalendarExportSource } from '../../state/calendar_export';
 import type { AutoSendSource } from '../components/auto_send_context';
 import type { ConnectionSource } from '../components/connection_context';
+import type { PictureProgressSource } from '../components/picture_progress_view';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -145,4 +146,6 @@ export interface ShellServices {
   readonly connection?: ConnectionSource;
   /** Sends waiting entries by itself; without it nothing is sent without a tap. */
   readonly autoSend?: AutoSendSource;
+  /** The picture being sent; without it no upload progress is shown. */
+  readonly pictureProgress?: PictureProgressSource;
 }
