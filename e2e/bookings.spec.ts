@@ -53,7 +53,7 @@ test('a booking made offline waits on the phone and reaches the calendar by itse
   await expect.poll(async () => (await demo.received()).filter((request) => request.method === 'POST' && request.path === BOOKINGS)).toHaveLength(1);
 });
 
-test('a booking that overlaps an existing one is refused by the server and marked with its message', async ({ page }) => {
+test('a booking that overlaps an existing one is refused by the server, sits in its own group with its message and is not sent again by itself', async ({ page, context, demo }) => {
   const { home } = await signedIn(page, 'wehrfuehrer');
   const booking = new BookingPage(page);
   await booking.openFrom(home, 'Buchungen anzeigen');
@@ -69,14 +69,26 @@ test('a booking that overlaps an existing one is refused by the server and marke
   await booking.book('Zweite Besorgungsfahrt');
   await expect(booking.snackbar).toHaveText(new RegExp(`^${MTF} ist am \\d\\d\\.\\d\\d\\.\\d{4} von \\d\\d:\\d\\d bis \\d\\d:\\d\\d Uhr bereits belegt\\.$`));
   const message = await booking.snackbar.textContent();
-  const refused = booking.pendingCard('Zweite Besorgungsfahrt');
+  const refused = booking.refusedCard('Zweite Besorgungsfahrt');
   await expect(refused).toContainText('Abgelehnt');
   await expect(refused).toContainText(message ?? '');
+  await expect(booking.pendingSection).toBeHidden();
+
+  // A booking made offline is sent by itself once the connection returns; the refused one is not.
+  await context.setOffline(true);
+  await booking.bookButton.click();
+  await booking.book('Dritte Besorgungsfahrt');
+  await expect(booking.pendingCard('Dritte Besorgungsfahrt')).toBeVisible();
+  await context.setOffline(false);
+  await expect(new AutoSendNotice(page).notice).toHaveText(/^1 Buchung vom Server abgelehnt\. Grund: /);
+  await expect(booking.refusedCard('Dritte Besorgungsfahrt')).toBeVisible();
+  const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path === BOOKINGS);
+  expect(posts).toHaveLength(3);
 
   await refused.getByRole('button', { name: 'Buchung „Zweite Besorgungsfahrt“ verwerfen' }).click();
   await page.getByRole('dialog', { name: 'Vorgemerkte Buchung verwerfen?' }).getByRole('button', { name: 'Verwerfen' }).click();
   await expect(booking.snackbar).toHaveText('Vorgemerkte Buchung verworfen.');
-  await expect(booking.pendingSection).toBeHidden();
+  await expect(refused).toBeHidden();
 });
 
 test('the span choice reloads the calendar for exactly the chosen days', async ({ page, demo }) => {
@@ -124,7 +136,7 @@ test('the booking screen, its dialogs and a refused booking have no serious acce
   });
   await booking.bookButton.click();
   await booking.book('Ausbildungsfahrt');
-  await expect(booking.pendingCard('Ausbildungsfahrt')).toContainText('Abgelehnt');
+  await expect(booking.refusedCard('Ausbildungsfahrt')).toContainText('Abgelehnt');
   expect(await seriousViolations(page), 'screen').toEqual([]);
 
   await booking.bookButton.click();

@@ -9,7 +9,7 @@ export class AutoSendNotice {
 
   constructor(page: Page) {
     this.page = page;
-    this.notice = page.getByTestId('auto-send-notice').locator('.MuiSnackbarContent-message');
+    this.notice = page.getByTestId('auto-send-text');
     this.setting = page.getByRole('switch', { name: 'Automatisch senden, sobald Verbindung besteht' });
   }
 }

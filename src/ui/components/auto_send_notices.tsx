@@ -1,9 +1,22 @@
-import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
 import Snackbar from '@mui/material/Snackbar';
+import Typography from '@mui/material/Typography';
+import { tkvColors } from '../theme/tkv_theme';
 import { useAutoSend } from './auto_send_context';
 import { autoSendOutcomeText, autoSendProgressText } from './auto_send_texts';
 
 const ABOVE_NAVIGATION = { bottom: { xs: 80 } } as const;
+
+/** The bar's own content, so that it is told apart from the notices of the screen below. */
+function NoticeText({ text }: { readonly text: string }) {
+  return (
+    <Paper role="status" elevation={6} sx={{ px: 2, py: 1.5, bgcolor: tkvColors.navy, color: '#FFFFFF', width: '100%' }}>
+      <Typography variant="body2" data-testid="auto-send-text">
+        {text}
+      </Typography>
+    </Paper>
+  );
+}
 
 /**
  * Over every screen: while waiting entries are sent by themselves, which one ("Sende 2 von 3
@@ -13,23 +26,27 @@ export function AutoSendNotices() {
   const { source, view } = useAutoSend();
   if (source === undefined || view === undefined) return null;
   const { progress, outcome } = view;
+  if (progress !== undefined) {
+    return (
+      <Snackbar open sx={ABOVE_NAVIGATION}>
+        {/* The transition needs an element of its own to hold. */}
+        <div>
+          <NoticeText text={autoSendProgressText(progress)} />
+        </div>
+      </Snackbar>
+    );
+  }
   return (
-    <Box data-testid="auto-send-notice">
-      {progress !== undefined ? (
-        <Snackbar open message={autoSendProgressText(progress)} slotProps={{ content: { role: 'status' } }} sx={ABOVE_NAVIGATION} />
-      ) : (
-        <Snackbar
-          key={outcome?.key}
-          open={outcome !== undefined}
-          message={outcome === undefined ? undefined : autoSendOutcomeText(outcome)}
-          autoHideDuration={8000}
-          slotProps={{ content: { role: 'status' } }}
-          sx={ABOVE_NAVIGATION}
-          onClose={(_event, reason) => {
-            if (reason !== 'clickaway') source.acknowledgeOutcome();
-          }}
-        />
-      )}
-    </Box>
+    <Snackbar
+      key={outcome?.key}
+      open={outcome !== undefined}
+      autoHideDuration={8000}
+      sx={ABOVE_NAVIGATION}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') source.acknowledgeOutcome();
+      }}
+    >
+      <div>{outcome === undefined ? null : <NoticeText text={autoSendOutcomeText(outcome)} />}</div>
+    </Snackbar>
   );
 }
