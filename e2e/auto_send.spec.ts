@@ -2,12 +2,17 @@ import { demoAccount } from './pages/accounts';
 import { AppPage } from './pages/app_page';
 import { AutoSendNotice } from './pages/auto_send_notice';
 import { HomePage } from './pages/home_page';
+import { LockedPage } from './pages/locked_page';
 import { ReportEditorPage } from './pages/report_editor_page';
 import { storedReports } from './pages/report_server';
 import { signedIn } from './pages/session';
+import { SettingsPage } from './pages/settings_page';
 import { expect, test } from './support/fixtures';
+import { addVirtualAuthenticator } from './support/virtual_authenticator';
 
 const REPORTS = '/wp-json/tkv-app/v2/reports';
+/** What the app asks when the device has a network again. */
+const PROBE = '/wp-json/tkv-app/v2/app/version';
 
 test.beforeEach(async ({ demo }) => {
   await demo.reset();
@@ -85,3 +90,39 @@ test('a large picture over a slow uplink shows which picture is sent and how muc
 function cameraJpeg(seed: string, size: number): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8]), Buffer.alloc(size - 4, seed), Buffer.from([0xff, 0xd9])]);
 }
+
+test('nothing is sent while the app is locked; the unlock sends what waits', async ({ page, context, demo }) => {
+  await addVirtualAuthenticator(context, page);
+  const { app, home } = await signedIn(page, 'wehrfuehrer');
+  await home.openSettings();
+  const settings = new SettingsPage(page);
+  await settings.tapLockSwitch();
+  await expect(settings.lockSwitch).toBeChecked();
+  await home.openStart();
+  const editor = await ReportEditorPage.openFrom(home);
+  await context.setOffline(true);
+  await editor.fillMinimal('Tolvak-West, Sportplatz', 'Ast auf Fahrbahn beseitigt.');
+  await editor.saveReport();
+  const card = editor.draft('Tolvak-West, Sportplatz');
+  await expect(card).toContainText('wartet auf Synchronisation');
+
+  await app.backgroundAndResume();
+  const locked = new LockedPage(page);
+  await expect(locked.heading).toBeVisible();
+  const firstAnswer = page.waitForResponse((response) => response.url().endsWith(PROBE));
+  await context.setOffline(false);
+  await firstAnswer;
+  // The connection returns once more, and the server answers that only after any run the first
+  // return could have started has long reached it.
+  await demo.addFault({ path: PROBE, delayMs: 600 });
+  await context.setOffline(true);
+  const secondAnswer = page.waitForResponse((response) => response.url().endsWith(PROBE));
+  await context.setOffline(false);
+  await secondAnswer;
+  const postsOf = async () => (await demo.received()).filter((request) => request.method === 'POST' && request.path === REPORTS);
+  expect(await postsOf()).toHaveLength(0);
+
+  await locked.unlock.click();
+  await expect(card).toContainText(/ · Server-Nr\. \d+/);
+  await expect.poll(async () => (await postsOf()).length).toBe(1);
+});
