@@ -38,17 +38,17 @@ export function pictureProgressText(progress: PictureProgress): string {
   return `Bild ${String(progress.picture)} von ${String(progress.pictures)} · ${String(progress.percent)} %`;
 }
 
-/** The picture being sent, as a line and a bar; nothing while none is. */
+/** The picture being sent, as a line and a bar (inline elements, so it fits into any text); nothing while none is. */
 export function PictureProgressLine(filter: PictureProgressFilter) {
   const progress = usePictureProgress(filter);
   if (progress === undefined) return null;
   const text = pictureProgressText(progress);
   return (
-    <Box role="status" data-testid="picture-progress" sx={{ mt: 1 }}>
-      <Typography variant="body2" sx={{ fontWeight: 600 }}>
+    <Box component="span" role="status" data-testid="picture-progress" sx={{ display: 'block', mt: 1 }}>
+      <Typography component="span" variant="body2" sx={{ display: 'block', fontWeight: 600 }}>
         {text}
       </Typography>
-      <LinearProgress variant="determinate" value={progress.percent} aria-label={text} sx={{ mt: 0.5 }} />
+      <LinearProgress variant="determinate" value={progress.percent} aria-label={text} sx={{ display: 'block', mt: 0.5 }} />
     </Box>
   );
 }

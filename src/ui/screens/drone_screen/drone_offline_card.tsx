@@ -12,6 +12,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { tkvColors } from '../../theme/tkv_theme';
+import { PictureProgressLine } from '../../components/picture_progress_view';
 
 /** A waiting flight's title; "Drohnenflug" when it has none. */
 export function draftTitle(draft: DroneFlightDraft): string {
@@ -80,6 +81,7 @@ export function DroneOfflineCard({
                         {draft.syncError}
                       </Typography>
                     )}
+                    <PictureProgressLine kind="flight" clientId={draft.clientId} />
                   </>
                 }
                 slotProps={{ primary: { sx: { fontWeight: 700 } } }}

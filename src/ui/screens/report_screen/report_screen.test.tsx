@@ -10,6 +10,8 @@ import PickerLocalization from '../../app/picker_localization';
 import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../../../../test_support/ui/fake_report_repository';
 import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../../../test_support/ui/fake_shell';
 import { ConnectionProvider } from '../../components/connection_context';
+import { PictureProgressProvider } from '../../components/picture_progress_view';
+import { PictureProgressState } from '../../../state/picture_progress_state';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import { ManualConnection } from '../../../../test_support/ui/manual_connection';
 import ReportScreen from './report_screen';
@@ -249,6 +251,38 @@ describe('the drafts on this phone', () => {
     expect(await screen.findByText('Entwurf verworfen.')).toBeVisible();
     expect(repository.calls).toContain('discardPending kaputt');
     expect(draftCards()).toEqual([expect.stringContaining('Tolvak-Nord')]);
+  });
+});
+
+describe('upload progress', () => {
+  it('shows which picture of a waiting report is sent and how much of it, in the editor and on its card only', async () => {
+    repository.queue = [reportDraft({ clientId: 'a', location: 'Tolvak-Ost' }), reportDraft({ clientId: 'b', location: 'Tolvak-West' })];
+    const progress = new PictureProgressState();
+    render(
+      <ThemeProvider theme={buildTkvTheme({ disableAnimations: true })}>
+        <PictureProgressProvider source={progress}>
+          <PickerLocalization>
+            <ReportScreen repository={repository} imagePicker={picker} clock={() => new Date(NOW)} />
+          </PickerLocalization>
+        </PictureProgressProvider>
+      </ThemeProvider>,
+    );
+    await waitFor(() => {
+      expect(draftCards()).toHaveLength(2);
+    });
+    act(() => {
+      progress.report({ kind: 'flight', clientId: 'a', picture: 1, pictures: 1, percent: 10 });
+    });
+    expect(screen.queryByTestId('picture-progress')).toBeNull();
+    act(() => {
+      progress.report({ kind: 'report', clientId: 'a', picture: 4, pictures: 10, percent: 45 });
+    });
+    expect(screen.getAllByTestId('picture-progress').map((line) => line.textContent)).toEqual(['Bild 4 von 10 · 45 %', 'Bild 4 von 10 · 45 %']);
+    expect(draftCards()).toEqual([expect.stringContaining('Bild 4 von 10 · 45 %'), expect.not.stringContaining('Bild')]);
+    act(() => {
+      progress.report(undefined);
+    });
+    expect(screen.queryByTestId('picture-progress')).toBeNull();
   });
 });
 
