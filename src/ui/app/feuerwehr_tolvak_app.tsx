@@ -5,10 +5,10 @@ import { ThemeProvider } from '@mui/material/styles';
 import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { HomeShell } from '../screens/home_shell/home_shell';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
-import { AutoSendNotices } from '../components/auto_send_notices';
+import { AutoSendNoticeHost } from '../components/auto_send_notice_host';
 import { AutoSendProvider } from '../components/auto_send_context';
 import { ConnectionProvider } from '../components/connection_context';
-import { PictureProgressProvider } from '../components/picture_progress_view';
+import { PictureProgressProvider } from '../components/picture_progress_context';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { NavigationHost } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
@@ -87,7 +87,7 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
                 <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
               </Suspense>
             ) : null}
-            {state.phase === 'ready' ? <AutoSendNotices /> : null}
+            {state.phase === 'ready' ? <AutoSendNoticeHost /> : null}
           </PictureProgressProvider>
         </AutoSendProvider>
       </ConnectionProvider>

@@ -18,7 +18,7 @@ import type { DroneRepository } from '../../repositories/drone_repository';
 import type { CalendarExportSource } from '../../state/calendar_export';
 import type { AutoSendSource } from '../components/auto_send_context';
 import type { ConnectionSource } from '../components/connection_context';
-import type { PictureProgressSource } from '../components/picture_progress_view';
+import type { PictureProgressSource } from '../components/picture_progress_context';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { AutoSendView } from '../../state/auto_sender';
 import { AutoSendProvider, type AutoSendSource } from './auto_send_context';
-import { AutoSendNotices } from './auto_send_notices';
+import AutoSendNotices from './auto_send_notices';
 
 class ManualAutoSend implements AutoSendSource {
   view: AutoSendView = { enabled: true, progress: undefined, outcome: undefined, changedRuns: 0 };

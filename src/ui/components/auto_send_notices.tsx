@@ -22,7 +22,7 @@ function NoticeText({ text }: { readonly text: string }) {
  * Over every screen: while waiting entries are sent by themselves, which one ("Sende 2 von 3
  * Berichten …"); afterwards, for a while, what came of it.
  */
-export function AutoSendNotices() {
+export default function AutoSendNotices() {
   const { source, view } = useAutoSend();
   if (source === undefined || view === undefined) return null;
   const { progress, outcome } = view;

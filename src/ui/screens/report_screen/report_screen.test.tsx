@@ -10,7 +10,7 @@ import PickerLocalization from '../../app/picker_localization';
 import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../../../../test_support/ui/fake_report_repository';
 import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../../../test_support/ui/fake_shell';
 import { ConnectionProvider } from '../../components/connection_context';
-import { PictureProgressProvider } from '../../components/picture_progress_view';
+import { PictureProgressProvider } from '../../components/picture_progress_context';
 import { PictureProgressState } from '../../../state/picture_progress_state';
 import { buildTkvTheme } from '../../theme/tkv_theme';
 import { ManualConnection } from '../../../../test_support/ui/manual_connection';
