@@ -341,4 +341,18 @@ describe('OfflineQueue: automatic runs', () => {
     expect((await queue.syncPending(7, sender)).sent).toBe(1);
     expect(sent).toEqual(['c', 'b', 'a', 'd', 'b']);
   });
+
+  it('end where the caller says to stop, before the next entry', async () => {
+    const queue = new OfflineQueue(new YieldingStore(), new InProcessLock(), itemFormat('newestFirst'));
+    for (const [id, at] of [['a', 1], ['b', 2], ['c', 3]] as const) await queue.save(7, item(id, at));
+    const sent: string[] = [];
+    const result = await queue.syncPending(
+      7,
+      { send: (entry) => (sent.push(entry.clientId), Promise.resolve({ ...entry, serverId: 1 })) },
+      { proceed: () => sent.length < 1 },
+    );
+    expect(sent).toEqual(['c']);
+    expect(result).toMatchObject({ sent: 1, stoppedBy: undefined });
+    expect((await queue.entries(7)).filter((entry) => entry.serverId === undefined).map((entry) => entry.clientId)).toEqual(['b', 'a']);
+  });
 });

@@ -96,6 +96,8 @@ export interface SyncRunOptions {
   readonly automatic?: boolean;
   /** Told before each entry is sent: its place in the run (from 1) and the number of entries the run sends. */
   readonly onProgress?: (position: number, total: number) => void;
+  /** Asked before each entry; false ends the run there (for example: the app was locked meanwhile). */
+  readonly proceed?: () => boolean;
 }
 
 /** A failure after which the entry is kept with a note instead of failing the save. */
@@ -266,6 +268,7 @@ export class OfflineQueue<T> {
     const failureTexts: string[] = [];
     const outcome = (stoppedBy: Error | undefined): OfflineSyncResult => ({ sent, failed: failureTexts.length, failureTexts, stoppedBy });
     for (const [index, entry] of due.entries()) {
+      if (run.proceed?.() === false) break;
       run.onProgress?.(index + 1, due.length);
       try {
         let confirmed: T;

@@ -208,6 +208,21 @@ describe('AutoSender', () => {
     expect(events).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 0', 'end 0']);
   });
 
+  it('tells each queue to stop before its next entry once the app is locked', async () => {
+    const { clock, app, queues } = setUp();
+    const answers: boolean[] = [];
+    queues.reports.answer = (run) => {
+      answers.push(run.proceed?.() ?? true);
+      app.set('locked');
+      answers.push(run.proceed?.() ?? true);
+      return Promise.resolve({ sent: 1, failed: 0, stoppedBy: undefined });
+    };
+    app.set('ready');
+    await clock.advance(AUTO_SEND_DELAY_MS);
+    expect(answers).toEqual([true, false]);
+    expect(queues.flights.runs).toHaveLength(0);
+  });
+
   it('stops when the member changes or the app locks during a run, and says why a run ended early', async () => {
     const { clock, app, queues, sender } = setUp();
     queues.reports.answer = () => {

@@ -218,6 +218,8 @@ export class AutoSender {
         result = await queue.syncPending({
           ownerId,
           automatic: true,
+          // Locked or signed out during the run: the entries not yet sent wait.
+          proceed: () => this._mayRun() === ownerId,
           onProgress: (position, total) => {
             this._update({ progress: { kind: queue.kind, position, total } });
           },
