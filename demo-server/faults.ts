@@ -12,7 +12,9 @@ import { isRecord } from './fixture_files';
  * - `dropAnswer`: the request is handled as usual, then the answer breaks off after its first
  *   bytes and the connection is closed (the answer is lost on its way back; a browser does not
  *   send the request again on its own, as it may when a connection breaks before any answer);
- * - `hang`: no answer at all (until the client gives up or the server closes).
+ * - `hang`: no answer at all (until the client gives up or the server closes);
+ * - `bodyBytesPerSecond`: the request body is read no faster than this (a slow uplink), then the
+ *   request is handled as usual.
  */
 export interface Fault {
   readonly path: string;
@@ -25,6 +27,7 @@ export interface Fault {
   readonly drop?: boolean;
   readonly dropAnswer?: boolean;
   readonly hang?: boolean;
+  readonly bodyBytesPerSecond?: number;
 }
 
 interface ArmedFault {
@@ -88,13 +91,16 @@ export function faultProblem(fault: Fault): string | null {
   }
   if (fault.hang !== undefined && typeof fault.hang !== 'boolean') return '"hang" muss true oder false sein.';
   if (fault.drop === true && fault.hang === true) return '"drop" und "hang" schließen sich aus.';
+  if (fault.bodyBytesPerSecond !== undefined && (typeof fault.bodyBytesPerSecond !== 'number' || !(fault.bodyBytesPerSecond >= 1024))) {
+    return '"bodyBytesPerSecond" muss eine Zahl ab 1024 sein.';
+  }
   return null;
 }
 
 /** Reads a fault from a JSON body of the test control; throws TypeError with a German message. */
 export function faultFromJson(value: unknown): Fault {
   if (!isRecord(value)) throw new TypeError('Der Fehler muss ein JSON-Objekt sein.');
-  const known = new Set(['path', 'method', 'count', 'status', 'body', 'rawBody', 'delayMs', 'drop', 'dropAnswer', 'hang']);
+  const known = new Set(['path', 'method', 'count', 'status', 'body', 'rawBody', 'delayMs', 'drop', 'dropAnswer', 'hang', 'bodyBytesPerSecond']);
   const unknown = Object.keys(value).filter((key) => !known.has(key));
   if (unknown.length > 0) throw new TypeError(`Unbekannte Angaben: ${unknown.join(', ')}.`);
   const text = (key: string): string | undefined => {
@@ -135,6 +141,8 @@ export function faultFromJson(value: unknown): Fault {
   if (dropAnswer !== undefined) fault.dropAnswer = dropAnswer;
   const hang = flag('hang');
   if (hang !== undefined) fault.hang = hang;
+  const bodyBytesPerSecond = number('bodyBytesPerSecond');
+  if (bodyBytesPerSecond !== undefined) fault.bodyBytesPerSecond = bodyBytesPerSecond;
   const problem = faultProblem(fault);
   if (problem !== null) throw new TypeError(problem);
   return fault;

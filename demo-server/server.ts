@@ -106,13 +106,22 @@ function announcesBody(req: IncomingMessage): boolean {
 }
 
 /** Reads the whole request body; beyond `limit` the bytes are counted and dropped. */
-function readBody(req: IncomingMessage, limit: number): Promise<BodyResult> {
+/** Reads the body; with `bytesPerSecond`, no faster than that (the socket waits meanwhile). */
+function readBody(req: IncomingMessage, limit: number, bytesPerSecond?: number): Promise<BodyResult> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let length = 0;
     let overflow = false;
+    const started = Date.now();
     req.on('data', (chunk: Buffer) => {
       length += chunk.length;
+      if (bytesPerSecond !== undefined) {
+        const ahead = (length / bytesPerSecond) * 1000 - (Date.now() - started);
+        if (ahead > 0) {
+          req.pause();
+          setTimeout(() => req.resume(), ahead);
+        }
+      }
       if (length > HARD_BODY_CAP) {
         req.destroy();
         return;
@@ -279,10 +288,11 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       writeReply(res, refusal, false, true);
       return;
     }
+    const fault = testMode && !path.startsWith(TEST_CONTROL_PREFIX) ? faults.take(method, path) : undefined;
     let body: BodyResult;
     if (withBody) readingBodies += 1;
     try {
-      body = await readBody(req, limit);
+      body = await readBody(req, limit, fault?.bodyBytesPerSecond);
     } catch {
       return; // the client went away
     } finally {
@@ -307,7 +317,6 @@ export async function startDemoServer(options: DemoServerOptions = {}): Promise<
       else writeReply(res, reply, method === 'HEAD', noStore, encodings);
     };
 
-    const fault = testMode && !path.startsWith(TEST_CONTROL_PREFIX) ? faults.take(method, path) : undefined;
     if (fault !== undefined) {
       if (fault.delayMs !== undefined && fault.delayMs > 0) await sleep(fault.delayMs);
       if (closing) return;

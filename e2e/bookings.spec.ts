@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { AutoSendNotice } from './pages/auto_send_notice';
 import { BookingPage } from './pages/booking_page';
 import { signedIn } from './pages/session';
 import { expect, test } from './support/fixtures';
@@ -31,7 +32,7 @@ test.beforeEach(async ({ demo }) => {
   await demo.reset();
 });
 
-test('a booking made offline waits on the phone and reaches the calendar with the synchronisation', async ({ page, context, demo }) => {
+test('a booking made offline waits on the phone and reaches the calendar by itself once the connection returns', async ({ page, context, demo }) => {
   const { home } = await signedIn(page, 'wehrfuehrer');
   const booking = new BookingPage(page);
   await booking.openFrom(home, 'Ressource buchen');
@@ -45,9 +46,9 @@ test('a booking made offline waits on the phone and reaches the calendar with th
   await expect(waiting).toContainText('Keine Verbindung zum Server.');
   const period = await waiting.getByText(/^\d\d\.\d\d\.\d{4} · \d\d:\d\d/).textContent();
 
+  // Back online, the app sends it by itself.
   await context.setOffline(false);
-  await booking.syncButton.click();
-  await expect(booking.snackbar).toHaveText('1 Buchung synchronisiert.');
+  await expect(new AutoSendNotice(page).notice).toHaveText('1 Buchung gesendet.');
   await expect(booking.pendingSection).toBeHidden();
   const listed = booking.bookingCards.filter({ hasText: MTF }).filter({ hasText: calendarPeriod(period ?? '') });
   await expect(listed).toHaveCount(1);
@@ -55,7 +56,7 @@ test('a booking made offline waits on the phone and reaches the calendar with th
   await expect.poll(async () => (await demo.received()).filter((request) => request.method === 'POST' && request.path === BOOKINGS)).toHaveLength(1);
 });
 
-test('a booking that overlaps an existing one is refused by the server and marked with its message', async ({ page }) => {
+test('a booking that overlaps an existing one is refused by the server, sits in its own group with its message and is not sent again by itself', async ({ page, context, demo }) => {
   const { home } = await signedIn(page, 'wehrfuehrer');
   const booking = new BookingPage(page);
   await booking.openFrom(home, 'Buchungen anzeigen');
@@ -71,14 +72,26 @@ test('a booking that overlaps an existing one is refused by the server and marke
   await booking.book('Zweite Besorgungsfahrt');
   await expect(booking.snackbar).toHaveText(new RegExp(`^${MTF} ist am \\d\\d\\.\\d\\d\\.\\d{4} von \\d\\d:\\d\\d bis \\d\\d:\\d\\d Uhr bereits belegt\\.$`));
   const message = await booking.snackbar.textContent();
-  const refused = booking.pendingCard('Zweite Besorgungsfahrt');
+  const refused = booking.refusedCard('Zweite Besorgungsfahrt');
   await expect(refused).toContainText('Abgelehnt');
   await expect(refused).toContainText(message ?? '');
+  await expect(booking.pendingSection).toBeHidden();
+
+  // A booking made offline is sent by itself once the connection returns; the refused one is not.
+  await context.setOffline(true);
+  await booking.bookButton.click();
+  await booking.book('Dritte Besorgungsfahrt');
+  await expect(booking.pendingCard('Dritte Besorgungsfahrt')).toBeVisible();
+  await context.setOffline(false);
+  await expect(new AutoSendNotice(page).notice).toHaveText(/^1 Buchung vom Server abgelehnt\. Grund: /);
+  await expect(booking.refusedCard('Dritte Besorgungsfahrt')).toBeVisible();
+  const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path === BOOKINGS);
+  expect(posts).toHaveLength(3);
 
   await refused.getByRole('button', { name: 'Buchung „Zweite Besorgungsfahrt“ verwerfen' }).click();
   await page.getByRole('dialog', { name: 'Vorgemerkte Buchung verwerfen?' }).getByRole('button', { name: 'Verwerfen' }).click();
   await expect(booking.snackbar).toHaveText('Vorgemerkte Buchung verworfen.');
-  await expect(booking.pendingSection).toBeHidden();
+  await expect(refused).toBeHidden();
 });
 
 test('the span choice reloads the calendar for exactly the chosen days', async ({ page, demo }) => {
@@ -126,7 +139,7 @@ test('the booking screen, its dialogs and a refused booking have no serious acce
   });
   await booking.bookButton.click();
   await booking.book('Ausbildungsfahrt');
-  await expect(booking.pendingCard('Ausbildungsfahrt')).toContainText('Abgelehnt');
+  await expect(booking.refusedCard('Ausbildungsfahrt')).toContainText('Abgelehnt');
   expect(await seriousViolations(page), 'screen').toEqual([]);
 
   await booking.bookButton.click();

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { AutoSendNotice } from './pages/auto_send_notice';
 import { DroneLogPage, FlightEditorPage } from './pages/drone_log_page';
 import { signedIn } from './pages/session';
 import { DemoApi } from './support/demo_api';
@@ -62,9 +63,9 @@ test('a flight recorded offline with checklist photo and log entries reaches the
   await expect(log.offlineFlights).toContainText(title);
   await expect.poll(() => log.keptPhotos()).toHaveLength(1);
 
+  // Back online, the app sends it by itself.
   await context.setOffline(false);
-  await log.syncButton.click();
-  await log.expectNotice('1 Drohnenflug synchronisiert.');
+  await expect(new AutoSendNotice(page).notice).toHaveText('1 Drohnenflug gesendet.');
   await expect(log.offlineCard).toHaveCount(0);
 
   const server = await DemoApi.signIn('pilot');

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
+import { AutoSendNotice } from './pages/auto_send_notice';
 import { ReportEditorPage } from './pages/report_editor_page';
 import { storedReports } from './pages/report_server';
 import { signedIn } from './pages/session';
@@ -49,8 +50,13 @@ function expectedPost(clientId: string, startsAt: string, endsAt: string): strin
   return decimal;
 }
 
-test('offline, a report is kept on the phone and sent by the synchronisation with exactly its JSON', async ({ page, context }) => {
+test('with automatic sending off, a report kept offline waits for the synchronisation and is sent with exactly its JSON', async ({ page, context }) => {
   const { home } = await signedIn(page, 'wehrfuehrer');
+  await home.openSettings();
+  const auto = new AutoSendNotice(page);
+  await auto.setting.click();
+  await expect(auto.setting).not.toBeChecked();
+  await home.openStart();
   // One online visit keeps the catalogue for offline use.
   const online = await ReportEditorPage.openFrom(home);
   await expect(online.banner).toHaveText(/^Synchronisiert · /);
@@ -75,6 +81,9 @@ test('offline, a report is kept on the phone and sent by the synchronisation wit
   await expect(editor.field('Ort *')).toHaveValue('');
 
   await context.setOffline(false);
+  // The server answers again, and the report still waits for the tap.
+  await expect(editor.banner).toHaveText(/^Synchronisiert · /);
+  await expect(card).toContainText('wartet auf Synchronisation');
   await editor.sync.click();
   await expect(editor.snackbar).toHaveText('1 Entwurf synchronisiert.');
   await expect(card).toContainText(/ · Server-Nr\. \d+/);

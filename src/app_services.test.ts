@@ -54,7 +54,8 @@ describe('AppServices.create', () => {
 
     expect(services.config.serverLabel).toBe('localhost');
     expect(services.files).toBe(noFiles);
-    expect(lifecycle.listenerCount).toBe(1);
+    // The controller (lock) and the automatic sending (foreground) follow the lifecycle.
+    expect(lifecycle.listenerCount).toBe(2);
 
     await services.controller.initialize();
     expect(services.controller.phase).toBe('loggedOut');

@@ -1,5 +1,6 @@
 import { AppConfig } from './config/app_config';
 import { AppVersion } from './config/app_version';
+import { API_NAMESPACE } from './core/api/api_transport';
 import { IoApiTransport } from './core/api/api_transport_io';
 import { AuthorizedApi } from './core/api/authorized_api';
 import { AuthRepository } from './core/auth/auth_repository';
@@ -12,6 +13,7 @@ import { platformExclusiveLock, type ExclusiveLock } from './core/platform/exclu
 import { UnavailableFileSharer, type FileSharer } from './core/platform/file_sharer';
 import { UnavailableImagePicker, type ImagePicker } from './core/platform/image_picker';
 import type { LocalFileSystem } from './core/platform/local_file_system';
+import { ManualNetworkStatus, type NetworkStatus } from './core/platform/network_status';
 import type { PlatformChannel } from './core/platform/platform_channel';
 import { MemoryServiceWorkerUpdates, type ServiceWorkerUpdates } from './core/platform/service_worker_updates';
 import { RunningWork } from './core/running_work';
@@ -31,6 +33,13 @@ import { AppUpdate } from './state/app_update';
 import { AppearanceSetting } from './state/appearance_setting';
 import { CalendarExport } from './state/calendar_export';
 import { onFirstUse } from './core/on_first_use';
+import { AutoSender } from './state/auto_sender';
+import { ConnectionState } from './state/connection_state';
+import { PictureProgressState } from './state/picture_progress_state';
+import { AccessPolicy } from './models/access_policy';
+
+/** Asked when the device has a network again, to learn whether the server answers. */
+const CONNECTION_PROBE_PATH = `${API_NAMESPACE}app/version`;
 
 /** What the platform provides to the app at start. */
 export interface AppPlatform {
@@ -53,6 +62,8 @@ export interface AppPlatform {
   readonly fileSharer?: FileSharer;
   /** The service worker's new versions; without it, none is ever found. */
   readonly updates?: ServiceWorkerUpdates;
+  /** The device's online and offline events; without it the device counts as online. */
+  readonly network?: NetworkStatus;
 }
 
 interface AppServicesParts {
@@ -66,6 +77,9 @@ interface AppServicesParts {
   readonly appearance: AppearanceSetting;
   readonly controller: AppController;
   readonly appUpdate: AppUpdate;
+  readonly connection: ConnectionState;
+  readonly autoSend: AutoSender;
+  readonly pictureProgress: PictureProgressState;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -100,6 +114,12 @@ export class AppServices {
   readonly controller: AppController;
   /** New versions of the app: noticed, offered and applied. */
   readonly appUpdate: AppUpdate;
+  /** Whether the server can be reached, from the device's events and every exchange. */
+  readonly connection: ConnectionState;
+  /** Sends the signed-in member's waiting reports, flights and bookings by themselves. */
+  readonly autoSend: AutoSender;
+  /** The picture being sent at this moment, with how much of it. */
+  readonly pictureProgress: PictureProgressState;
   readonly bootstrapRepository: BootstrapRepository;
   readonly checkinRepository: CheckinRepository;
   readonly bswRepository: BswRepository;
@@ -126,6 +146,9 @@ export class AppServices {
     this.appearance = parts.appearance;
     this.controller = parts.controller;
     this.appUpdate = parts.appUpdate;
+    this.connection = parts.connection;
+    this.autoSend = parts.autoSend;
+    this.pictureProgress = parts.pictureProgress;
     this.bootstrapRepository = parts.bootstrapRepository;
     this.checkinRepository = parts.checkinRepository;
     this.bswRepository = parts.bswRepository;
@@ -147,11 +170,18 @@ export class AppServices {
       allowedHosts: config.allowedDownloadHosts,
       ...(platform.random === undefined ? {} : { random: platform.random }),
     });
-    const transport = new IoApiTransport({
+    const connection: ConnectionState = new ConnectionState({
+      network: platform.network ?? new ManualNetworkStatus(),
+      clock,
+      // Any answer of the server shows it is back; the version needs no session.
+      probe: (): Promise<unknown> => transport.request('GET', CONNECTION_PROBE_PATH),
+    });
+    const transport: IoApiTransport = new IoApiTransport({
       baseUri: config.baseUri,
       requestHeaders: AppVersion.requestHeaders(),
       files: platform.files,
       ...(platform.fetch === undefined ? {} : { fetch: platform.fetch }),
+      connection,
     });
     // One lock across the app's windows: the session refresh and the offline queues use it by name.
     const lock = platform.lock ?? platformExclusiveLock();
@@ -182,6 +212,7 @@ export class AppServices {
     // Feature repositories are built here, after the controller, in this order, each from what it
     // needs of api, auth, cache, store and controller.bootstrapProvider:
     // hours, assignments, drones, reports, check-in, bookings, watches, update check, member hub.
+    const pictureProgress = new PictureProgressState();
     const hoursRepository = new HoursRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const assignmentsRepository = new AssignmentsRepository(api, auth, cache, controller.bootstrapProvider, clock);
     const droneRepository = new DroneRepository({
@@ -194,8 +225,9 @@ export class AppServices {
       bootstrap: controller.bootstrapProvider,
       clock,
       work,
+      pictureProgress,
     });
-    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock, work });
+    const reportRepository = new ReportRepository({ api, auth, store, cache, files: platform.files, lock, clock, work, pictureProgress });
     const checkinRepository = new CheckinRepository(api);
     const bookingRepository = new BookingRepository({
       api,
@@ -214,6 +246,20 @@ export class AppServices {
       ...(platform.random === undefined ? {} : { random: platform.random }),
     });
 
+    const policy = (): AccessPolicy => new AccessPolicy(controller.bootstrap);
+    const autoSend = new AutoSender({
+      queues: [
+        { kind: 'reports', syncPending: (run) => reportRepository.syncPending(run), applies: () => policy().canCreateReports() },
+        { kind: 'flights', syncPending: (run) => droneRepository.syncPending(run), applies: () => policy().canCreateDroneFlights() },
+        { kind: 'bookings', syncPending: (run) => bookingRepository.syncPending(run), applies: () => policy().canCreateBookings() },
+      ],
+      app: controller,
+      connection,
+      lifecycle: platform.lifecycle,
+      store,
+      lock,
+    });
+
     return new AppServices({
       config,
       store,
@@ -225,6 +271,9 @@ export class AppServices {
       appearance: new AppearanceSetting(store),
       controller,
       appUpdate,
+      connection,
+      autoSend,
+      pictureProgress,
       bootstrapRepository,
       checkinRepository,
       bookingRepository,

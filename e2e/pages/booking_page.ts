@@ -12,6 +12,7 @@ export class BookingPage {
   readonly resetButton: Locator;
   readonly pendingSection: Locator;
   readonly pendingCards: Locator;
+  readonly refusedSection: Locator;
   readonly calendarSection: Locator;
   readonly bookingCards: Locator;
   readonly snackbar: Locator;
@@ -28,6 +29,7 @@ export class BookingPage {
     this.resetButton = page.getByRole('button', { name: 'Filter zurücksetzen' });
     this.pendingSection = page.getByRole('region', { name: 'Wartet auf Synchronisation' });
     this.pendingCards = this.pendingSection.getByTestId('booking-pending-card');
+    this.refusedSection = page.getByRole('region', { name: 'Vom Server abgelehnt' });
     this.calendarSection = page.getByRole('region', { name: 'Belegte Zeiten' });
     this.bookingCards = this.calendarSection.getByTestId('booking-card');
     this.snackbar = page.locator('.MuiSnackbarContent-message');
@@ -60,6 +62,11 @@ export class BookingPage {
   /** The card of a waiting booking by its purpose. */
   pendingCard(purpose: string): Locator {
     return this.pendingCards.filter({ has: this.page.getByRole('heading', { name: purpose, exact: true }) });
+  }
+
+  /** The card of a booking the server refused, in its own group. */
+  refusedCard(purpose: string): Locator {
+    return this.refusedSection.getByTestId('booking-pending-card').filter({ has: this.page.getByRole('heading', { name: purpose, exact: true }) });
   }
 
   /**

@@ -68,6 +68,8 @@ export interface DroneFlightDraftFields {
   readonly serverId?: number | undefined;
   readonly mailSent?: boolean | undefined;
   readonly syncError?: string | undefined;
+  /** The server refused the last sending; `syncError` holds its message. */
+  readonly syncRefused?: boolean | undefined;
 }
 
 /**
@@ -96,6 +98,11 @@ export class DroneFlightDraft implements DroneFlightDraftFields {
   readonly mailSent: boolean | undefined;
   /** Why the flight still waits, when a failure kept it. */
   readonly syncError: string | undefined;
+  /**
+   * The server refused the last sending (trying again unchanged will not help), so automatic
+   * runs leave it until the member resends or replaces it; `syncError` holds the server's message.
+   */
+  readonly syncRefused: boolean;
 
   constructor(fields: DroneFlightDraftFields) {
     this.clientId = fields.clientId;
@@ -118,6 +125,7 @@ export class DroneFlightDraft implements DroneFlightDraftFields {
     this.serverId = fields.serverId;
     this.mailSent = fields.mailSent;
     this.syncError = fields.syncError;
+    this.syncRefused = fields.syncRefused === true && fields.serverId === undefined;
     Object.freeze(this);
   }
 
@@ -129,6 +137,11 @@ export class DroneFlightDraft implements DroneFlightDraftFields {
   /** A copy whose three sync fields are exactly what is given; a field not given becomes empty. */
   withSync(changes: { serverId?: number; mailSent?: boolean; error?: string } = {}): DroneFlightDraft {
     return new DroneFlightDraft({ ...this._fields(), serverId: changes.serverId, mailSent: changes.mailSent, syncError: changes.error });
+  }
+
+  /** The pending copy marked as refused by the server, with its message as the note. */
+  withRefusal(message: string): DroneFlightDraft {
+    return new DroneFlightDraft({ ...this._fields(), serverId: undefined, mailSent: undefined, syncError: message, syncRefused: true });
   }
 
   /** The flight as the server gets it, with exactly these keys in this order. */
@@ -164,6 +177,7 @@ export class DroneFlightDraft implements DroneFlightDraftFields {
       server_id: this.serverId ?? null,
       mail_sent: this.mailSent ?? null,
       sync_error: this.syncError ?? null,
+      ...(this.syncRefused ? { sync_refused: true } : {}),
     };
   }
 
@@ -195,6 +209,7 @@ export class DroneFlightDraft implements DroneFlightDraftFields {
       serverId: integerOrUndefined(map, 'server_id', path),
       mailSent: readOptionalBool(map, 'mail_sent', path),
       syncError: textOrUndefined(map, 'sync_error', path),
+      syncRefused: ownValue(map, 'sync_refused') === true,
     });
   }
 

@@ -45,6 +45,8 @@ export interface ReportDraftFields {
   readonly uploadedAttachmentNames?: ReadonlyMap<string, string>;
   readonly serverId?: number | undefined;
   readonly syncError?: string | undefined;
+  /** The server refused the last sending; `syncError` holds its message. */
+  readonly syncRefused?: boolean | undefined;
 }
 
 /**
@@ -87,6 +89,11 @@ export class ReportDraft {
   readonly serverId: number | undefined;
   /** Why the report is still waiting, when a failure kept it. */
   readonly syncError: string | undefined;
+  /**
+   * The server refused the last sending (trying again unchanged will not help), so automatic
+   * runs leave it until the member resends or replaces it; `syncError` holds the server's message.
+   */
+  readonly syncRefused: boolean;
 
   constructor(fields: ReportDraftFields) {
     this.clientId = fields.clientId;
@@ -115,6 +122,7 @@ export class ReportDraft {
     this.uploadedAttachmentNames = new Map(fields.uploadedAttachmentNames ?? []);
     this.serverId = fields.serverId;
     this.syncError = fields.syncError;
+    this.syncRefused = fields.syncRefused === true && fields.serverId === undefined;
     Object.freeze(this);
   }
 
@@ -136,6 +144,11 @@ export class ReportDraft {
       serverId: changes.serverId,
       uploadedAttachmentNames: changes.uploadedAttachmentNames ?? this.uploadedAttachmentNames,
     });
+  }
+
+  /** The pending copy marked as refused by the server, with its message as the note. */
+  withRefusal(message: string): ReportDraft {
+    return new ReportDraft({ ...this._fields(), syncError: message, serverId: undefined, syncRefused: true });
   }
 
   /** The report as the server gets it, with exactly these keys in this order. */
@@ -178,6 +191,7 @@ export class ReportDraft {
       sync_error: this.syncError ?? null,
       attachment_paths: [...this.attachmentPaths],
       uploaded_attachment_names: Object.fromEntries(this.uploadedAttachmentNames),
+      ...(this.syncRefused ? { sync_refused: true } : {}),
     };
   }
 
@@ -221,6 +235,7 @@ export class ReportDraft {
       uploadedAttachmentNames: readUploadedNames(ownValue(map, 'uploaded_attachment_names')),
       serverId: integerOrUndefined(map, 'server_id', 'draft'),
       syncError: textOrUndefined(map, 'sync_error', 'draft'),
+      syncRefused: ownValue(map, 'sync_refused') === true,
     });
   }
 

@@ -13,6 +13,7 @@ import { BOOKING_CREATE_NOT_PERMITTED, BOOKINGS_NOT_PERMITTED } from '../models/
 import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
 import type { BookingRepositoryParts, BookingSyncResult } from './booking_types';
 import { isLastingFailure, OfflineQueue, signedInUserId, type OfflineQueueFormat, type OfflineSender } from './offline_queue';
+import { syncRunOwner, type SyncRunOptions } from './offline_queue';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
 import type { SessionSource } from './report_types';
 
@@ -33,6 +34,7 @@ export const BOOKING_QUEUE_FORMAT: OfflineQueueFormat<BookingDraft> = {
   isPending: (draft) => draft.isPending,
   withError: (draft, text) => draft.withSync({ error: text }),
   withLastingError: (draft, text) => draft.withRefusal(text),
+  isRefused: (draft) => draft.refused,
   fullMessage:
     'Auf diesem Gerät warten bereits 100 Buchungen auf die Übertragung. Bitte zuerst offene Buchungen synchronisieren oder verwerfen, dann erneut buchen.',
 };
@@ -137,9 +139,10 @@ export class BookingOperations {
    * Sends every waiting booking in stored order. A refusal marks that booking and the run goes
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
-  async syncPending(): Promise<BookingSyncResult> {
-    const userId = await signedInUserId(this._auth);
-    return this._queue.syncPending(userId, this._sender(userId));
+  async syncPending(run: SyncRunOptions = {}): Promise<BookingSyncResult> {
+    // The run belongs to the member whose queue it is: each of its requests carries that session.
+    const userId = await syncRunOwner(this._auth, run);
+    return this._queue.syncPending(userId, this._sender(userId), run);
   }
 
   /** Removes a waiting booking the member gave up; false when it is no longer waiting (already accepted or gone). */

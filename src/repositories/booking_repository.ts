@@ -1,4 +1,5 @@
 import type { RunningWork } from '../core/running_work';
+import type { SyncRunOptions } from './offline_queue';
 import { onFirstUse } from '../core/on_first_use';
 import type { BookingDraft, BookingResource, VehicleBooking } from '../models/booking_data';
 import type { BookingOperations } from './booking_operations';
@@ -58,8 +59,8 @@ export class BookingRepository {
    * Sends every waiting booking in stored order. A refusal marks that booking and the run goes
    * on; no connection, a failing server or a lost session ends it (see `stoppedBy`).
    */
-  async syncPending(): Promise<BookingSyncResult> {
-    return this._tracked(async () => (await this._operations()).syncPending());
+  async syncPending(run: SyncRunOptions = {}): Promise<BookingSyncResult> {
+    return this._tracked(async () => (await this._operations()).syncPending(run));
   }
 
   private _tracked<T>(task: () => Promise<T>): Promise<T> {

@@ -21,8 +21,11 @@ import {
   type OfflineSender,
   deleteFilesNoLongerNeeded,
   signedInUserId,
+  syncRunOwner,
+  type SyncRunOptions,
 } from './offline_queue';
 import type { DroneRepositoryParts, DroneSyncResult } from './drone_types';
+import { withPictureProgress, type PictureProgressSink } from './picture_progress';
 import type { SessionSource } from './report_types';
 import { fetchWithProtectedFallback, hasMore, type DataSnapshot } from './repository_support';
 
@@ -50,6 +53,8 @@ export const DRONE_QUEUE_FORMAT: OfflineQueueFormat<DroneFlightDraft> = {
   clientId: (draft) => draft.clientId,
   isPending: (draft) => draft.isPending,
   withError: (draft, text) => draft.withSync({ error: text }),
+  withLastingError: (draft, text) => draft.withRefusal(text),
+  isRefused: (draft) => draft.syncRefused,
   createdAt: (draft) => draft.createdAt.getTime(),
   fullMessage:
     'Auf diesem Gerät warten bereits 100 Drohnenflüge auf die Übertragung. Bitte zuerst die offenen Flüge synchronisieren, dann erneut speichern.',
@@ -69,6 +74,7 @@ export class DroneOperations {
   private readonly _queue: OfflineQueue<DroneFlightDraft>;
   private readonly _bootstrap: () => BootstrapData;
   private readonly _clock: Clock | undefined;
+  private readonly _pictureProgress: PictureProgressSink | undefined;
 
   constructor(parts: DroneRepositoryParts) {
     this._api = parts.api;
@@ -78,6 +84,7 @@ export class DroneOperations {
     this._queue = new OfflineQueue(parts.store, parts.lock, DRONE_QUEUE_FORMAT);
     this._bootstrap = parts.bootstrap;
     this._clock = parts.clock;
+    this._pictureProgress = parts.pictureProgress;
   }
 
   /** The member's own flights, or with `all` every flight; offline, the cached list. */
@@ -134,9 +141,10 @@ export class DroneOperations {
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
-  async syncPending(): Promise<DroneSyncResult> {
-    const userId = await signedInUserId(this._auth);
-    return this._queue.syncPending(userId, this._sender(userId));
+  async syncPending(run: SyncRunOptions = {}): Promise<DroneSyncResult> {
+    // The run belongs to the member whose queue it is: each of its requests carries that session.
+    const userId = await syncRunOwner(this._auth, run);
+    return this._queue.syncPending(userId, this._sender(userId), run);
   }
 
   /**
@@ -187,7 +195,10 @@ export class DroneOperations {
     if (ownValue(accepted, 'needs_photo') === true) {
       if (draft.photoPath === '') throw new LocalFileUnavailable(MISSING_PHOTO_MESSAGE);
       await this._requirePhoto(draft.photoPath);
-      const uploaded = await this._api.uploadFile(`${flightPath}/photo`, draft.photoPath, owner);
+      const where = { kind: 'flight' as const, clientId: draft.clientId, picture: 1, pictures: 1 };
+      const uploaded = await withPictureProgress(this._pictureProgress, where, (onShare) =>
+        this._api.uploadFile(`${flightPath}/photo`, draft.photoPath, owner, onShare),
+      );
       if (!isJsonInteger(ownValue(uploaded, 'id'))) throw new InvalidResponseException(NO_PHOTO_CONFIRMATION_MESSAGE);
     }
 

@@ -1,4 +1,5 @@
 import type { RunningWork } from '../core/running_work';
+import type { SyncRunOptions } from './offline_queue';
 import { onFirstUse } from '../core/on_first_use';
 import type { DroneFlightDraft, DroneFlightsData, DroneFormData } from '../models/drone_data';
 import type { DroneOperations } from './drone_operations';
@@ -50,8 +51,8 @@ export class DroneRepository {
   }
 
   /** Sends every waiting flight, newest first; see `OfflineQueue.syncPending`. */
-  async syncPending(): Promise<DroneSyncResult> {
-    return this._tracked(async () => (await this._operations()).syncPending());
+  async syncPending(run: SyncRunOptions = {}): Promise<DroneSyncResult> {
+    return this._tracked(async () => (await this._operations()).syncPending(run));
   }
 
   private _tracked<T>(task: () => Promise<T>): Promise<T> {

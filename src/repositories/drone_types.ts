@@ -1,3 +1,4 @@
+import type { PictureProgressSink } from './picture_progress';
 import type { AuthorizedApi } from '../core/api/authorized_api';
 import type { ProtectedJsonCache, ProtectedStore } from '../core/cache/protected_store';
 import type { Clock } from '../core/platform/clock_and_random';
@@ -23,4 +24,6 @@ export interface DroneRepositoryParts {
   readonly clock?: Clock;
   /** Where saves and synchronisations are tracked while they run (an app update waits for them). */
   readonly work?: RunningWork;
+  /** Told how far the checklist photo of a flight being sent has got. */
+  readonly pictureProgress?: PictureProgressSink;
 }

@@ -335,3 +335,48 @@ describe('OfflineQueue: discarding an entry', () => {
     expect(storedIds(store)).toEqual(['b']);
   });
 });
+
+describe('OfflineQueue: automatic runs', () => {
+  it('leave out what the server refused until the member sends it again, and tell each entry of the run before it is sent', async () => {
+    const refusing: OfflineQueueFormat<Item> = {
+      ...itemFormat('newestFirst'),
+      withLastingError: (entry, text) => ({ ...entry, note: `abgelehnt: ${text}` }),
+      isRefused: (entry) => entry.note?.startsWith('abgelehnt') === true,
+    };
+    const queue = new OfflineQueue(new YieldingStore(), new InProcessLock(), refusing);
+    for (const [id, at] of [['a', 1], ['b', 2], ['c', 3]] as const) await queue.save(7, item(id, at));
+    const sent: string[] = [];
+    const sender = {
+      send: (entry: Item) => {
+        sent.push(entry.clientId);
+        if (entry.clientId === 'b' && sent.length < 4) return Promise.reject(new ApiException(409, 'conflict', 'Belegt.'));
+        return Promise.resolve({ ...entry, serverId: 1 });
+      },
+    };
+    const progress: string[] = [];
+    const first = await queue.syncPending(7, sender, { automatic: true, onProgress: (position, total) => progress.push(`${String(position)}/${String(total)}`) });
+    expect(first).toEqual({ sent: 2, failed: 1, failureTexts: ['Belegt.'], stoppedBy: undefined });
+    expect(progress).toEqual(['1/3', '2/3', '3/3']);
+
+    await queue.save(7, item('d', 4));
+    await queue.syncPending(7, sender, { automatic: true });
+    expect(sent).toEqual(['c', 'b', 'a', 'd']);
+    // The member's own synchronisation sends it again.
+    expect((await queue.syncPending(7, sender)).sent).toBe(1);
+    expect(sent).toEqual(['c', 'b', 'a', 'd', 'b']);
+  });
+
+  it('end where the caller says to stop, before the next entry', async () => {
+    const queue = new OfflineQueue(new YieldingStore(), new InProcessLock(), itemFormat('newestFirst'));
+    for (const [id, at] of [['a', 1], ['b', 2], ['c', 3]] as const) await queue.save(7, item(id, at));
+    const sent: string[] = [];
+    const result = await queue.syncPending(
+      7,
+      { send: (entry) => (sent.push(entry.clientId), Promise.resolve({ ...entry, serverId: 1 })) },
+      { proceed: () => sent.length < 1 },
+    );
+    expect(sent).toEqual(['c']);
+    expect(result).toMatchObject({ sent: 1, stoppedBy: undefined });
+    expect((await queue.entries(7)).filter((entry) => entry.serverId === undefined).map((entry) => entry.clientId)).toEqual(['b', 'a']);
+  });
+});

@@ -36,6 +36,8 @@ export interface OfflineQueueFormat<T> {
    * entry is to look different from one that merely waits; `withError` is used when absent.
    */
   readonly withLastingError?: (entry: T, text: string) => T;
+  /** Marked by `withLastingError`: automatic runs leave it until the member resends or replaces it. */
+  readonly isRefused?: (entry: T) => boolean;
   /**
    * The creation time (ms since the epoch) when entries are read back newest first by it;
    * without it they are read back in stored order.
@@ -80,8 +82,22 @@ export interface OfflineSyncResult {
   readonly sent: number;
   /** Entries that failed for a lasting reason; each carries the failure's text now. */
   readonly failed: number;
+  /** The texts of those failures, in the order of the run. */
+  readonly failureTexts?: readonly string[];
   /** The failure that ended the run early (offline, session gone, store failure), if any. */
   readonly stoppedBy: Error | undefined;
+}
+
+/** How one synchronisation run goes; see `OfflineQueue.syncPending`. */
+export interface SyncRunOptions {
+  /** The member whose queue the run is for; when another member is signed in, nothing is sent. */
+  readonly ownerId?: number;
+  /** A run the app started by itself: entries the server refused are left out. */
+  readonly automatic?: boolean;
+  /** Told before each entry is sent: its place in the run (from 1) and the number of entries the run sends. */
+  readonly onProgress?: (position: number, total: number) => void;
+  /** Asked before each entry; false ends the run there (for example: the app was locked meanwhile). */
+  readonly proceed?: () => boolean;
 }
 
 /** A failure after which the entry is kept with a note instead of failing the save. */
@@ -257,31 +273,38 @@ export class OfflineQueue<T> {
 
   /**
    * Sends every pending entry in read-back order. A lasting failure notes its text on that
-   * entry and the run goes on; being offline, a lost session or a failing store ends it.
+   * entry and the run goes on; being offline, a lost session or a failing store ends it. An
+   * automatic run leaves out the entries the server refused.
    */
-  async syncPending(userId: number, sender: OfflineSender<T>): Promise<OfflineSyncResult> {
-    const entries = await this.entries(userId);
+  async syncPending(userId: number, sender: OfflineSender<T>, run: SyncRunOptions = {}): Promise<OfflineSyncResult> {
+    const isRefused = this._format.isRefused;
+    const due = (await this.entries(userId)).filter(
+      (entry) => this._format.isPending(entry) && !(run.automatic === true && isRefused !== undefined && isRefused(entry)),
+    );
     let sent = 0;
-    let failed = 0;
-    for (const entry of entries) {
-      if (!this._format.isPending(entry)) continue;
+    const failureTexts: string[] = [];
+    const outcome = (stoppedBy: Error | undefined): OfflineSyncResult => ({ sent, failed: failureTexts.length, failureTexts, stoppedBy });
+    for (const [index, entry] of due.entries()) {
+      if (run.proceed?.() === false) break;
+      run.onProgress?.(index + 1, due.length);
       try {
         let confirmed: T;
         try {
           confirmed = await sender.send(entry);
         } catch (error) {
-          if (!isLastingFailure(error)) return { sent, failed, stoppedBy: asError(error) };
-          await this.settle(userId, this._withLastingError(entry, failureText(error)));
-          failed += 1;
+          if (!isLastingFailure(error)) return outcome(asError(error));
+          const text = failureText(error);
+          await this.settle(userId, this._withLastingError(entry, text));
+          failureTexts.push(text);
           continue;
         }
         await this._settleConfirmed(userId, confirmed, sender);
         sent += 1;
       } catch (storeError) {
-        return { sent, failed, stoppedBy: asError(storeError) };
+        return outcome(asError(storeError));
       }
     }
-    return { sent, failed, stoppedBy: undefined };
+    return outcome(undefined);
   }
 
   private _withLastingError(entry: T, text: string): T {
@@ -385,6 +408,16 @@ export async function signedInUserId(auth: { signedInSession(): Promise<{ readon
   const session = await auth.signedInSession();
   if (session === undefined) throw new AuthenticationRequired();
   return session.userId;
+}
+
+/** The signed-in member whose queue a run sends; a run meant for another member fails with `AuthenticationRequired`. */
+export async function syncRunOwner(
+  auth: { signedInSession(): Promise<{ readonly userId: number } | undefined> },
+  run: SyncRunOptions,
+): Promise<number> {
+  const userId = await signedInUserId(auth);
+  if (run.ownerId !== undefined && run.ownerId !== userId) throw new AuthenticationRequired();
+  return userId;
 }
 
 /**

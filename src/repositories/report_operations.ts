@@ -27,8 +27,11 @@ import {
   type OfflineSender,
   deleteFilesNoLongerNeeded,
   signedInUserId,
+  syncRunOwner,
+  type SyncRunOptions,
 } from './offline_queue';
 import { openEditorKey } from './open_editor_repository';
+import { withPictureProgress, type PictureProgressSink } from './picture_progress';
 import { ReportPictures, type KeptPictures } from './report_pictures';
 import type { ReportRepositoryParts, ReportSyncResult, SessionSource } from './report_types';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
@@ -57,6 +60,8 @@ export const REPORT_QUEUE_FORMAT: OfflineQueueFormat<ReportDraft> = {
   clientId: (draft) => draft.clientId,
   isPending: (draft) => draft.isPending,
   withError: (draft, text) => draft.withSync({ error: text }),
+  withLastingError: (draft, text) => draft.withRefusal(text),
+  isRefused: (draft) => draft.syncRefused,
   createdAt: (draft) => draft.createdAt.getTime(),
   fullMessage:
     'Auf diesem Gerät warten bereits 100 Berichte auf die Übertragung. Bitte zuerst die offenen Entwürfe synchronisieren, dann erneut speichern.',
@@ -76,6 +81,7 @@ export class ReportOperations {
   private readonly _queue: OfflineQueue<ReportDraft>;
   private readonly _pictures: ReportPictures;
   private readonly _clock: Clock | undefined;
+  private readonly _pictureProgress: PictureProgressSink | undefined;
 
   constructor(parts: ReportRepositoryParts) {
     this._api = parts.api;
@@ -88,6 +94,7 @@ export class ReportOperations {
       openEditorKey(queueKey.slice(REPORT_QUEUE_FORMAT.keyPrefix.length), 'report'),
     ]);
     this._clock = parts.clock;
+    this._pictureProgress = parts.pictureProgress;
   }
 
   /** The report catalogue; offline, the cached one. */
@@ -152,9 +159,10 @@ export class ReportOperations {
   }
 
   /** Sends every waiting report, newest first; see `OfflineQueue.syncPending`. */
-  async syncPending(): Promise<ReportSyncResult> {
-    const userId = await signedInUserId(this._auth);
-    return this._queue.syncPending(userId, this._sender(userId));
+  async syncPending(run: SyncRunOptions = {}): Promise<ReportSyncResult> {
+    // The run belongs to the member whose queue it is: each of its requests carries that session.
+    const userId = await syncRunOwner(this._auth, run);
+    return this._queue.syncPending(userId, this._sender(userId), run);
   }
 
   /**
@@ -206,10 +214,13 @@ export class ReportOperations {
     if (!isJsonInteger(id) || id <= 0) throw new InvalidResponseException(NO_REPORT_ID);
 
     const names = new Map(draft.uploadedAttachmentNames);
-    for (const path of draft.attachmentPaths) {
+    for (const [index, path] of draft.attachmentPaths.entries()) {
       if (names.has(path)) continue;
       await this._requireUploadable(path);
-      const uploaded = await this._api.uploadFile(`${REPORTS_PATH}/${String(id)}/attachments`, path, owner);
+      const where = { kind: 'report' as const, clientId: draft.clientId, picture: index + 1, pictures: draft.attachmentPaths.length };
+      const uploaded = await withPictureProgress(this._pictureProgress, where, (onShare) =>
+        this._api.uploadFile(`${REPORTS_PATH}/${String(id)}/attachments`, path, owner, onShare),
+      );
       const fileName = ownValue(uploaded, 'filename');
       if (typeof fileName !== 'string' || fileName === '') throw new InvalidResponseException(NO_UPLOAD_CONFIRMATION);
       names.set(path, fileName);

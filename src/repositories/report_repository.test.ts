@@ -384,6 +384,22 @@ describe('ReportRepository.syncPending', () => {
     expect(storedQueue().find(([id]) => id === 'old')?.[1]).toBeNull();
   });
 
+  it('leaves a refused report to the member in automatic runs, and sends nothing for another member', async () => {
+    await threeWaiting();
+    const accepted = routes.get('reports');
+    route('reports', (request) => (request.body?.client_id === 'middle' ? failing(403, 'Für diese Funktion fehlt die Berechtigung.')() : (accepted?.(request) ?? ok({}))));
+    await repository.syncPending({ automatic: true });
+    route('reports', (request) => accepted?.(request) ?? ok({}));
+    transport.requests.length = 0;
+
+    expect(await repository.syncPending({ automatic: true, ownerId: 7 })).toMatchObject({ sent: 0, failed: 0 });
+    await expect(repository.syncPending({ ownerId: 9 })).rejects.toBeInstanceOf(AuthenticationRequired);
+    expect(postedIds()).toEqual([]);
+    // The member's own synchronisation sends it again.
+    expect((await repository.syncPending({ ownerId: 7 })).sent).toBe(1);
+    expect(postedIds()).toEqual(['middle']);
+  });
+
   it('lists and sends nothing of a stored queue element it cannot read, and keeps it', async () => {
     values.set(QUEUE_KEY, stringifyJson([draftAt(0, 'a').toJson(), { client_id: 'b', report: 'kaputt' }]));
     expect((await repository.localDrafts()).map((draft) => draft.clientId)).toEqual(['a']);

@@ -1,4 +1,5 @@
 import type { RunningWork } from '../core/running_work';
+import type { SyncRunOptions } from './offline_queue';
 import { onFirstUse } from '../core/on_first_use';
 import { cryptoRandom, type SecureRandom } from '../core/platform/clock_and_random';
 import type { PickedFile } from '../core/platform/local_file_system';
@@ -93,8 +94,8 @@ export class ReportRepository {
    * Sends every waiting report, newest first. A report that fails for a lasting reason gets the
    * failure's text and the run goes on; being offline or signed out ends the run.
    */
-  async syncPending(): Promise<ReportSyncResult> {
-    return this._tracked(async () => (await this._load()).syncPending());
+  async syncPending(run: SyncRunOptions = {}): Promise<ReportSyncResult> {
+    return this._tracked(async () => (await this._load()).syncPending(run));
   }
 
   private _tracked<T>(task: () => Promise<T>): Promise<T> {

@@ -5,6 +5,7 @@ import type { ExclusiveLock } from '../core/platform/exclusive_lock';
 import type { LocalFileSystem } from '../core/platform/local_file_system';
 import type { OfflineSyncResult } from './offline_queue';
 import type { RunningWork } from '../core/running_work';
+import type { PictureProgressSink } from './picture_progress';
 
 /** What a synchronisation run did; `sent` counts the reports sent finally. */
 export type ReportSyncResult = OfflineSyncResult;
@@ -26,4 +27,6 @@ export interface ReportRepositoryParts {
   readonly clock?: Clock;
   /** Where saves and synchronisations are tracked while they run (an app update waits for them). */
   readonly work?: RunningWork;
+  /** Told how far the pictures of a report being sent have got. */
+  readonly pictureProgress?: PictureProgressSink;
 }

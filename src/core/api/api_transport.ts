@@ -17,7 +17,10 @@ export interface ApiTransport {
   ): Promise<ApiResponse>;
 }
 
+/** Told while an upload's body is sent: the share sent so far, from 0 to 1. */
+export type UploadShare = (share: number) => void;
+
 /** Multipart upload of one local file as the part "file". */
 export interface MultipartApiTransport {
-  uploadFile(path: string, localFilePath: string, headers?: Headers): Promise<ApiResponse>;
+  uploadFile(path: string, localFilePath: string, headers?: Headers, onShare?: UploadShare): Promise<ApiResponse>;
 }

@@ -291,6 +291,27 @@ describe('failure mapping', () => {
   });
 });
 
+describe('connection observer', () => {
+  const cut = new ReadableStream<Uint8Array>({
+    start(controller) {
+      controller.enqueue(new Uint8Array([0x7b]));
+      controller.error(new TypeError('terminated'));
+    },
+  });
+  it.each<[string, Answer, string[]]>([
+    ['any answer, an error status too', () => Promise.resolve(new Response('{}', { status: 503 })), ['reached']],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), ['unreachable']],
+    ['an answer that broke off after it began', () => Promise.resolve(new Response(cut)), ['reached']],
+    ['a failure that is not the network', () => Promise.reject(new RangeError('kaputt')), []],
+  ])('%s', async (_title, answer, expected) => {
+    const seen: string[] = [];
+    const connection = { reached: () => seen.push('reached'), unreachable: () => seen.push('unreachable') };
+    const { fetch } = fakeFetch(answer);
+    await transport(fetch, { connection }).request('GET', `${NS}x`).catch(() => undefined);
+    expect(seen).toEqual(expected);
+  });
+});
+
 describe('time-outs', () => {
   const neverAnswers: Answer = ({ init }) =>
     new Promise((_, reject) => {
@@ -368,6 +389,21 @@ describe('upload time-outs over a slow uplink', () => {
     const response = await result;
     expect(response).toMatchObject({ statusCode: 200 });
     expect((response as { body: { received: number } }).body.received).toBeGreaterThan(MIB);
+  });
+
+  it('tells how much of the body has been sent, piece by piece, up to the whole', async () => {
+    const files = memoryFiles();
+    await files.writeFile('/docs/a.jpg', new Blob([new Uint8Array(MIB)]));
+    const { fetch } = fakeFetch(async (call) => {
+      await readBody(call, 0);
+      return new Response('{}');
+    });
+    const shares: number[] = [];
+    await transport(fetch, { files, timeouts }).uploadFile(`${NS}u`, '/docs/a.jpg', {}, (share) => shares.push(share));
+    expect(shares.length).toBeGreaterThanOrEqual(16);
+    expect(shares).toEqual([...shares].sort((a, b) => a - b));
+    expect(shares.at(-1)).toBe(1);
+    expect(shares[0]).toBeLessThan(0.1);
   });
 
   it('fails a body that stops moving with the upload time-out', async () => {

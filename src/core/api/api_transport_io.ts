@@ -3,8 +3,9 @@ import { stringifyJson, type JsonObject } from '../json/json';
 import { onFirstUse } from '../on_first_use';
 import type { LocalFileSystem } from '../platform/local_file_system';
 import { resolveApiTarget } from './api_target';
-import type { ApiTransport, Headers, MultipartApiTransport } from './api_transport';
+import type { ApiTransport, Headers, MultipartApiTransport, UploadShare } from './api_transport';
 import { ApiResponse, TransportException } from './api_transport_types';
+import type { ConnectionObserver } from './connection_observer';
 import { answerOfResponse, parseAnswerBody, readAnswerText } from './answer_reader';
 import {
   ExchangeTimeout,
@@ -69,6 +70,8 @@ export interface IoApiTransportOptions {
   readonly timeouts?: IoApiTransportTimeouts;
   /** The current time in microseconds since the epoch (for the multipart boundary). */
   readonly now?: () => number;
+  /** Told after every exchange whether the server answered or could not be reached. */
+  readonly connection?: ConnectionObserver;
 }
 
 interface Exchange {
@@ -78,6 +81,8 @@ interface Exchange {
   readonly answerStartMs: number;
   /** Uploads only: longest pause in sending the body. */
   readonly sendStallMs?: number;
+  /** Uploads only: told how much of the body has been sent. */
+  readonly onShare?: UploadShare;
   readonly answerLimit: number;
   readonly timeoutMessage: string;
 }
@@ -100,6 +105,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
   private readonly _uploadStallMs: number;
   private readonly _chunkGapMs: number;
   private readonly _now: () => number;
+  private readonly _connection: ConnectionObserver | undefined;
 
   constructor(options: IoApiTransportOptions) {
     this._baseUri = new URL(options.baseUri.href);
@@ -113,6 +119,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     this._uploadStallMs = options.timeouts?.uploadStallMs ?? 20_000;
     this._chunkGapMs = options.timeouts?.chunkGapMs ?? 20_000;
     this._now = options.now ?? nowMicros;
+    this._connection = options.connection;
   }
 
   async request(
@@ -139,7 +146,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     });
   }
 
-  async uploadFile(path: string, localFilePath: string, headers: Headers = {}): Promise<ApiResponse> {
+  async uploadFile(path: string, localFilePath: string, headers: Headers = {}, onShare?: UploadShare): Promise<ApiResponse> {
     const file = await this._files.openBlob(localFilePath);
     if (file === undefined) throw new TransportException(MISSING_UPLOAD_FILE_MESSAGE);
     if (file.size < 1 || file.size > UPLOAD_FILE_LIMIT) throw new TransportException(UPLOAD_FILE_SIZE_MESSAGE);
@@ -149,6 +156,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       code = await uploadCode();
     } catch {
       // The upload's code could not be fetched from the server: no connection, as for a request.
+      this._connection?.unreachable();
       throw new TransportException(NO_CONNECTION_MESSAGE);
     }
     const upload = code.multipartUpload(localFilePath, file, this._now());
@@ -160,6 +168,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       start: (signal, progress) => send({ target, headers: uploadHeaders, body: upload.body, signal, progress }),
       answerStartMs: this._uploadAnswerStartMs,
       sendStallMs: this._uploadStallMs,
+      ...(onShare === undefined ? {} : { onShare }),
       answerLimit: UPLOAD_ANSWER_LIMIT,
       timeoutMessage: UPLOAD_TIMEOUT_MESSAGE,
     });
@@ -183,9 +192,12 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
     const stallMs = exchange.sendStallMs;
     let sending = stallMs !== undefined;
     let answered = false;
+    /** The server's answer began (whatever came of it later). */
+    let began = false;
     const progress: UploadProgress = {
-      sent: () => {
+      sent: (sentBytes, totalBytes) => {
         if (sending && !answered && stallMs !== undefined) arm(stallMs);
+        if (totalBytes > 0) exchange.onShare?.(Math.min(1, sentBytes / totalBytes));
       },
       done: () => {
         if (!sending || answered) return;
@@ -202,6 +214,8 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
         answered = true;
         clearTimeout(timer);
       }
+      began = true;
+      this._connection?.reached();
       if (answer.redirected) {
         answer.body?.cancel().catch(() => undefined);
         return new ApiResponse(HIDDEN_REDIRECT_STATUS, undefined);
@@ -213,7 +227,11 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
       const failure = controller.signal.aborted ? new ExchangeTimeout('No progress in time') : error;
       // Drops the connection of an answer that is abandoned half-read.
       controller.abort();
-      throw mapExchangeFailure(failure, exchange.timeoutMessage);
+      const mapped = mapExchangeFailure(failure, exchange.timeoutMessage);
+      // An answer that began and then broke off still showed the server; only an exchange
+      // without any answer says the server cannot be reached.
+      if (mapped instanceof TransportException && !began) this._connection?.unreachable();
+      throw mapped;
     }
   }
 }

@@ -1,7 +1,7 @@
 import type { AuthRepository } from '../auth/auth_repository';
 import type { AuthSession } from '../auth/session';
 import { isJsonObject, type JsonObject } from '../json/json';
-import type { ApiTransport, Headers, MultipartApiTransport } from './api_transport';
+import type { ApiTransport, Headers, MultipartApiTransport, UploadShare } from './api_transport';
 import {
   apiExceptionFrom,
   AuthenticationRequired,
@@ -42,9 +42,9 @@ export class AuthorizedApi {
     return this._send(true, (headers) => this._transport.request('POST', path, body, headers), owner);
   }
 
-  /** Sends the local file as a multipart upload; `owner` as for `post`. */
-  uploadFile(path: string, localFilePath: string, owner?: number): Promise<JsonObject> {
-    return this._send(true, (headers) => this._transport.uploadFile(path, localFilePath, headers), owner);
+  /** Sends the local file as a multipart upload; `owner` as for `post`; `onShare` hears how much of it has been sent. */
+  uploadFile(path: string, localFilePath: string, owner?: number, onShare?: UploadShare): Promise<JsonObject> {
+    return this._send(true, (headers) => this._transport.uploadFile(path, localFilePath, headers, onShare), owner);
   }
 
   private async _send(

@@ -5,8 +5,8 @@ export type { ExchangeAnswer } from './answer_reader';
 
 /** How far the body of an upload has been sent; drives the upload's time-outs. */
 export interface UploadProgress {
-  /** Another piece of the body was handed to the network. */
-  sent(): void;
+  /** Another piece of the body was handed to the network: so many bytes of the whole body so far. */
+  sent(sentBytes: number, totalBytes: number): void;
   /** The whole body has been sent: the wait for the answer begins. */
   done(): void;
 }
@@ -39,6 +39,7 @@ export function fetchUploadSender(fetchFunction: typeof fetch): UploadSender {
     // A file may come out of the Blob as one chunk; it is handed on in pieces, so that progress is seen.
     let current: Uint8Array = new Uint8Array(0);
     let offset = 0;
+    let handedOn = 0;
     const stream = new ReadableStream<Uint8Array>(
       {
         async pull(controller) {
@@ -54,8 +55,9 @@ export function fetchUploadSender(fetchFunction: typeof fetch): UploadSender {
           }
           const end = Math.min(offset + UPLOAD_PIECE_BYTES, current.byteLength);
           controller.enqueue(current.subarray(offset, end));
+          handedOn += end - offset;
           offset = end;
-          progress.sent();
+          progress.sent(handedOn, body.size);
         },
         cancel(reason: unknown) {
           return reader.cancel(reason);

@@ -52,8 +52,8 @@ export function xhrUploadSender(): UploadSender {
         // The browser sets "user-agent" itself; XMLHttpRequest would ignore it anyway.
         if (name.toLowerCase() !== 'user-agent') xhr.setRequestHeader(name, value);
       }
-      xhr.upload.onprogress = () => {
-        progress.sent();
+      xhr.upload.onprogress = (event) => {
+        progress.sent(event.loaded, event.lengthComputable ? event.total : body.size);
       };
       xhr.upload.onload = finishBody;
       xhr.onreadystatechange = () => {

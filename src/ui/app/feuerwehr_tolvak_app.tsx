@@ -7,6 +7,10 @@ import { HomeShell } from '../screens/home_shell/home_shell';
 import { LoadingScreen } from '../screens/status_screens/loading_screen';
 import type { Appearance } from '../../state/appearance_setting';
 import { AppearanceContext, useTkvMode } from '../theme/appearance';
+import { AutoSendNoticeHost } from '../components/auto_send_notice_host';
+import { AutoSendProvider } from '../components/auto_send_context';
+import { ConnectionProvider } from '../components/connection_context';
+import { PictureProgressProvider } from '../components/picture_progress_context';
 import { buildTkvTheme } from '../theme/tkv_theme';
 import { AppUpdateProvider, useAppUpdateState } from './app_update_context';
 import { NavigationHost, preloadLockCover } from './navigation';
@@ -98,34 +102,41 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
     <AppearanceContext.Provider value={appearanceChoice}>
       <AppUpdateProvider value={services.appUpdate}>
         <ThemeProvider theme={theme}>
-          <CssBaseline />
-          {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
-          <NavigationHost
-            closeAll={state.phase === 'loggedOut'}
-            cover={
-              locked ? (
-                <Suspense fallback={<LoadingScreen />}>
-                  <LockedScreen
-                    onUnlock={() => controller.unlock()}
-                    onLogout={() => void controller.logout()}
-                    updateWaiting={update.progress === 'waitingForUnlock'}
-                  />
-                </Suspense>
-              ) : undefined
-            }
-          >
-            <PhaseScreen services={services} state={state} shellKept={shellKept} />
-          </NavigationHost>
-          {(state.recordsSetAside ?? 0) > 0 ? (
-            <Suspense fallback={null}>
-              <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
-            </Suspense>
-          ) : null}
-          {updateOffered ? (
-            <Suspense fallback={null}>
-              <AppUpdateSnackbar update={services.appUpdate} shown={ready} />
-            </Suspense>
-          ) : null}
+          <ConnectionProvider source={services.connection}>
+            <AutoSendProvider source={services.autoSend}>
+              <PictureProgressProvider source={services.pictureProgress}>
+                <CssBaseline />
+                {disableAnimations ? <GlobalStyles styles={{ '*, *::before, *::after': { transition: 'none !important', animation: 'none !important' } }} /> : null}
+                <NavigationHost
+                  closeAll={state.phase === 'loggedOut'}
+                  cover={
+                    locked ? (
+                      <Suspense fallback={<LoadingScreen />}>
+                        <LockedScreen
+                          onUnlock={() => controller.unlock()}
+                          onLogout={() => void controller.logout()}
+                          updateWaiting={update.progress === 'waitingForUnlock'}
+                        />
+                      </Suspense>
+                    ) : undefined
+                  }
+                >
+                  <PhaseScreen services={services} state={state} shellKept={shellKept} />
+                </NavigationHost>
+                {(state.recordsSetAside ?? 0) > 0 ? (
+                  <Suspense fallback={null}>
+                    <RecordsSetAsideDialog onAcknowledge={() => { controller.acknowledgeRecordsSetAside(); }} />
+                  </Suspense>
+                ) : null}
+                {state.phase === 'ready' ? <AutoSendNoticeHost /> : null}
+                {updateOffered ? (
+                  <Suspense fallback={null}>
+                    <AppUpdateSnackbar update={services.appUpdate} shown={ready} />
+                  </Suspense>
+                ) : null}
+              </PictureProgressProvider>
+            </AutoSendProvider>
+          </ConnectionProvider>
         </ThemeProvider>
       </AppUpdateProvider>
     </AppearanceContext.Provider>

@@ -19,6 +19,9 @@ import type { DroneRepository } from '../../repositories/drone_repository';
 import type { AppUpdate } from '../../state/app_update';
 import type { AppearanceSetting } from '../../state/appearance_setting';
 import type { CalendarExportSource } from '../../state/calendar_export';
+import type { AutoSendSource } from '../components/auto_send_context';
+import type { ConnectionSource } from '../components/connection_context';
+import type { PictureProgressSource } from '../components/picture_progress_context';
 
 /**
  * What the shell's views use of the app controller and the services. The real controller and
@@ -154,4 +157,10 @@ export interface ShellServices {
   /** Keeps the input of open editors until it is saved; without it nothing is kept. */
   readonly openEditors?: Pick<OpenEditorRepository, 'slot'>;
   readonly reportRepository: ReportEditorSource & ReportOverviewSource;
+  /** Whether the server can be reached; without it, every banner counts the connection as there. */
+  readonly connection?: ConnectionSource;
+  /** Sends waiting entries by itself; without it nothing is sent without a tap. */
+  readonly autoSend?: AutoSendSource;
+  /** The picture being sent; without it no upload progress is shown. */
+  readonly pictureProgress?: PictureProgressSource;
 }

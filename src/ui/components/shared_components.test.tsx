@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException, FormatError } from '../../core/api/api_transport_types';
@@ -7,6 +7,8 @@ import { IconTooltip } from './icon_tooltip';
 import { BrandHeader } from './brand_header';
 import { DateText } from './date_text';
 import { ServerBadge } from './server_badge';
+import { ManualConnection } from '../../../test_support/ui/manual_connection';
+import { ConnectionProvider } from './connection_context';
 import { SyncBanner } from './sync_banner';
 
 process.env.TZ = 'Europe/Berlin';
@@ -21,6 +23,29 @@ describe('SyncBanner', () => {
     render(<SyncBanner snapshot={{ origin, fetchedAt: new Date(2026, 3, 30, 18, 5) }} refreshing={refreshing} />);
     expect(screen.getByText(text)).toBeInTheDocument();
     expect(screen.getByTitle(label)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['server', 'Synchronisiert · 30.04. 18:05 Uhr'],
+    // Cached data, and the server has answered since: the app is in sync again, as of that answer.
+    ['protectedCache', 'Synchronisiert · 01.05. 09:30 Uhr'],
+  ] as const)('data from %s: offline as soon as the connection is gone, then "%s" once the server answered', (origin, back) => {
+    const connection = new ManualConnection();
+    render(
+      <ConnectionProvider source={connection}>
+        <SyncBanner snapshot={{ origin, fetchedAt: new Date(2026, 3, 30, 18, 5) }} />
+      </ConnectionProvider>,
+    );
+    act(() => {
+      connection.set('offline');
+    });
+    expect(screen.getByTestId('sync-banner-text')).toHaveTextContent('Offline · Stand 30.04. 18:05 Uhr');
+    expect(screen.getByTitle('Offline-Daten')).toBeInTheDocument();
+    act(() => {
+      connection.set('online', new Date(2026, 4, 1, 9, 30));
+    });
+    expect(screen.getByTestId('sync-banner-text')).toHaveTextContent(back);
+    expect(screen.getByTitle('Mit Server synchronisiert')).toBeInTheDocument();
   });
 });
 

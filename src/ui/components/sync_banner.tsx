@@ -4,6 +4,7 @@ import CloudDoneOutlined from '@mui/icons-material/CloudDoneOutlined';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import CloudSyncOutlined from '@mui/icons-material/CloudSyncOutlined';
 import { offlineGround, onlineGround, refreshingGround, tkvColors } from '../theme/tkv_theme';
+import { useConnection } from './connection_context';
 import { formatTimestamp } from './formatters';
 
 export { formatDate, formatDateTime, formatMinutes, formatTimestamp } from './formatters';
@@ -14,8 +15,12 @@ export interface SnapshotOrigin {
   readonly fetchedAt: Date;
 }
 
-/** The text of the banner for a snapshot; cached data being refreshed say so. */
-export function syncBannerText(snapshot: SnapshotOrigin, refreshing = false): string {
+/**
+ * The text of the banner for a snapshot; cached data being refreshed say so. Without a connection
+ * the data are offline data, wherever they came from, until the server answers again.
+ */
+export function syncBannerText(snapshot: SnapshotOrigin, refreshing = false, offline = false): string {
+  if (offline) return `Offline · Stand ${formatTimestamp(snapshot.fetchedAt)}`;
   if (snapshot.origin === 'protectedCache') {
     return `${refreshing ? 'Wird aktualisiert' : 'Offline'} · Stand ${formatTimestamp(snapshot.fetchedAt)}`;
   }
@@ -30,11 +35,20 @@ const LOOKS = {
 
 /**
  * A full-width strip that says whether the shown data come from the server or the offline cache,
- * and from when; `refreshing` marks cached data shown while the server is being asked.
+ * and from when; `refreshing` marks cached data shown while the server is being asked. It follows
+ * the app's connection state: offline as soon as the app knows, whatever the data came from;
+ * cached data count as synchronised again once the server has answered after they were stored.
  */
 export function SyncBanner({ snapshot, refreshing = false }: { readonly snapshot: SnapshotOrigin; readonly refreshing?: boolean }) {
-  const cached = snapshot.origin === 'protectedCache';
-  const look = cached ? (refreshing ? LOOKS.refreshing : LOOKS.offline) : LOOKS.online;
+  const connection = useConnection();
+  const offline = connection.status === 'offline';
+  const answeredAt = connection.lastAnsweredAt;
+  const shown: SnapshotOrigin =
+    !offline && snapshot.origin === 'protectedCache' && answeredAt !== undefined && answeredAt > snapshot.fetchedAt
+      ? { origin: 'server', fetchedAt: answeredAt }
+      : snapshot;
+  const cached = offline || shown.origin === 'protectedCache';
+  const look = offline ? LOOKS.offline : cached ? (refreshing ? LOOKS.refreshing : LOOKS.offline) : LOOKS.online;
   const { color, ground, Icon } = look;
   const textColor = look.text;
   return (
@@ -56,7 +70,7 @@ export function SyncBanner({ snapshot, refreshing = false }: { readonly snapshot
     >
       <Icon titleAccess={look.label} sx={{ color }} fontSize="small" />
       <Typography component="span" variant="body2" data-testid="sync-banner-text" sx={{ fontWeight: 700, color: textColor }}>
-        {syncBannerText(snapshot, cached && refreshing)}
+        {syncBannerText(shown, cached && refreshing, offline)}
       </Typography>
     </Box>
   );

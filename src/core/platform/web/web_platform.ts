@@ -11,6 +11,8 @@ import { WebImagePicker } from './web_image_picker';
 import { WebAppLifecycle } from './web_lifecycle';
 import { WebPlatformChannel } from './web_platform_channel';
 import { WebServiceWorkerUpdates } from './web_service_worker_updates';
+import type { NetworkStatus } from '../network_status';
+import { WebNetworkStatus } from './web_network_status';
 
 export { registerAppShellServiceWorker } from './service_worker';
 
@@ -23,6 +25,8 @@ export interface WebPlatform {
   readonly scanner: CodeScanner;
   /** A scanner of its own for each screen that scans. */
   readonly createScanner: () => CodeScanner;
+  /** The browser's online and offline events. */
+  readonly network: NetworkStatus;
   /** Locks shared by every window of the app (Web Locks). */
   readonly lock: ExclusiveLock;
   /** The app shell's service worker; registered once at start with `register`. */
@@ -51,6 +55,7 @@ export function createWebPlatform(): WebPlatform {
     fileSharer: new LazyWebFileSharer(),
     scanner: new OnDemandCodeScanner(),
     createScanner: () => new OnDemandCodeScanner(),
+    network: new WebNetworkStatus(),
     lock: platformExclusiveLock(),
     updates: new WebServiceWorkerUpdates(),
     preloadOnDemandParts: async () => {

@@ -10,6 +10,7 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import { quoted } from '../../../core/german_quotes';
 import type { BookingDraft, BookingResource } from '../../../models/booking_data';
+import type { Clock } from '../../../core/platform/clock_and_random';
 import { tkvColors } from '../../theme/tkv_theme';
 import { DateText } from '../../components/date_text';
 import { draftPeriodText } from './booking_texts';
@@ -19,31 +20,55 @@ export interface BookingPendingSectionProps {
   readonly drafts: readonly BookingDraft[];
   readonly resources: readonly BookingResource[];
   readonly busy: boolean;
+  readonly now: Clock;
   readonly onDiscard: (draft: BookingDraft) => void;
 }
 
-/** "Wartet auf Synchronisation": one card per booking the server has not accepted yet. */
-export function BookingPendingSection({ drafts, resources, busy, onDiscard }: BookingPendingSectionProps) {
-  if (drafts.length === 0) return null;
+/**
+ * The bookings the server has not accepted: "Wartet auf Synchronisation" for those that wait for a
+ * connection, "Vom Server abgelehnt" for those the server refused (they are not sent again by
+ * themselves), one card each.
+ */
+export function BookingPendingSection({ drafts, resources, busy, now, onDiscard }: BookingPendingSectionProps) {
+  const groups = [
+    { id: 'booking-pending-heading', title: 'Wartet auf Synchronisation', drafts: drafts.filter((draft) => !draft.refused) },
+    { id: 'booking-refused-heading', title: 'Vom Server abgelehnt', drafts: drafts.filter((draft) => draft.refused) },
+  ].filter((group) => group.drafts.length > 0);
+  if (groups.length === 0) return null;
+  const current = now();
   return (
-    <Box component="section" aria-labelledby="booking-pending-heading">
-      <Typography id="booking-pending-heading" variant="subtitle1" component="h2" sx={{ mb: 1 }}>
-        Wartet auf Synchronisation
-      </Typography>
-      <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
-        {drafts.map((draft) => (
-          <li key={draft.clientId}>
-            <PendingCard
-              draft={draft}
-              resourceTitle={resources.find((resource) => resource.id === draft.resourceId)?.title}
-              busy={busy}
-              onDiscard={onDiscard}
-            />
-          </li>
-        ))}
-      </Stack>
-    </Box>
+    <Stack spacing={2}>
+      {groups.map((group) => (
+        <Box key={group.id} component="section" aria-labelledby={group.id}>
+          <Typography id={group.id} variant="subtitle1" component="h2" sx={{ mb: 1 }}>
+            {group.title}
+          </Typography>
+          <Stack spacing={1.5} component="ul" sx={{ listStyle: 'none', p: 0, m: 0 }}>
+            {group.drafts.map((draft) => (
+              <li key={draft.clientId}>
+                <PendingCard
+                  draft={draft}
+                  resourceTitle={resources.find((resource) => resource.id === draft.resourceId)?.title}
+                  past={isPast(draft, current)}
+                  busy={busy}
+                  onDiscard={onDiscard}
+                />
+              </li>
+            ))}
+          </Stack>
+        </Box>
+      ))}
+    </Stack>
   );
+}
+
+/** Whether the booked period has ended (local wall-clock times). */
+export function isPast(draft: BookingDraft, now: Date): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(draft.endsAt);
+  if (match === null) return false;
+  const [, year, month, day, hour, minute] = match.map(Number);
+  if (year === undefined || month === undefined || day === undefined || hour === undefined || minute === undefined) return false;
+  return new Date(year, month - 1, day, hour, minute) <= now;
 }
 
 /**
@@ -53,11 +78,13 @@ export function BookingPendingSection({ drafts, resources, busy, onDiscard }: Bo
 function PendingCard({
   draft,
   resourceTitle,
+  past,
   busy,
   onDiscard,
 }: {
   readonly draft: BookingDraft;
   readonly resourceTitle: string | undefined;
+  readonly past: boolean;
   readonly busy: boolean;
   readonly onDiscard: (draft: BookingDraft) => void;
 }) {
@@ -80,6 +107,7 @@ function PendingCard({
               {draft.title}
             </Typography>
             {refused ? <Chip label="Abgelehnt" color="error" size="small" /> : null}
+            {past ? <Chip label="Vergangen" size="small" variant="outlined" /> : null}
           </Box>
           {resourceTitle === undefined ? null : <Typography variant="body2">{resourceTitle}</Typography>}
           <Typography variant="body2">

@@ -191,6 +191,20 @@ describe('BookingScreen booking', () => {
     expect(screen.queryByRole('dialog', { name: 'Neue Buchung' })).not.toBeInTheDocument();
   });
 
+  it('lists refused bookings in their own group with the server message, apart from the waiting ones, and marks a past period', async () => {
+    const past = new BookingDraft({ clientId: 'p', resourceId: 4, startsAt: '2026-05-01T08:00', endsAt: '2026-05-01T09:00', title: 'Gestern', notes: '' });
+    await shown({}, (fake) => {
+      fake.drafts = [waitingDraft('w', 'Ausflug'), waitingDraft('r', 'Zweitfahrt').withRefusal(OVERLAP), past];
+    });
+    const waiting = await screen.findByRole('region', { name: 'Wartet auf Synchronisation' });
+    const refused = screen.getByRole('region', { name: 'Vom Server abgelehnt' });
+    expect(within(waiting).getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['Ausflug', 'Gestern']);
+    expect(within(refused).getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['Zweitfahrt']);
+    expect(within(refused).getByText(OVERLAP)).toBeInTheDocument();
+    expect(within(waiting).getAllByText('Vergangen')).toHaveLength(1);
+    expect(within(within(waiting).getAllByTestId('booking-pending-card')[1] ?? waiting).getByText('Vergangen')).toBeInTheDocument();
+  });
+
   it('keeps the dialog and its input when the save stored nothing', async () => {
     const { user } = await shown({}, (fake) => {
       fake.saveAnswer = () => Promise.reject(new ModuleForbidden('Buchungen erstellen ist nicht freigegeben.'));

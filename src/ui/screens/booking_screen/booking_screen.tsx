@@ -198,6 +198,7 @@ function LoadedContent({
         drafts={waitingDrafts(view)}
         resources={view.resources}
         busy={state.busy}
+        now={now}
         onDiscard={(draft) => {
           actions.askDiscard(draft);
         }}

@@ -3,6 +3,7 @@ import { failureText } from '../../../core/api/api_transport_types';
 import { defaultSpan, type DaySpan } from '../../../models/booking_calendar';
 import type { BookingDraft } from '../../../models/booking_data';
 import type { BookingScreenRepository } from '../../app/shell_ports';
+import { useRereadAfterAutoSend } from '../../components/auto_send_context';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { bookingReducer, initialBookingState, sameSpan, type BookingScreenState, type CalendarView } from './booking_state';
@@ -82,6 +83,8 @@ export function useBookingScreen({ repository, startNew, canReadCalendar, now }:
   }, []);
 
   const reload = () => load(stateRef.current.span);
+  // Bookings the app sent by itself leave the waiting list.
+  useRereadAfterAutoSend(() => void reload());
 
   const notice = (text: string) => {
     dispatch({ type: 'notice', text });

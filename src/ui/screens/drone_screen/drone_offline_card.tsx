@@ -15,6 +15,7 @@ import { countOf } from '../../../core/german_plural';
 import type { DroneFlightDraft } from '../../../models/drone_data';
 import { formatDateTimeSpan } from '../../components/date_formatters';
 import { tkvColors } from '../../theme/tkv_theme';
+import { PictureProgressLine } from '../../components/picture_progress_view';
 
 /** A waiting flight's title; "Drohnenflug" when it has none. */
 export function draftTitle(draft: DroneFlightDraft): string {
@@ -83,6 +84,7 @@ export function DroneOfflineCard({
                         {draft.syncError}
                       </Typography>
                     )}
+                    <PictureProgressLine kind="flight" clientId={draft.clientId} />
                   </>
                 }
                 slotProps={{ primary: { sx: { fontWeight: 700 } } }}

@@ -21,6 +21,7 @@ import { PullToRefresh } from '../../components/pull_to_refresh';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
 import { OfflineQueueFull } from '../../../repositories/offline_queue';
+import { useRereadAfterAutoSend } from '../../components/auto_send_context';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { DroneDiscardDialog } from './drone_discard_dialog';
@@ -95,6 +96,8 @@ export default function DroneScreen({
 
   // The editor opens above this screen, outside its tree: it keeps its input as this screen was told.
   const keeping = useContext(KeptInputContext);
+  // Flights the app sent by itself leave the offline card.
+  useRereadAfterAutoSend(() => void loadDrafts());
 
   const loadFlights = async (all: boolean, keepShown: boolean) => {
     if (!canRead) return;

@@ -14,6 +14,7 @@ import type { ShellAppUpdate, ShellConfig, ShellController, ShellUpdateRepositor
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { useMounted } from '../../components/use_mounted';
 import { SettingsAppearanceSection } from './settings_appearance_section';
+import { SettingsAutoSendSection } from './settings_auto_send_section';
 import { SettingsDeviceSection } from './settings_device_section';
 import { SettingsSecuritySection } from './settings_security_section';
 import { SettingsSessionSection } from './settings_session_section';
@@ -132,6 +133,7 @@ export function SettingsPage({ controller, biometricEnabled, config, updateRepos
             notify={notify}
           />
           <SettingsAppearanceSection />
+          <SettingsAutoSendSection notify={notify} />
           <SettingsDeviceSection info={deviceInfo} />
           <SettingsUpdateSection
             state={update}

@@ -1,3 +1,4 @@
+import { PictureProgressLine } from '../../components/picture_progress_view';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -97,6 +98,7 @@ function DraftCard({ draft, busy, onDiscard }: { readonly draft: ReportDraft; re
           <CheckCircle titleAccess="Gesendet" sx={{ color: 'success.main' }} />
         )}
       </Stack>
+      {pending ? <PictureProgressLine kind="report" clientId={draft.clientId} /> : null}
       {error !== undefined ? (
         <Box sx={{ mt: 1 }}>
           <Typography variant="body2" color="error" data-testid="draft-error">

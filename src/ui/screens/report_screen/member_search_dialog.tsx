@@ -10,13 +10,17 @@ import Typography from '@mui/material/Typography';
 import Search from '@mui/icons-material/Search';
 import { useRef, useState } from 'react';
 import type { ReportMember } from '../../../models/report_data';
+import { useConnection } from '../../components/connection_context';
 import { useMounted } from '../../components/use_mounted';
 import { EditorDialog } from './editor_dialog';
 
+const NEEDS_CONNECTION = 'Die Mitgliedersuche benötigt eine Verbindung zum Server.';
+
 /**
- * "Mitglied suchen": the search runs when the search button is pressed (not while typing);
+ * "Mitglied suchen": the search runs when the search button or Enter is pressed (not while typing);
  * tapping a result closes the dialog with that member. A failed search keeps the results shown
- * before, and the member may press the button again.
+ * before, and the member may press the button again. Without a connection the search is off and
+ * says why.
  */
 export function MemberSearchDialog({
   search,
@@ -32,8 +36,11 @@ export function MemberSearchDialog({
   const [searching, setSearching] = useState(false);
   const [results, setResults] = useState<readonly ReportMember[] | undefined>(undefined);
   const run = useRef(0);
+  const offline = useConnection().status === 'offline';
+  const canSearch = !searching && !offline;
 
   const start = () => {
+    if (!canSearch) return;
     const id = ++run.current;
     setSearching(true);
     search(text)
@@ -57,11 +64,25 @@ export function MemberSearchDialog({
         onChange={(event) => {
           setText(event.target.value);
         }}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          start();
+        }}
+        helperText={offline ? NEEDS_CONNECTION : undefined}
         slotProps={{
+          formHelperText: { id: 'member-search-reason' },
           input: {
             endAdornment: (
               <InputAdornment position="end">
-                <IconButton aria-label="Suchen" edge="end" disabled={searching} onClick={start} sx={{ p: 1.5 }}>
+                <IconButton
+                  aria-label="Suchen"
+                  aria-describedby={offline ? 'member-search-reason' : undefined}
+                  edge="end"
+                  disabled={!canSearch}
+                  onClick={start}
+                  sx={{ p: 1.5 }}
+                >
                   <Search />
                 </IconButton>
               </InputAdornment>

@@ -9,6 +9,7 @@ import { AffectedSection } from './affected_section';
 import { AlarmTakeOver } from './alarm_take_over';
 import { BasicsSection } from './basics_section';
 import { CrewSection } from './crew_section';
+import { PictureProgressLine } from '../../components/picture_progress_view';
 import { DraftList } from './draft_list';
 import { InjuriesSection } from './injuries_section';
 import { MeansSection } from './means_section';
@@ -132,6 +133,7 @@ export function ReportFormView({
       >
         Bericht final speichern und senden
       </Button>
+      <PictureProgressLine kind="report" />
       <DraftList drafts={state.drafts} busy={busy} onDiscard={actions.discardDraft} />
     </Stack>
   );

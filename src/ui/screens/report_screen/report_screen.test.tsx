@@ -9,7 +9,11 @@ import { FeuerwehrTolvakApp } from '../../app/feuerwehr_tolvak_app';
 import PickerLocalization from '../../app/picker_localization';
 import { catalogueSnapshot, FakeReportRepository, ManualImagePicker } from '../../../../test_support/ui/fake_report_repository';
 import { bootstrapWith, FakeController, fakeServices, snapshotOf } from '../../../../test_support/ui/fake_shell';
+import { ConnectionProvider } from '../../components/connection_context';
+import { PictureProgressProvider } from '../../components/picture_progress_context';
+import { PictureProgressState } from '../../../state/picture_progress_state';
 import { buildTkvTheme } from '../../theme/tkv_theme';
+import { ManualConnection } from '../../../../test_support/ui/manual_connection';
 import ReportScreen from './report_screen';
 import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { ManualAppLifecycle } from '../../../core/platform/app_lifecycle';
@@ -34,12 +38,14 @@ beforeEach(() => {
   picker = new ManualImagePicker();
 });
 
-function renderEditor() {
+function renderEditor(connection?: ManualConnection) {
   return render(
     <ThemeProvider theme={buildTkvTheme({ disableAnimations: true })}>
-      <PickerLocalization>
-        <ReportScreen repository={repository} imagePicker={picker} clock={() => new Date(NOW)} />
-      </PickerLocalization>
+      <ConnectionProvider source={connection}>
+        <PickerLocalization>
+          <ReportScreen repository={repository} imagePicker={picker} clock={() => new Date(NOW)} />
+        </PickerLocalization>
+      </ConnectionProvider>
     </ThemeProvider>,
   );
 }
@@ -317,21 +323,77 @@ describe('the drafts on this phone', () => {
   });
 });
 
+describe('upload progress', () => {
+  it('shows which picture of a waiting report is sent and how much of it, in the editor and on its card only', async () => {
+    repository.queue = [reportDraft({ clientId: 'a', location: 'Tolvak-Ost' }), reportDraft({ clientId: 'b', location: 'Tolvak-West' })];
+    const progress = new PictureProgressState();
+    render(
+      <ThemeProvider theme={buildTkvTheme({ disableAnimations: true })}>
+        <PictureProgressProvider source={progress}>
+          <PickerLocalization>
+            <ReportScreen repository={repository} imagePicker={picker} clock={() => new Date(NOW)} />
+          </PickerLocalization>
+        </PictureProgressProvider>
+      </ThemeProvider>,
+    );
+    await waitFor(() => {
+      expect(draftCards()).toHaveLength(2);
+    });
+    act(() => {
+      progress.report({ kind: 'flight', clientId: 'a', picture: 1, pictures: 1, percent: 10 });
+    });
+    expect(screen.queryByTestId('picture-progress')).toBeNull();
+    act(() => {
+      progress.report({ kind: 'report', clientId: 'a', picture: 4, pictures: 10, percent: 45 });
+    });
+    expect(screen.getAllByTestId('picture-progress').map((line) => line.textContent)).toEqual(['Bild 4 von 10 · 45 %', 'Bild 4 von 10 · 45 %']);
+    expect(draftCards()).toEqual([expect.stringContaining('Bild 4 von 10 · 45 %'), expect.not.stringContaining('Bild')]);
+    act(() => {
+      progress.report(undefined);
+    });
+    expect(screen.queryByTestId('picture-progress')).toBeNull();
+  });
+});
+
 describe('crew dialogs', () => {
-  it('searches members only with the search button and adds a chosen member once', async () => {
+  it('searches members with Enter or the search button, not while typing, and adds a chosen member once', async () => {
     repository.members = (text) =>
       Promise.resolve(text.trim().length < 2 ? [] : [memberFound(23, 'Lukas Hoffmann'), memberFound(24, 'Anna Lehmann')]);
     const user = userEvent.setup();
     renderEditor();
-    for (let round = 0; round < 2; round += 1) {
+    for (const [round, start] of ['enter', 'button'].entries()) {
       await user.click(await screen.findByRole('button', { name: 'Mitglied' }));
       const dialog = screen.getByRole('dialog', { name: 'Mitglied suchen' });
-      await user.type(within(dialog).getByRole('textbox', { name: 'Name (mindestens 2 Zeichen)' }), 'ma{Enter}');
+      await user.type(within(dialog).getByRole('textbox', { name: 'Name (mindestens 2 Zeichen)' }), 'ma');
       expect(repository.calls.filter((call) => call.startsWith('searchMembers'))).toHaveLength(round);
-      await user.click(within(dialog).getByRole('button', { name: 'Suchen' }));
+      if (start === 'enter') await user.keyboard('{Enter}');
+      else await user.click(within(dialog).getByRole('button', { name: 'Suchen' }));
       await user.click(await within(dialog).findByRole('button', { name: 'Lukas Hoffmann' }));
     }
+    expect(repository.calls.filter((call) => call.startsWith('searchMembers'))).toHaveLength(2);
     expect(screen.getAllByRole('group')).toEqual([screen.getByRole('group', { name: 'Jana Brandt' }), screen.getByRole('group', { name: 'Lukas Hoffmann' })]);
+  });
+
+  it('turns the open member search off with its reason when the connection goes, and on again when it returns', async () => {
+    const connection = new ManualConnection();
+    const user = userEvent.setup();
+    renderEditor(connection);
+    await user.click(await screen.findByRole('button', { name: 'Mitglied' }));
+    const dialog = screen.getByRole('dialog', { name: 'Mitglied suchen' });
+    const field = within(dialog).getByRole('textbox', { name: 'Name (mindestens 2 Zeichen)' });
+    act(() => {
+      connection.set('offline');
+    });
+    const button = within(dialog).getByRole('button', { name: 'Suchen' });
+    expect(button).toBeDisabled();
+    expect(button).toHaveAccessibleDescription('Die Mitgliedersuche benötigt eine Verbindung zum Server.');
+    await user.type(field, 'ma{Enter}');
+    expect(repository.calls.filter((call) => call.startsWith('searchMembers'))).toHaveLength(0);
+    expect(screen.getByTestId('sync-banner-text')).toHaveTextContent(/^Offline · Stand /);
+    act(() => {
+      connection.set('online');
+    });
+    expect(within(dialog).getByRole('button', { name: 'Suchen' })).toBeEnabled();
   });
 
   it('keeps the report time frame in the personal-time dialog', async () => {

@@ -11,6 +11,7 @@ import type { ImagePicker } from '../../../core/platform/image_picker';
 import { useLayoutEffect, useRef } from 'react';
 import { useRoute } from '../../app/navigation';
 import type { ReportEditorSource } from '../../app/shell_ports';
+import { useConnection } from '../../components/connection_context';
 import { IconTooltip } from '../../components/icon_tooltip';
 import { ScreenAppBar } from '../../components/screen_app_bar';
 import { SyncBanner } from '../../components/sync_banner';
@@ -59,6 +60,8 @@ export default function ReportScreen({
   useLayoutEffect(() => {
     forgetKept.current = kept.forget;
   });
+  // The look-ups that need the server (alarms, status, member search) are off while it cannot be reached.
+  const offline = useConnection().status === 'offline';
   return (
     <EditorClock.Provider value={clock}>
       <Box sx={{ position: 'sticky', top: 0, zIndex: (theme) => theme.zIndex.appBar }}>
@@ -111,7 +114,7 @@ export default function ReportScreen({
             <ReportFormView
               state={state}
               catalogue={catalogue.snapshot.value}
-              offline={catalogue.snapshot.origin === 'protectedCache'}
+              offline={offline || catalogue.snapshot.origin === 'protectedCache'}
               actions={actions}
             />
           </ReadOnlyWhile>

@@ -6,6 +6,7 @@ import type { AlarmSuggestion, ReportDraft, ReportMember, StatusSuggestion } fro
 import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { ReportRepository } from '../../../repositories/report_repository';
 import type { ReportEditorSource } from '../../app/shell_ports';
+import { useRereadAfterAutoSend } from '../../components/auto_send_context';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { keyForContent } from '../../../models/payload_key';
@@ -88,6 +89,9 @@ export function useReportEditor(
       // The list keeps what it showed; the next save or synchronisation reads it again.
     }
   }, [mounted, repository]);
+
+  // Reports the app sent by itself are listed as sent.
+  useRereadAfterAutoSend(() => void readDrafts());
 
   const reload = useCallback(() => {
     const run = ++loadRun.current;

@@ -1,0 +1,66 @@
+import { ManualNetworkStatus } from '../core/platform/network_status';
+import { ConnectionState } from './connection_state';
+
+function setUp(online = true) {
+  const network = new ManualNetworkStatus(online);
+  let now = new Date('2027-01-03T10:00:00Z');
+  const probes: number[] = [];
+  const state = new ConnectionState({
+    network,
+    clock: () => now,
+    probe: () => {
+      probes.push(1);
+      return Promise.resolve();
+    },
+  });
+  const returns: number[] = [];
+  state.onReturn(() => returns.push(1));
+  return {
+    network,
+    state,
+    probes,
+    returns,
+    advance: (ms: number) => {
+      now = new Date(now.getTime() + ms);
+    },
+  };
+}
+
+describe('ConnectionState', () => {
+  it('goes offline with the device or a failed exchange, and online again only with an answer of the server', () => {
+    const { network, state, probes, returns, advance } = setUp();
+    expect(state.getSnapshot()).toEqual({ status: 'online', lastAnsweredAt: undefined });
+    state.reached();
+    expect(returns).toHaveLength(0);
+
+    network.set(false);
+    expect(state.getSnapshot().status).toBe('offline');
+    network.set(true);
+    // A network alone is not the server: still offline, the server is asked.
+    expect(state.getSnapshot().status).toBe('offline');
+    expect(probes).toHaveLength(1);
+
+    advance(60_000);
+    state.reached();
+    expect(state.getSnapshot()).toEqual({ status: 'online', lastAnsweredAt: new Date('2027-01-03T10:01:00Z') });
+    expect(returns).toHaveLength(1);
+
+    state.unreachable();
+    expect(state.getSnapshot().status).toBe('offline');
+    state.reached();
+    state.reached();
+    expect(returns).toHaveLength(2);
+  });
+
+  it('starts offline on a device without network and tells its views of every change only', () => {
+    const { state, network } = setUp(false);
+    const seen: string[] = [];
+    state.subscribe(() => seen.push(state.getSnapshot().status));
+    expect(state.online).toBe(false);
+    state.unreachable();
+    network.set(false);
+    expect(seen).toEqual([]);
+    state.reached();
+    expect(seen).toEqual(['online']);
+  });
+});

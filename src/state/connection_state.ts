@@ -1,0 +1,96 @@
+import type { ConnectionObserver } from '../core/api/connection_observer';
+import { systemClock, type Clock } from '../core/platform/clock_and_random';
+import type { NetworkStatus } from '../core/platform/network_status';
+
+/** What the app knows of its connection to the server at this moment. */
+export interface ConnectionView {
+  /**
+   * `offline` from the moment the device reports no network or an exchange found no server, until
+   * the server answers again; `online` otherwise.
+   */
+  readonly status: 'online' | 'offline';
+  /** When the server last answered; undefined before its first answer. */
+  readonly lastAnsweredAt: Date | undefined;
+}
+
+export interface ConnectionStateOptions {
+  readonly network: NetworkStatus;
+  readonly clock?: Clock;
+  /**
+   * Asks the server something small when the device reports a network again, so that the state
+   * learns from the answer (the transport tells this state) whether the server is back.
+   */
+  readonly probe?: () => Promise<unknown>;
+}
+
+/**
+ * The one connection state of the app. It follows the device's online and offline events and
+ * what the transport saw of every exchange: offline as soon as either says so, online again only
+ * after the server answered. Views read it through `subscribe`/`getSnapshot`; whoever sends
+ * waiting entries listens to `onReturn`.
+ */
+export class ConnectionState implements ConnectionObserver {
+  private readonly _clock: Clock;
+  private readonly _probe: (() => Promise<unknown>) | undefined;
+  private readonly _listeners = new Set<() => void>();
+  private readonly _returnListeners = new Set<() => void>();
+  private readonly _unsubscribeNetwork: () => void;
+  private _view: ConnectionView;
+
+  constructor(options: ConnectionStateOptions) {
+    this._clock = options.clock ?? systemClock;
+    this._probe = options.probe;
+    this._view = Object.freeze({ status: options.network.online ? 'online' : 'offline', lastAnsweredAt: undefined });
+    this._unsubscribeNetwork = options.network.subscribe((online) => {
+      if (!online) {
+        this._set('offline', this._view.lastAnsweredAt);
+        return;
+      }
+      // A network is no server yet: the state stays offline until the answer to the probe.
+      if (this._view.status === 'offline') this._probe?.().catch(() => undefined);
+    });
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  };
+
+  readonly getSnapshot = (): ConnectionView => this._view;
+
+  get online(): boolean {
+    return this._view.status === 'online';
+  }
+
+  /** Called whenever the server answers again after the state was offline. */
+  onReturn(listener: () => void): () => void {
+    this._returnListeners.add(listener);
+    return () => {
+      this._returnListeners.delete(listener);
+    };
+  }
+
+  reached(): void {
+    const returned = this._view.status === 'offline';
+    this._set('online', this._clock());
+    if (returned) for (const listener of [...this._returnListeners]) listener();
+  }
+
+  unreachable(): void {
+    this._set('offline', this._view.lastAnsweredAt);
+  }
+
+  dispose(): void {
+    this._unsubscribeNetwork();
+    this._listeners.clear();
+    this._returnListeners.clear();
+  }
+
+  private _set(status: ConnectionView['status'], lastAnsweredAt: Date | undefined): void {
+    if (status === this._view.status && lastAnsweredAt === this._view.lastAnsweredAt) return;
+    this._view = Object.freeze({ status, lastAnsweredAt });
+    for (const listener of [...this._listeners]) listener();
+  }
+}
