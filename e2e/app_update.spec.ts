@@ -20,8 +20,8 @@ async function versionToldToServer(demo: DemoControl): Promise<string | undefine
 }
 
 /** "Back" from the reopened editor leads through the menu it was opened from to the home page. */
-async function backThroughTheMenu(home: HomePage, displayName: string): Promise<void> {
-  await home.page.goBack();
+async function backThroughTheMenu(home: HomePage, displayName: string, { editorClosed = false } = {}): Promise<void> {
+  if (!editorClosed) await home.page.goBack();
   await expect(home.page.getByRole('heading', { level: 1, name: 'Einsatzberichte', exact: true })).toBeVisible();
   await home.page.goBack();
   await home.expectGreeting(displayName);
@@ -114,8 +114,12 @@ test('a new version is offered after the return to the foreground and loads into
 
   await expect.poll(stillFirst).toBe(false);
   await expect(editor.heading).toBeVisible();
+  // The half-written report is open again with its input.
+  await expect(editor.field('Ort *')).toHaveValue('Tolvak-Nord, Mühlenweg 12');
   await expect.poll(() => versionToldToServer(demo)).toBe(E2E_NEXT_BUILD.version);
-  await backThroughTheMenu(home, account.display_name);
+  await page.goBack();
+  await page.getByRole('dialog', { name: 'Eingaben verwerfen?' }).getByRole('button', { name: 'Verwerfen' }).click();
+  await backThroughTheMenu(home, account.display_name, { editorClosed: true });
   await expectSecondVersion(page);
 });
 

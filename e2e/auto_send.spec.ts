@@ -30,7 +30,7 @@ test('a report saved offline reaches the server by itself, once, when the connec
   await editor.saveReport();
   await expect(editor.snackbar).toHaveText('Bericht lokal gespeichert. Er wird bei Empfang final versendet.');
   const card = editor.draft('Tolvak-Süd, Am Wehr 3');
-  await expect(card).toContainText('wartet auf Synchronisation');
+  await expect(card).toContainText('Wartet auf Synchronisation');
 
   await context.setOffline(false);
   const auto = new AutoSendNotice(page);
@@ -54,7 +54,7 @@ test('two tabs that see the connection return send a waiting report in one run',
   await context.setOffline(true);
   await editor.fillMinimal('Tolvak-Mitte, Marktplatz', 'Türöffnung.');
   await editor.saveReport();
-  await expect(editor.draft('Tolvak-Mitte, Marktplatz')).toContainText('wartet auf Synchronisation');
+  await expect(editor.draft('Tolvak-Mitte, Marktplatz')).toContainText('Wartet auf Synchronisation');
 
   // Both tabs hear the connection return at the same moment.
   await context.setOffline(false);
@@ -104,7 +104,7 @@ test('nothing is sent while the app is locked; the unlock sends what waits', asy
   await editor.fillMinimal('Tolvak-West, Sportplatz', 'Ast auf Fahrbahn beseitigt.');
   await editor.saveReport();
   const card = editor.draft('Tolvak-West, Sportplatz');
-  await expect(card).toContainText('wartet auf Synchronisation');
+  await expect(card).toContainText('Wartet auf Synchronisation');
 
   await app.backgroundAndResume();
   const locked = new LockedPage(page);

@@ -52,11 +52,8 @@ function expectedPost(clientId: string, startsAt: string, endsAt: string): strin
 
 test('with automatic sending off, a report kept offline waits for the synchronisation and is sent with exactly its JSON', async ({ page, context }) => {
   const { home } = await signedIn(page, 'wehrfuehrer');
-  await home.openSettings();
   const auto = new AutoSendNotice(page);
-  await auto.setting.click();
-  await expect(auto.setting).not.toBeChecked();
-  await home.openStart();
+  await auto.switchOff(home);
   // One online visit keeps the catalogue for offline use.
   const online = await ReportEditorPage.openFrom(home);
   await expect(online.banner).toHaveText(/^Synchronisiert · /);
@@ -83,7 +80,7 @@ test('with automatic sending off, a report kept offline waits for the synchronis
   await context.setOffline(false);
   // The server answers again, and the report still waits for the tap.
   await expect(editor.banner).toHaveText(/^Synchronisiert · /);
-  await expect(card).toContainText('wartet auf Synchronisation');
+  await expect(card).toContainText('Wartet auf Synchronisation');
   await editor.sync.click();
   await expect(editor.snackbar).toHaveText('1 Entwurf synchronisiert.');
   await expect(card).toContainText(/ · Server-Nr\. \d+/);

@@ -1,3 +1,4 @@
+import { AutoSendNotice } from './pages/auto_send_notice';
 import { demoAccount } from './pages/accounts';
 import { LoginPage } from './pages/login_page';
 import { ReportEditorPage } from './pages/report_editor_page';
@@ -84,6 +85,8 @@ test('a synchronisation under way when another member signs in sends nothing of 
   const first = demoAccount('wehrfuehrer');
   const second = demoAccount('mitglied');
   const { home } = await signedIn(page, first.username);
+  // This run is the member's own tap; nothing goes out by itself before it.
+  await new AutoSendNotice(page).switchOff(home);
   await ReportEditorPage.openFrom(home);
   await page.goBack();
   await context.setOffline(true);

@@ -1,3 +1,4 @@
+import { AutoSendNotice } from './pages/auto_send_notice';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { MyReportsPage } from './pages/my_reports_page';
@@ -29,6 +30,8 @@ test.beforeEach(async ({ demo }) => {
 
 test('the dashboard counts the own reports and those waiting on this phone, and leads to hours and check-in', async ({ page, demo }) => {
   const { home } = await signedIn(page, 'wehrfuehrer');
+  // The waiting reports stay waiting while they are counted.
+  await new AutoSendNotice(page).switchOff(home);
   // Three reports in the leader's queue on this phone; the first of them reached the server already.
   await ReportQueuePage.inFreshTab(page.context(), async (tab) => {
     await tab.write(await tab.queueKey(), await tab.seedText(3));

@@ -30,7 +30,7 @@ describe('ConnectionState', () => {
   it('goes offline with the device or a failed exchange, and online again only with an answer of the server', () => {
     const { network, state, probes, returns, advance } = setUp();
     expect(state.getSnapshot()).toEqual({ status: 'online', lastAnsweredAt: undefined });
-    state.reached();
+    state.reached(200);
     expect(returns).toHaveLength(0);
 
     network.set(false);
@@ -41,14 +41,14 @@ describe('ConnectionState', () => {
     expect(probes).toHaveLength(1);
 
     advance(60_000);
-    state.reached();
+    state.reached(200);
     expect(state.getSnapshot()).toEqual({ status: 'online', lastAnsweredAt: new Date('2027-01-03T10:01:00Z') });
     expect(returns).toHaveLength(1);
 
     state.unreachable();
     expect(state.getSnapshot().status).toBe('offline');
-    state.reached();
-    state.reached();
+    state.reached(200);
+    state.reached(200);
     expect(returns).toHaveLength(2);
   });
 
@@ -60,7 +60,20 @@ describe('ConnectionState', () => {
     state.unreachable();
     network.set(false);
     expect(seen).toEqual([]);
-    state.reached();
+    state.reached(200);
     expect(seen).toEqual(['online']);
+  });
+
+  it('counts an error answer as the server in reach, but not as a last answer that refreshed anything', () => {
+    const { network, state, advance } = setUp();
+    network.set(false);
+    advance(60_000);
+    state.reached(503);
+    expect(state.getSnapshot()).toEqual({ status: 'online', lastAnsweredAt: undefined });
+    advance(60_000);
+    state.reached(204);
+    expect(state.getSnapshot()).toEqual({ status: 'online', lastAnsweredAt: new Date('2027-01-03T10:02:00Z') });
+    state.reached(401);
+    expect(state.getSnapshot().lastAnsweredAt).toEqual(new Date('2027-01-03T10:02:00Z'));
   });
 });

@@ -9,7 +9,7 @@ export interface ConnectionView {
    * the server answers again; `online` otherwise.
    */
   readonly status: 'online' | 'offline';
-  /** When the server last answered; undefined before its first answer. */
+  /** When the server last answered successfully (2xx); undefined before its first such answer. */
   readonly lastAnsweredAt: Date | undefined;
 }
 
@@ -72,9 +72,13 @@ export class ConnectionState implements ConnectionObserver {
     };
   }
 
-  reached(): void {
+  /**
+   * Any answer shows the server in reach; only a successful one counts as the last answer, which
+   * lets data shown from the cache count as synchronised again (an error answer refreshed nothing).
+   */
+  reached(status: number): void {
     const returned = this._view.status === 'offline';
-    this._set('online', this._clock());
+    this._set('online', status >= 200 && status <= 299 ? this._clock() : this._view.lastAnsweredAt);
     if (returned) for (const listener of [...this._returnListeners]) listener();
   }
 

@@ -215,7 +215,7 @@ export class IoApiTransport implements ApiTransport, MultipartApiTransport {
         clearTimeout(timer);
       }
       began = true;
-      this._connection?.reached();
+      this._connection?.reached(answer.status);
       if (answer.redirected) {
         answer.body?.cancel().catch(() => undefined);
         return new ApiResponse(HIDDEN_REDIRECT_STATUS, undefined);

@@ -17,6 +17,7 @@ import { NavigationHost, preloadLockCover } from './navigation';
 import type { ShellServices, ShellState } from './shell_ports';
 import { useShellState } from './use_shell_state';
 import { whenIdle } from './when_idle';
+import { persistOpenEditorsNow } from '../components/kept_input';
 
 export interface FeuerwehrTolvakAppProps {
   readonly services: ShellServices;
@@ -85,6 +86,8 @@ export function FeuerwehrTolvakApp({ services, disableAnimations = false }: Feue
   useEffect(() => {
     document.title = APP_TITLE;
   }, []);
+  // Before an update reloads the app, the open editors keep what was typed, so that it comes back.
+  useEffect(() => services.appUpdate.beforeReload(persistOpenEditorsNow), [services.appUpdate]);
   const ready = state.phase === 'ready';
   useEffect(() => {
     if (!ready) return undefined;

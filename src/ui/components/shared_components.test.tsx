@@ -27,8 +27,9 @@ describe('SyncBanner', () => {
 
   it.each([
     ['server', 'Synchronisiert · 30.04. 18:05 Uhr'],
-    // Cached data, and the server has answered since: the app is in sync again, as of that answer.
-    ['protectedCache', 'Synchronisiert · 01.05. 09:30 Uhr'],
+    // Cached data, and the server has answered another request since: they still show their age,
+    // until their screen has read them again.
+    ['protectedCache', 'Offline · Stand 30.04. 18:05 Uhr'],
   ] as const)('data from %s: offline as soon as the connection is gone, then "%s" once the server answered', (origin, back) => {
     const connection = new ManualConnection();
     render(

@@ -37,16 +37,13 @@ const LOOKS = {
  * A full-width strip that says whether the shown data come from the server or the offline cache,
  * and from when; `refreshing` marks cached data shown while the server is being asked. It follows
  * the app's connection state: offline as soon as the app knows, whatever the data came from;
- * cached data count as synchronised again once the server has answered after they were stored.
+ * cached data show their age until their screen has read them from the server again.
  */
 export function SyncBanner({ snapshot, refreshing = false }: { readonly snapshot: SnapshotOrigin; readonly refreshing?: boolean }) {
-  const connection = useConnection();
-  const offline = connection.status === 'offline';
-  const answeredAt = connection.lastAnsweredAt;
-  const shown: SnapshotOrigin =
-    !offline && snapshot.origin === 'protectedCache' && answeredAt !== undefined && answeredAt > snapshot.fetchedAt
-      ? { origin: 'server', fetchedAt: answeredAt }
-      : snapshot;
+  const offline = useConnection().status === 'offline';
+  // Cached data stay cached data until their screen has read them again: an answer to another
+  // request refreshes nothing of them.
+  const shown = snapshot;
   const cached = offline || shown.origin === 'protectedCache';
   const look = offline ? LOOKS.offline : cached ? (refreshing ? LOOKS.refreshing : LOOKS.offline) : LOOKS.online;
   const { color, ground, Icon } = look;

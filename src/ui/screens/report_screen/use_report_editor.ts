@@ -7,6 +7,7 @@ import { OfflineQueueFull } from '../../../repositories/offline_queue';
 import { ReportRepository } from '../../../repositories/report_repository';
 import type { ReportEditorSource } from '../../app/shell_ports';
 import { useRereadAfterAutoSend } from '../../components/auto_send_context';
+import { useConnection } from '../../components/connection_context';
 import { useBusyRunner } from '../../components/use_busy_runner';
 import { useMounted } from '../../components/use_mounted';
 import { keyForContent } from '../../../models/payload_key';
@@ -106,6 +107,21 @@ export function useReportEditor(
     );
     void readDrafts();
   }, [mounted, readDrafts, repository]);
+
+  // The catalogue came from the phone's copy and the server is in reach again: it is read again
+  // quietly (the form stays), so that the banner says synchronised only for what the server sent.
+  const online = useConnection().status === 'online';
+  const fromCopy = state.catalogue.kind === 'loaded' && state.catalogue.snapshot.origin === 'protectedCache';
+  useEffect(() => {
+    if (!online || !fromCopy) return;
+    const run = loadRun.current;
+    repository.loadForm().then(
+      (snapshot) => {
+        if (mounted.current && run === loadRun.current && snapshot.origin === 'server') dispatch({ type: 'catalogueLoaded', snapshot });
+      },
+      () => undefined,
+    );
+  }, [fromCopy, mounted, online, repository]);
 
   useEffect(() => {
     reload();
