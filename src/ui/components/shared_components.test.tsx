@@ -26,11 +26,11 @@ describe('SyncBanner', () => {
   });
 
   it.each([
-    ['server', 'Synchronisiert · 30.04. 18:05 Uhr'],
+    ['server', 'Synchronisiert · 30.04. 18:05 Uhr', 'Mit Server synchronisiert'],
     // Cached data, and the server has answered another request since: they still show their age,
     // until their screen has read them again.
-    ['protectedCache', 'Offline · Stand 30.04. 18:05 Uhr'],
-  ] as const)('data from %s: offline as soon as the connection is gone, then "%s" once the server answered', (origin, back) => {
+    ['protectedCache', 'Offline · Stand 30.04. 18:05 Uhr', 'Offline-Daten'],
+  ] as const)('data from %s: offline as soon as the connection is gone, then "%s" once the server answered', (origin, back, label) => {
     const connection = new ManualConnection();
     render(
       <ConnectionProvider source={connection}>
@@ -46,7 +46,7 @@ describe('SyncBanner', () => {
       connection.set('online', new Date(2026, 4, 1, 9, 30));
     });
     expect(screen.getByTestId('sync-banner-text')).toHaveTextContent(back);
-    expect(screen.getByTitle('Mit Server synchronisiert')).toBeInTheDocument();
+    expect(screen.getByTitle(label)).toBeInTheDocument();
   });
 });
 
