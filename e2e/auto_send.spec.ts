@@ -120,6 +120,7 @@ test('nothing is sent while the app is locked; the unlock sends what waits', asy
   await context.setOffline(false);
   await secondAnswer;
   const postsOf = async () => (await demo.received()).filter((request) => request.method === 'POST' && request.path === REPORTS);
+  // Nothing may have been sent by now: a read once, after the probe's answer that would have started a run.
   expect(await postsOf()).toHaveLength(0);
 
   await locked.unlock.click();

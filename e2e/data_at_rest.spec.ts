@@ -128,6 +128,7 @@ test('pictures lie only sealed in the browser profile, still reach the server by
     await app.reload();
     await home.expectGreeting(account.display_name);
 
+    // Read once on purpose: no moment may find a picture in the clear, so there is nothing to wait for.
     expect(await filesHolding(profile, [sent.marker, waiting.marker, dropped.marker])).toEqual([]);
     const cachePrefix = `cache.${String(USER_ID)}.`;
     await expect.poll(async () => (await storedKeys(page)).some((key) => key.startsWith(cachePrefix))).toBe(true);
@@ -143,6 +144,7 @@ test('pictures lie only sealed in the browser profile, still reach the server by
     await expect.poll(() => storedKeys(page)).toContain(`reports.queue.${String(USER_ID)}`);
     // Only the copy the waiting report names is left.
     await expect.poll(() => keptCopies(page)).toEqual(waitingCopies);
+    // Read once on purpose: no moment may find a picture in the clear, so there is nothing to wait for.
     expect(await filesHolding(profile, [sent.marker, waiting.marker, dropped.marker])).toEqual([]);
     expect(guard.foreign).toEqual([]);
   } finally {
