@@ -206,6 +206,10 @@ describe('AutoSender', () => {
     releases.shift()?.();
     await settle();
     expect(events).toEqual(['start 0', 'end 0', 'start 1', 'end 1', 'start 0', 'end 0']);
+    // The window whose run found nothing left to send still tells its screens to read their lists
+    // again: the other window sent them while it waited.
+    expect(windows[1]?.sender.getSnapshot().changedRuns).toBe(1);
+    expect(windows[1]?.sender.getSnapshot().outcome).toBeUndefined();
   });
 
   it('tells each queue to stop before its next entry once the app is locked', async () => {

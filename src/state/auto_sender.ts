@@ -56,7 +56,7 @@ export interface AutoSendView {
   readonly progress: AutoSendProgress | undefined;
   /** The last run that sent or refused anything, until the member has seen it. */
   readonly outcome: AutoSendOutcome | undefined;
-  /** Counts the runs that sent or refused anything; screens listing waiting entries read them again when it grows. */
+  /** Counts the runs that ended (another window may have sent meanwhile); screens listing waiting entries read them again when it grows. */
   readonly changedRuns: number;
 }
 
@@ -236,10 +236,15 @@ export class AutoSender {
         break;
       }
     }
-    // A run that found nothing to send, or could not reach the server at all, stays silent.
-    if (counts.length === 0) return;
+    // A run that found nothing to send, or could not reach the server at all, stays silent; the
+    // screens still read their lists again, since another window may have sent them meanwhile
+    // (its run held the lock while this one waited).
+    if (counts.length === 0) {
+      this._update({ changedRuns: this._view.changedRuns + 1 });
+      return;
+    }
     this._outcomeKey += 1;
-    this._update({ outcome: { key: this._outcomeKey, counts, stoppedBy }, changedRuns: this._outcomeKey });
+    this._update({ outcome: { key: this._outcomeKey, counts, stoppedBy }, changedRuns: this._view.changedRuns + 1 });
   }
 
   private _update(change: Partial<AutoSendView>): void {
