@@ -1,3 +1,4 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualNetworkStatus } from '../core/platform/network_status';
 import { ConnectionState } from './connection_state';
 
@@ -75,5 +76,43 @@ describe('ConnectionState', () => {
     expect(state.getSnapshot()).toEqual({ status: 'online', lastAnsweredAt: new Date('2027-01-03T10:02:00Z') });
     state.reached(401);
     expect(state.getSnapshot().lastAnsweredAt).toEqual(new Date('2027-01-03T10:02:00Z'));
+  });
+
+  describe('a network back before it carries anything', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('is asked again, a little later each time, until the server answers; then no more', async () => {
+      vi.useFakeTimers();
+      const { network, state, probes } = setUp();
+      network.set(false);
+      network.set(true);
+      expect(probes).toHaveLength(1);
+      // The probe found no server: 1 s later it asks again, then 2 s after that.
+      await vi.advanceTimersByTimeAsync(999);
+      expect(probes).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(probes).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(probes).toHaveLength(3);
+      state.reached(200);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(probes).toHaveLength(3);
+    });
+
+    it('is not asked while the device reports no network, nor after dispose', async () => {
+      vi.useFakeTimers();
+      const { network, state, probes } = setUp();
+      network.set(false);
+      network.set(true);
+      network.set(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(probes).toHaveLength(1);
+      network.set(true);
+      state.dispose();
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(probes).toHaveLength(2);
+    });
   });
 });

@@ -36,8 +36,12 @@ export class ConnectionState implements ConnectionObserver {
   private readonly _returnListeners = new Set<() => void>();
   private readonly _unsubscribeNetwork: () => void;
   private _view: ConnectionView;
+  private readonly _network: NetworkStatus;
+  private _retry: ReturnType<typeof setTimeout> | undefined;
+  private _disposed = false;
 
   constructor(options: ConnectionStateOptions) {
+    this._network = options.network;
     this._clock = options.clock ?? systemClock;
     this._probe = options.probe;
     this._view = Object.freeze({ status: options.network.online ? 'online' : 'offline', lastAnsweredAt: undefined });
@@ -47,8 +51,27 @@ export class ConnectionState implements ConnectionObserver {
         return;
       }
       // A network is no server yet: the state stays offline until the answer to the probe.
-      if (this._view.status === 'offline') this._probe?.().catch(() => undefined);
+      if (this._view.status === 'offline') this._probeUntilAnswered(0);
     });
+  }
+
+  /**
+   * Asks the server, and asks again a little later (1 s, 2 s, 4 s … up to 15 s apart) while the
+   * device still reports a network and no answer came: a network reported back a moment before it
+   * carries anything would otherwise leave the app offline until some other request.
+   */
+  private _probeUntilAnswered(attempt: number): void {
+    const probe = this._probe;
+    if (probe === undefined) return;
+    clearTimeout(this._retry);
+    probe()
+      .catch(() => undefined)
+      .finally(() => {
+        if (this._view.status !== 'offline' || !this._network.online || this._disposed) return;
+        this._retry = setTimeout(() => {
+          if (this._view.status === 'offline' && this._network.online && !this._disposed) this._probeUntilAnswered(attempt + 1);
+        }, Math.min(15_000, 1_000 * 2 ** attempt));
+      });
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -87,6 +110,8 @@ export class ConnectionState implements ConnectionObserver {
   }
 
   dispose(): void {
+    this._disposed = true;
+    clearTimeout(this._retry);
     this._unsubscribeNetwork();
     this._listeners.clear();
     this._returnListeners.clear();
