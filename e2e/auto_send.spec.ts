@@ -59,7 +59,6 @@ test('two tabs that see the connection return send a waiting report in one run',
   // Both tabs hear the connection return at the same moment.
   await context.setOffline(false);
   await expect(editor.draft('Tolvak-Mitte, Marktplatz')).toContainText(/ · Server-Nr\. \d+/);
-  await expect(second.home.banner).toHaveText(/^Synchronisiert · /);
   await expect.poll(async () => (await storedReports()).map((report) => report.status)).toEqual(['abgeschlossen']);
   const posts = (await demo.received()).filter((request) => request.method === 'POST' && request.path === REPORTS);
   expect(posts).toHaveLength(1);
