@@ -12,8 +12,15 @@ import { requireJsonMap } from '../models/model_validation';
 import { BOOKING_CREATE_NOT_PERMITTED, BOOKINGS_NOT_PERMITTED } from '../models/module_forbidden_messages';
 import { isJsonInteger, ownValue, readItems } from '../models/report_reading';
 import type { BookingRepositoryParts, BookingSyncResult } from './booking_types';
-import { isLastingFailure, OfflineQueue, signedInUserId, type OfflineQueueFormat, type OfflineSender } from './offline_queue';
-import { syncRunOwner, type SyncRunOptions } from './offline_queue';
+import {
+  isLastingFailure,
+  OfflineQueue,
+  signedInUserId,
+  syncRunOwner,
+  type OfflineQueueFormat,
+  type OfflineSender,
+  type SyncRunOptions,
+} from './offline_queue';
 import { fetchWithProtectedFallback, type DataSnapshot } from './repository_support';
 import type { SessionSource } from './report_types';
 
